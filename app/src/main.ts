@@ -1,0 +1,45 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+import App from './App.vue';
+import { readConfig } from './platform/config';
+import { buildAppContext } from './platform/build-context';
+import { createAppRouter } from './shell/router';
+import { createShellState } from './shell/shell-state';
+import { startShell } from './shell/startup';
+import { AppCtrl } from './shell/AppCtrl';
+import { APP_SERVICES } from './shell/app-services';
+
+declare global {
+  interface Window {
+    VANTO_APP?: unknown;
+  }
+}
+
+const config = readConfig(window.VANTO_APP);
+const router = createAppRouter();
+const { ctx, device, nav, push } = buildAppContext(config, router);
+const shell = createShellState();
+const frame = new AppCtrl(ctx, shell);
+startShell(ctx, shell);
+
+const app = createApp(App, {
+  onFrameMounted: (ionRouter: Parameters<typeof nav.attach>[0]) => {
+    nav.attach(ionRouter);
+    frame.start();
+    device.markReady();
+  },
+  tray: 'tray' in push ? push.tray : undefined,
+});
+// HTML templates off: every message Ionic shows is plain text. The back button follows the app's own rule.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: false, mode: 'md' });
+app.use(router);
+app.provide(APP_SERVICES, { ctx, shell, frame });
+void router.isReady().then(() => app.mount('#app'));

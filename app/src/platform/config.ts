@@ -1,0 +1,38 @@
+import type { AppConfig } from './ports';
+
+const TEXT_FIELDS = ['baseUrl', 'APP_ID_OS', 'KEY_GOOGLE_MAPS', 'realtimeEmulatorHost', 'pushRelayUrl', 'uploadUrl', 'paypalClientId'] as const;
+
+/**
+ * `VANTO_APP` as the app reads it. A missing or malformed configuration is reported on the console and
+ * gives empty values: the app still starts, anonymous and without a backend.
+ */
+export function readConfig(raw: unknown, report: (message: string) => void = (m) => console.error(m)): AppConfig {
+  const config: AppConfig = {
+    baseUrl: '',
+    firebaseConfig: {},
+    APP_ID_OS: '',
+    KEY_GOOGLE_MAPS: '',
+    realtimeEmulatorHost: '',
+    pushRelayUrl: '',
+    uploadUrl: '',
+    paypalClientId: '',
+  };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    report('VANTO_APP is missing or is not an object: the app starts without a backend.');
+    return config;
+  }
+  const record = raw as Record<string, unknown>;
+  for (const field of TEXT_FIELDS) {
+    const value = record[field];
+    if (typeof value === 'string') config[field] = value;
+    else if (value !== undefined) report(`VANTO_APP.${field} must be text; it is ignored.`);
+  }
+  for (const field of ['baseUrl', 'APP_ID_OS'] as const) {
+    if (config[field] === '') report(`VANTO_APP.${field} is missing.`);
+  }
+  config.baseUrl = config.baseUrl.replace(/\/+$/, '');
+  const firebase = record.firebaseConfig;
+  if (typeof firebase === 'object' && firebase !== null && !Array.isArray(firebase)) config.firebaseConfig = firebase as Record<string, unknown>;
+  else report('VANTO_APP.firebaseConfig is missing: no realtime database.');
+  return config;
+}

@@ -1,0 +1,216 @@
+/**
+ * The ports every controller reaches the outside world through. Each has a real adapter and a local
+ * one (see the files beside this one); tests build them from fakes (`app/src/testing/fakes.ts`).
+ */
+import type { PushMessage, OpenedPushMessage } from '../../../common/push';
+import type { MapsPort } from './maps-port';
+
+export type { MapsPort };
+
+/** A backend answer's `data` member: callers read nothing outside it. */
+export type BackendData<T = unknown> = { result?: T; total?: number; error?: unknown } & Record<string, unknown>;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpPort {
+  /** GET `baseUrl + path` with the arguments as query parameters (sent as text). */
+  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<BackendData<T>>;
+  post<T = unknown>(path: string, body: unknown): Promise<BackendData<T>>;
+  put<T = unknown>(path: string, body: unknown): Promise<BackendData<T>>;
+  /** The session token sent as `Authorization: Bearer` once signed in; null sends none. */
+  setToken(token: string | null): void;
+}
+
+/** The device's structured key-value store: asynchronous, answers later. */
+export interface NativeStorePort {
+  get(key: string): Promise<unknown | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The small synchronous string store. */
+export interface LocalStorePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type Unsubscribe = () => void;
+export type ChildCallback = (key: string, value: unknown) => void;
+
+/**
+ * The realtime database. Paths are slash-separated from the root; "" is the root itself and
+ * ".info/connected" the connection state.
+ */
+export interface RealtimePort {
+  /** A new child under a generated key, written with `value` when given. */
+  push(path: string, value?: unknown): { key: string; written: Promise<void> };
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, fields: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Arranges removal of `path` when this client's connection drops. */
+  onDisconnectRemove(path: string): Promise<void>;
+  onDisconnectCancel(path: string): Promise<void>;
+  onChildAdded(path: string, callback: ChildCallback): Unsubscribe;
+  onChildRemoved(path: string, callback: ChildCallback): Unsubscribe;
+  onChildChanged(path: string, callback: ChildCallback): Unsubscribe;
+  onValue(path: string, callback: (value: unknown) => void): Unsubscribe;
+}
+
+export interface PushIds {
+  userId: string;
+  pushToken: string;
+}
+
+export interface PushPort {
+  /** Once, when the device is ready; in-focus messages are not shown. */
+  init(appId: string, onOpened: (message: OpenedPushMessage) => void): void;
+  getIds(): Promise<PushIds>;
+  /** Posts through the push relay; rejects when the relay refuses or cannot be reached. */
+  post(message: PushMessage): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface CameraPort {
+  /** A picture from the camera (source "camera") or the library ("library"), as a file address. */
+  getPicture(source: 'camera' | 'library'): Promise<string>;
+}
+
+export interface FilesPort {
+  /** Copies a file into the app's data directory under `name`; answers its new address. */
+  copyToData(fileUrl: string, name: string): Promise<string>;
+  /** Uploads a stored file as a multipart form; `onProgress` gets percentages. */
+  upload(url: string, fileUrl: string, fields: Record<string, string>, onProgress?: (percent: number) => void): Promise<unknown>;
+}
+
+export interface DevicePort {
+  /** Runs `callback` when the native side is ready, at once if it already is. */
+  onReady(callback: () => void): void;
+  isOnline(): Promise<boolean>;
+  onOffline(callback: () => void): void;
+  onOnline(callback: () => void): void;
+  /** Replaces the default back behaviour. */
+  onBackButton(callback: () => void): void;
+  onPause(callback: () => void): void;
+  onResume(callback: () => void): void;
+  onBackgroundActivate(callback: () => void): void;
+  isScreenOff(): Promise<boolean>;
+  /** The native alert: resolves when dismissed. */
+  alert(message: string, title: string, button?: string): Promise<void>;
+  /** The native confirmation: resolves with the 1-based index of the button pressed. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
+  beep(times: number): void;
+  exitApp(): void;
+  reload(): void;
+  setStatusBarDefault(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  cssClass?: string;
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title: string;
+  /** Plain text; never interpreted as markup. */
+  message: string;
+  /** A style class for the popup (for instance red text). */
+  cssClass?: string;
+  icon?: 'alert' | 'information';
+  buttons: AlertButton[];
+  /** Tapping outside does not close it. */
+  backdropDismiss?: boolean;
+}
+
+export interface ToastOptions {
+  message: string;
+  position: 'top' | 'middle' | 'bottom';
+  /** Stays until closed. */
+  sticky: boolean;
+  duration: number;
+}
+
+export interface UiPort {
+  alert(options: AlertOptions): Promise<void>;
+  showLoading(text?: string): Promise<void>;
+  hideLoading(): Promise<void>;
+  toast(options: ToastOptions): Promise<void>;
+  hideToast(): Promise<void>;
+  /** The side menu: open, close and whether dragging the content opens it. */
+  closeMenu(): void;
+  setMenuSwipe(enabled: boolean): void;
+}
+
+export interface NavOptions {
+  /** false: no transition animation. */
+  animate?: boolean;
+  /** true: the new screen becomes the root, with no way back. */
+  root?: boolean;
+}
+
+export interface NavPort {
+  go(route: string, options?: NavOptions): void;
+  back(): void;
+  /** State name of the current screen (`app.home`). */
+  currentState(): string;
+  /** Runs before every change of screen, with the target's state name. */
+  beforeEach(hook: (targetState: string) => void): void;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+}
+
+export interface LogPort {
+  debug(...parts: unknown[]): void;
+}
+
+export interface PaymentPort {
+  readonly kind: 'paypal' | 'sandbox';
+}
+
+export interface AppContext {
+  config: AppConfig;
+  http: HttpPort;
+  nativeStore: NativeStorePort;
+  localStore: LocalStorePort;
+  realtime: RealtimePort;
+  push: PushPort;
+  maps: MapsPort;
+  geolocation: GeolocationPort;
+  camera: CameraPort;
+  files: FilesPort;
+  device: DevicePort;
+  ui: UiPort;
+  nav: NavPort;
+  clock: ClockPort;
+  payment: PaymentPort;
+  log: LogPort;
+}
+
+/** `VANTO_APP` as the app reads it; every field may be missing from a broken configuration. */
+export interface AppConfig {
+  baseUrl: string;
+  firebaseConfig: Record<string, unknown>;
+  APP_ID_OS: string;
+  KEY_GOOGLE_MAPS: string;
+  realtimeEmulatorHost: string;
+  pushRelayUrl: string;
+  uploadUrl: string;
+  paypalClientId: string;
+}

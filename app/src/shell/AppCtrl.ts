@@ -1,0 +1,111 @@
+import type { AppContext, TimerHandle } from '../platform/ports';
+import type { ShellState } from './shell-state';
+import { plainCopy } from './copy';
+import { safeImageSource } from './image-source';
+import { Presence } from './presence';
+import { PushDispatcher, initPushClient } from '../messaging/push-dispatch';
+import { registerBackButton } from './back-button';
+import { registerAvailabilityHandlers } from './availability-reports';
+import { takePositionOnce } from '../maps/position-tracking';
+import { getTotalListTypeUser } from '../accounts/badge-counts';
+import { logoutUser } from '../accounts/logout';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/**
+ * The root frame: owns the shared records (through `shell`), runs the frame's start-up work and
+ * offers the helpers every screen calls.
+ */
+export class AppCtrl {
+  readonly presence: Presence;
+  readonly dispatcher = new PushDispatcher();
+  private presenceTimer: TimerHandle | null = null;
+
+  constructor(
+    readonly ctx: AppContext,
+    readonly shell: ShellState,
+  ) {
+    this.presence = new Presence(ctx, shell);
+  }
+
+  /** The frame's start: realtime listeners, readiness handlers in their order, the presence timer. */
+  start(): void {
+    this.ctx.device.onReady(() => takePositionOnce(this.ctx, this.shell));
+    this.ctx.device.onReady(() => initPushClient(this.ctx, this.shell, this.dispatcher));
+    this.ctx.device.onReady(() => {
+      void this.ctx.device.isOnline().then(
+        (online) => {
+          if (online && this.shell.session.CURRENT_USER.isAuthenticated) this.getTotalListTypeUser();
+        },
+        (error: unknown) => this.ctx.log.debug('network state unknown', error),
+      );
+    });
+    this.ctx.device.onReady(() => registerBackButton(this.ctx, this.shell));
+    this.ctx.device.onReady(() => registerAvailabilityHandlers(this.ctx, this.shell));
+    this.presenceTimer = this.ctx.clock.setTimeout(() => {
+      if (this.shell.session.CURRENT_USER.isAuthenticated) this.presence.onlineOfflineUser();
+    }, 1000);
+  }
+
+  get user() {
+    return this.shell.session.CURRENT_USER;
+  }
+
+  dispatcherPage(route: string): void {
+    this.ctx.nav.go(route);
+  }
+
+  redirectWithPath(route: string): void {
+    this.ctx.nav.go(route);
+  }
+
+  redirectListProducts(category: string): void {
+    this.ctx.nav.go(`/app/shoppinglistprofessionals/${category}`);
+  }
+
+  goToProfile(id: unknown, typeUser: unknown): void {
+    this.ctx.nav.go(`/app/profile/${String(id)}/${String(typeUser)}`);
+  }
+
+  ratingUser(user: { id?: unknown; typeUser?: unknown }): void {
+    this.ctx.nav.go(`/app/rating/${String(user.id)}/${String(user.typeUser)}`);
+  }
+
+  followColis(parcel: Record<string, unknown>): void {
+    const follow = this.shell.records.modelFollowColis;
+    for (const key of Object.keys(follow)) delete follow[key];
+    Object.assign(follow, plainCopy(parcel));
+    this.ctx.nav.go('/app/followcolis');
+  }
+
+  /** The image source for an avatar address, "" when the address is refused. */
+  getImgAvatar(address: unknown): string {
+    return safeImageSource(address);
+  }
+
+  showAlertUpload(title: string, message: string): Promise<void> {
+    return this.ctx.ui.alert({ title, message, buttons: [{ text: 'OK' }] });
+  }
+
+  showToastGlobal(message: string, position: ToastPosition, sticky: boolean, duration: number): Promise<void> {
+    return this.ctx.ui.toast({ message, position, sticky, duration });
+  }
+
+  hideToastGlobal(): Promise<void> {
+    return this.ctx.ui.hideToast();
+  }
+
+  /** The header badge counts for the signed-in user's type. */
+  getTotalListTypeUser(): void {
+    getTotalListTypeUser(this.ctx, this.shell);
+  }
+
+  logoutUser(): Promise<void> {
+    return logoutUser(this.ctx, this.shell, this.presence);
+  }
+
+  /** For tests and a clean shutdown. */
+  stop(): void {
+    this.presenceTimer?.cancel();
+  }
+}

@@ -1,0 +1,132 @@
+import type { AppContext, Unsubscribe } from '../platform/ports';
+import type { ShellState } from './shell-state';
+import { GetOneUser } from '../backend/users/get-one-user';
+import { isPlainRecord, isType, TYPE_USER } from './session';
+
+const ROOT = '';
+const CONNECTED = '.info/connected';
+
+export interface PresenceEntry {
+  id: unknown;
+  display_name: unknown;
+  typeUser: string;
+  disponibilty: 0 | 1;
+}
+
+/** Marker lists of the two maps that show available users; a marker carries its user record. */
+interface CarriedMarker {
+  record?: Record<string, unknown>;
+  setMap?(map: unknown): void;
+}
+
+/**
+ * The presence list at the database root: this device's entry while signed in, and the shell-wide
+ * lists of available deliverers and bike-taxi companies kept current from everybody's entries.
+ */
+export class Presence {
+  /** This device's current entry, as a path under the root. */
+  myUserRef: string | null = null;
+  private watching: Unsubscribe[] = [];
+  private connected = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {}
+
+  /** Registers presence: a fresh entry, kept in step with the connection, and the list watched once. */
+  onlineOfflineUser(): void {
+    const { key } = this.ctx.realtime.push(ROOT);
+    this.myUserRef = key;
+    if (this.watching.length === 0) {
+      this.watching.push(
+        this.ctx.realtime.onValue(CONNECTED, (value) => {
+          this.connected = value === true;
+          this.applyConnection();
+        }),
+        this.ctx.realtime.onChildAdded(ROOT, (k, v) => this.childAdded(k, v)),
+        this.ctx.realtime.onChildRemoved(ROOT, (k, v) => this.childRemoved(k, v)),
+      );
+    } else {
+      this.applyConnection();
+    }
+  }
+
+  private applyConnection(): void {
+    if (!this.myUserRef) return;
+    if (this.connected) {
+      const ref = this.myUserRef;
+      this.ctx.realtime.onDisconnectRemove(ref).catch((error: unknown) => this.ctx.log.debug('presence disconnect arm failed', error));
+      this.setUserStatus(1);
+    } else {
+      this.setUserStatus(0);
+    }
+  }
+
+  /** Writes this device's entry whole, only while a user is signed in. */
+  setUserStatus(status: 0 | 1): void {
+    const user = this.shell.session.CURRENT_USER;
+    if (!user.isAuthenticated || !user.Profile || !this.myUserRef) return;
+    const entry: PresenceEntry = {
+      id: user.Profile.id,
+      display_name: user.Profile.fullname ?? '',
+      typeUser: String(user.Profile.typeUser),
+      disponibilty: status,
+    };
+    this.ctx.realtime.set(this.myUserRef, entry).catch((error: unknown) => this.ctx.log.debug('presence write failed', error));
+  }
+
+  /** Takes this device's entry off the list (logout, a deliverer taking a parcel). */
+  removeMyEntry(): void {
+    if (!this.myUserRef) return;
+    const ref = this.myUserRef;
+    this.myUserRef = null;
+    this.ctx.realtime.remove(ref).catch((error: unknown) => this.ctx.log.debug('presence removal failed', error));
+  }
+
+  private childAdded(_key: string, value: unknown): void {
+    if (!isPresenceEntry(value)) return;
+    GetOneUser.getUserById(this.ctx.http, value.id, value.typeUser).then(
+      (data) => {
+        const record = data.result;
+        if (!isPlainRecord(record) || Number(record.disponibilty) !== 1) return;
+        const screen = this.ctx.nav.currentState();
+        const { selectDelivery, selectBike } = this.shell.records;
+        const listed = (rows: Array<Record<string, unknown>>) => rows.some((row) => String(row.id) === String(value.id));
+        if (screen !== 'app.delivery_list_maps' && isType(record.typeUser, TYPE_USER.deliverer) && !listed(selectDelivery.listDelivery)) {
+          selectDelivery.listDelivery.push(record);
+        } else if (screen !== 'app.reserved' && isType(record.typeUser, TYPE_USER.bikeCompany) && !listed(selectBike.listBike)) {
+          selectBike.listBike.push(record);
+        }
+      },
+      (error: unknown) => this.ctx.log.debug('presence newcomer fetch failed', error),
+    );
+  }
+
+  private childRemoved(_key: string, value: unknown): void {
+    if (!isPresenceEntry(value) || !this.shell.session.CURRENT_USER.isAuthenticated) return;
+    const screen = this.ctx.nav.currentState();
+    const { selectDelivery, selectBike } = this.shell.records;
+    const maps = this.shell.session.CURRENT_USER.Map;
+    if (isType(value.typeUser, TYPE_USER.deliverer) && screen !== 'app.delivery_list_maps') {
+      dropLast(selectDelivery.listDelivery, value.id, maps.mapListDelivery.listMarkerPositionDelivery as CarriedMarker[]);
+    } else if (isType(value.typeUser, TYPE_USER.bikeCompany) && screen !== 'app.reserved') {
+      dropLast(selectBike.listBike, value.id, maps.mapReservedTaxi.listMarkerOrgDistBike as CarriedMarker[]);
+    }
+  }
+}
+
+function dropLast(rows: Array<Record<string, unknown>>, id: unknown, markers: CarriedMarker[]): void {
+  const at = rows.map((row) => String(row.id)).lastIndexOf(String(id));
+  if (at < 0) return;
+  rows.splice(at, 1);
+  const markerAt = markers.findIndex((m) => m.record !== undefined && String(m.record.id) === String(id));
+  if (markerAt >= 0) {
+    markers[markerAt].setMap?.(null);
+    markers.splice(markerAt, 1);
+  }
+}
+
+function isPresenceEntry(value: unknown): value is PresenceEntry {
+  return isPlainRecord(value) && 'id' in value && 'typeUser' in value && 'disponibilty' in value;
+}

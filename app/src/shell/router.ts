@@ -1,0 +1,55 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, RouteComponent } from 'vue-router';
+import { FALLBACK_ROUTE, SCREEN_TABLE, type ScreenEntry } from './screen-table';
+
+type Loader = () => Promise<RouteComponent>;
+
+/**
+ * Screens are found by file name: the screen of state `app.login` is `<subsystem>/screens/login.vue`;
+ * a child of the shop frame, `app.my_shop.my_shop_my_products`, is `my_shop--my_shop_my_products.vue`.
+ * A state with no screen yet shows its title only. Every screen is its own lazily loaded chunk.
+ */
+const screenFiles = import.meta.glob<RouteComponent>('../*/screens/*.vue', { import: 'default' });
+
+export function screenFileName(state: string): string {
+  return state.replace(/^app\./, '').replace(/\./g, '--');
+}
+
+function loaderFor(entry: ScreenEntry): Loader {
+  const wanted = `/${screenFileName(entry.state)}.vue`;
+  const found = Object.entries(screenFiles).find(([path]) => path.endsWith(`/screens${wanted}`));
+  return (found?.[1] as Loader | undefined) ?? (() => import('./PlaceholderScreen.vue').then((m) => m.default));
+}
+
+function record(entry: ScreenEntry): RouteRecordRaw {
+  return {
+    path: entry.path,
+    name: entry.state,
+    component: loaderFor(entry),
+    meta: { title: entry.title, rebuilt: entry.rebuilt, layout: entry.layout, logic: entry.logic, tab: entry.tab },
+  };
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const shopFrame = SCREEN_TABLE.find((e) => e.state === 'app.my_shop');
+  const shopChildren = SCREEN_TABLE.filter((e) => e.state.startsWith('app.my_shop.'));
+  const flat = SCREEN_TABLE.filter((e) => e !== shopFrame && !shopChildren.includes(e));
+  const routes: RouteRecordRaw[] = [{ path: '/', redirect: FALLBACK_ROUTE }, { path: '/app', redirect: FALLBACK_ROUTE }, ...flat.map(record)];
+  if (shopFrame) {
+    routes.push({
+      path: shopFrame.path,
+      component: loaderFor(shopFrame),
+      meta: { title: shopFrame.title },
+      children: [
+        { path: '', redirect: shopChildren[0]?.path ?? FALLBACK_ROUTE },
+        ...shopChildren.map((child) => ({ ...record(child), path: child.path.slice(shopFrame.path.length + 1) }) as RouteRecordRaw),
+      ],
+    });
+  }
+  routes.push({ path: '/:pathMatch(.*)*', redirect: FALLBACK_ROUTE });
+  return routes;
+}
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHistory('/'), routes: buildRoutes() });
+}

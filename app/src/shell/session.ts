@@ -1,0 +1,177 @@
+import { createMapSlots, storableMapSlots, type MapSlots } from '../maps/map-slots';
+import { plainCopy } from './copy';
+
+/** The user-type codes, decimal text; compared by numeric value wherever they come from. */
+export const TYPE_USER = {
+  deliverer: '0',
+  bikeCompany: '10',
+  bikeRider: '11',
+  professional: '2',
+  client: '3',
+} as const;
+
+/** True when a code received as number or text has the value of `code`. */
+export function isType(value: unknown, code: string): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  return Number(value) === Number(code);
+}
+
+/** The signed-in user's record as the backend sent it; the app reads the fields named here. */
+export interface Profile {
+  id: number | string;
+  typeUser: string;
+  fullname?: string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+  avatar?: string;
+  subTypeUser?: string;
+  adresseentreprise?: string;
+  codepostal?: string;
+  ville?: string;
+  [field: string]: unknown;
+}
+
+export interface PagedList<Row = Record<string, unknown>> {
+  list: Row[];
+  loadMore: boolean;
+  currentPage: number;
+  itemsPerPage: number;
+  text: string;
+  total: number;
+  firstLoad: boolean;
+}
+
+export type CountedList<Name extends string, Row = Record<string, unknown>> = {
+  [K in Name]: Row[];
+} & Omit<PagedList<Row>, 'list'> & { priceTotal: number };
+
+export function createPagedList<Row = Record<string, unknown>>(): PagedList<Row> {
+  return { list: [], loadMore: true, currentPage: 0, itemsPerPage: 5, text: '', total: -1, firstLoad: true };
+}
+
+function createCountedList<Name extends string>(name: Name): CountedList<Name> {
+  return {
+    [name]: [],
+    total: 0,
+    loadMore: true,
+    currentPage: 0,
+    itemsPerPage: 5,
+    text: '',
+    firstLoad: true,
+    priceTotal: 0,
+  } as unknown as CountedList<Name>;
+}
+
+export interface ProductForm {
+  name: string;
+  price: string;
+  quantity: string;
+  path_image: string;
+  description: string;
+  idUser: string;
+  typeUser: string;
+  value: string;
+  listImages: unknown[];
+}
+
+export interface CurrentUser {
+  Profile: Profile | null;
+  Name: string;
+  isAuthenticated: boolean;
+  firstTimeConnected: boolean;
+  Map: MapSlots;
+  Colis: PagedList & { idSend: string };
+  Notification: PagedList & { idReceived: string };
+  MessagesUsers: { messageUpdateInfos: string; messageUpdatePassword: string };
+  Shopping: {
+    listCategory: unknown[];
+    modelAddProduct: ProductForm;
+    modelListMyProduct: PagedList & { idSend: string };
+    modelListProducts: PagedList & { idSend: string };
+  };
+  Cart: CountedList<'listCart'>;
+  Commandes: CountedList<'listCommandes'>;
+  Professionals: CountedList<'listProfessionals'>;
+  Reservation: PagedList & { idReceived: string };
+  Reservant: PagedList & { idReceived: string };
+  /** The backend's session token; absent from a backend that sends none. */
+  token?: string | null;
+}
+
+export function createCurrentUser(): CurrentUser {
+  return {
+    Profile: null,
+    Name: '',
+    isAuthenticated: false,
+    firstTimeConnected: false,
+    Map: createMapSlots(),
+    Colis: { ...createPagedList(), idSend: '' },
+    Notification: { ...createPagedList(), idReceived: '' },
+    MessagesUsers: { messageUpdateInfos: '', messageUpdatePassword: '' },
+    Shopping: {
+      listCategory: [],
+      modelAddProduct: {
+        name: '',
+        price: '',
+        quantity: '',
+        path_image: '',
+        description: '',
+        idUser: '',
+        typeUser: '',
+        value: '',
+        listImages: [],
+      },
+      modelListMyProduct: { ...createPagedList(), idSend: '' },
+      modelListProducts: { ...createPagedList(), idSend: '' },
+    },
+    Cart: createCountedList('listCart'),
+    Commandes: createCountedList('listCommandes'),
+    Professionals: createCountedList('listProfessionals'),
+    Reservation: { ...createPagedList(), idReceived: '' },
+    Reservant: { ...createPagedList(), idReceived: '' },
+    token: null,
+  };
+}
+
+/** What is written under the native key: the whole record, map slots without their live objects. */
+export function storableSession(user: CurrentUser): CurrentUser {
+  const copy = plainCopy({ ...user, Map: undefined }) as unknown as CurrentUser;
+  copy.Map = storableMapSlots(user.Map);
+  return copy;
+}
+
+/**
+ * A stored value as a session record, or null when it is not one (a corrupt or foreign value means
+ * no session). Missing members take their defaults so an older stored shape still restores.
+ */
+export function parseStoredSession(value: unknown): CurrentUser | null {
+  let record = value;
+  if (typeof record === 'string') {
+    try {
+      record = JSON.parse(record);
+    } catch {
+      return null;
+    }
+  }
+  if (!isPlainRecord(record)) return null;
+  if (record.Profile !== null && record.Profile !== undefined && !isPlainRecord(record.Profile)) return null;
+  if (typeof record.isAuthenticated !== 'boolean') return null;
+  const defaults = createCurrentUser();
+  const merged = { ...defaults, ...plainCopy(record) } as CurrentUser;
+  merged.Map = createMapSlots();
+  if (isPlainRecord(record.Map)) {
+    for (const [name, slot] of Object.entries(record.Map)) {
+      if (name in merged.Map && isPlainRecord(slot)) {
+        const { map: _m, directionsService: _d, directionsDisplay: _r, service: _s, ...plain } = slot;
+        Object.assign(merged.Map[name as keyof MapSlots], plainCopy(plain));
+      }
+    }
+  }
+  return merged;
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,123 @@
+import { plainCopy } from './copy';
+
+/** The login form, shared by every login screen and by the push start-up (which fills `userIdOS`). */
+export function createUserLogin() {
+  return {
+    email: '',
+    password: '',
+    messageLogin: '',
+    userIdOS: '',
+    typeUser: '',
+    textPassord: 'password',
+    typeTextPassword: true,
+  };
+}
+
+export function createUserRegister() {
+  return {
+    firstname: '',
+    lastname: '',
+    email: '',
+    password: '',
+    confpassword: '',
+    numsiret: '',
+    nameentreprise: '',
+    adresseentreprise: '',
+    codepostal: '',
+    ville: '',
+    phone: '',
+    date_open: '',
+    date_close: '',
+    pieceidentite: '',
+    userIdOS: '',
+    messageRegister: '',
+    subTypeUser: '',
+    isOpen: false,
+    latitude: '' as number | string,
+    longitude: '' as number | string,
+    color_marker: '#9f5e00',
+    cartblue: '',
+    cvc: '',
+    dateexpiration: '',
+  };
+}
+
+export function createWorkingRecords() {
+  const modelUserRegister = createUserRegister();
+  return {
+    modelUserLogin: createUserLogin(),
+    modelUserRegister,
+    /** Taken when the registration model is created; a completed registration resets to it. */
+    modelUserRegisterPristine: plainCopy(modelUserRegister),
+    idsUserOS: { userId: '', pushToken: '' },
+    currentPositionGlobal: {
+      latitude: '' as number | string,
+      longitude: '' as number | string,
+      getValue: false,
+      nbeMin: 0,
+      codepostal: '',
+      ville: '',
+      adresseentreprise: '',
+    },
+    currentAddressUser: 'En cours...',
+    selectDelivery: {
+      listDelivery: [] as Array<Record<string, unknown>>,
+      getLoadingList: false,
+      selectValid: false,
+      delivery: null as Record<string, unknown> | null,
+      start: 0,
+      end: 4,
+      latitude: '' as number | string,
+      longitude: '' as number | string,
+      existAnyDelivery: true,
+    },
+    selectBike: {
+      listBike: [] as Array<Record<string, unknown>>,
+      getLoadingList: false,
+      selectValid: false,
+      bike: {} as Record<string, unknown>,
+      start: 0,
+      end: 4,
+      latitude: '' as number | string,
+      longitude: '' as number | string,
+      existAnyDelivery: true,
+      firstLoad: true,
+      total: 0,
+    },
+    modelAddNewColis: {
+      distance: '' as number | string,
+      poids: '',
+      taille: '',
+      type: '',
+      price: '' as number | string,
+      date: '',
+      hour: '',
+      idCurrentUser: '' as number | string,
+      idReceived: '' as number | string,
+      btnValidTwoPositon: false,
+      messageAfterClick: 'Cliquez sur votre position de départ',
+      adresseBegin: '',
+      adresseEnd: '',
+      description: '',
+    },
+    modelAddNewNotification: {
+      title: 'Notification de livraison',
+      message: '',
+      idSend: '' as number | string,
+      typeUserSend: '',
+      idReceived: '' as number | string,
+      typeUser: '',
+      date_send: '' as number | string,
+      hour_send: '' as number | string,
+      distance: '' as number | string,
+      adresseBegin: '',
+      adresseEnd: '',
+    },
+    modelUploadImages: { listImages: [] as string[], downloadProgress: '', uploadSucceffully: false },
+    modelFollowColis: {} as Record<string, unknown>,
+    /** The root frame's outermost style class; shop screens restyle the header with it. */
+    custom_class: '',
+  };
+}
+
+export type WorkingRecords = ReturnType<typeof createWorkingRecords>;

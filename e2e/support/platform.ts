@@ -1,0 +1,27 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildPlatform } from '../../server/src/platform';
+
+export interface RunningPlatform {
+  url: string;
+  dataDir: string;
+  close(options?: { keepData?: boolean }): Promise<void>;
+}
+
+/** A fresh platform on a free loopback port, with an empty data folder unless one is given. */
+export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'))): Promise<RunningPlatform> {
+  const app = await buildPlatform({ host: '127.0.0.1', port: 0, dataDir, appDir: resolve('dist/app'), quiet: true });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  app.platform.settings.port = port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close(options = {}) {
+      await app.close();
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/database.js';
+import type { PlatformSettings } from './settings.js';
+
+/** What every plugin of the platform shares, decorated on the Fastify instance as `platform`. */
+export interface PlatformContext {
+  settings: PlatformSettings;
+  db: Db;
+  /** The data folder, or null when everything is kept in memory. */
+  dataDir: string | null;
+  /** `http://host:port` as the client reached this platform. */
+  origin(request: FastifyRequest): string;
+  /** Called once when the platform closes: flush files, close sockets. */
+  onClose(task: () => void | Promise<void>): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: PlatformContext;
+  }
+}
+
+// A Host header is only trusted as an origin when it is a plain host[:port].
+const HOST_PATTERN = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+export function originOf(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return host && HOST_PATTERN.test(host) ? `http://${host}` : fallback;
+}

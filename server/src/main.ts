@@ -1,0 +1,39 @@
+import { buildPlatform } from './platform.js';
+import { demoAccounts } from './db/seed.js';
+
+/** `npm start`: the local platform on one port, serving the built app. */
+async function main(): Promise<void> {
+  const app = await buildPlatform();
+  const { host, port, demoPassword, dataDir } = app.platform.settings;
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  console.log(`Kelvo is running at http://${shownHost}:${actualPort}/`);
+  if (demoAccounts.length > 0) {
+    console.log(`Demo accounts (password "${demoPassword}"):`);
+    for (const a of demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.label} (typeUser ${a.typeUser})`);
+  }
+  console.log(`Data folder: ${dataDir}. Sent mails: http://${shownHost}:${actualPort}/dev/mail. Stop with Ctrl-C.`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal} received, stopping Kelvo...`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from './db/database.js';
+import { originOf, type PlatformContext } from './context.js';
+import { configScriptPlugin } from './config-script.js';
+import { readSettings, type PlatformSettings } from './settings.js';
+import { restPlugin } from './rest/index.js';
+import { realtimePlugin } from './realtime/index.js';
+import { pushPlugin } from './push/index.js';
+import { mapsPlugin } from './maps/index.js';
+import { uploadPlugin } from './upload/index.js';
+import { seedDemoData } from './db/seed.js';
+
+/**
+ * Builds the whole local platform on one Fastify instance: the app, its configuration script,
+ * the REST backend under /api and every stand-in service. Nothing listens until the caller says so.
+ */
+export async function buildPlatform(overrides: Partial<PlatformSettings> = {}): Promise<FastifyInstance> {
+  const settings = readSettings(overrides);
+  const dataDir = settings.inMemory ? null : settings.dataDir;
+  const db = openDatabase(dataDir);
+  if (settings.seed) seedDemoData(db, settings);
+  const closers: Array<() => void | Promise<void>> = [];
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 12 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  });
+
+  const context: PlatformContext = {
+    settings,
+    db,
+    dataDir,
+    origin: (request) => originOf(request, `http://${settings.host}:${settings.port}`),
+    onClose: (task) => closers.push(task),
+  };
+  app.decorate('platform', context);
+
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, _request, reply) => {
+    if (error.validation) {
+      return reply.status(400).send({ error: 'Bad Request', message: error.message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.status(status).send({ error: 'Internal Server Error', message: 'Erreur interne du serveur' });
+    }
+    return reply.status(status).send({ error: error.name, message: error.message });
+  });
+
+  app.addHook('onClose', async () => {
+    for (const task of closers.reverse()) await task();
+    db.close();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+  await app.register(configScriptPlugin);
+  await app.register(restPlugin, { prefix: '/api' });
+  await app.register(realtimePlugin);
+  await app.register(pushPlugin, { prefix: '/push' });
+  await app.register(mapsPlugin, { prefix: '/maps' });
+  await app.register(uploadPlugin);
+  await registerApp(app, settings.appDir);
+  return app;
+}
+
+/** Serves the built app; every in-app route (`/app/...`) answers its index page. */
+async function registerApp(app: FastifyInstance, appDir: string | null): Promise<void> {
+  if (!appDir || !existsSync(join(appDir, 'index.html'))) return;
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  app.get('/app/*', (_request, reply) => reply.header('cache-control', 'no-store').sendFile('index.html'));
+  app.get('/app', (_request, reply) => reply.sendFile('index.html'));
+  app.get('/*', (request, reply) => {
+    // Files under the app folder, or the index page for anything else the app may route.
+    const path = request.url.split('?')[0];
+    if (/^\/[\w./-]+\.\w+$/.test(path) && !path.includes('..') && existsSync(join(appDir, path))) {
+      return reply.sendFile(path.slice(1));
+    }
+    return reply.status(404).send({ error: 'Not Found', message: `${path} introuvable` });
+  });
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from "fastify";
+import type { RawData, WebSocket } from "ws";
+import { RealtimeConnection } from "./connection.js";
+import { createDebugLog } from "./debug-log.js";
+import { NamespaceRegistry } from "./namespaces.js";
+
+// A socket that has not answered the previous ping by the next one is taken as gone.
+const LIVENESS_INTERVAL_MS = 30_000;
+
+/**
+ * The realtime database emulator: the SDK's own WebSocket protocol on `/.ws?v=5&ns=<namespace>`,
+ * one tree per namespace, kept in `<dataDir>/realtime-<ns>.json` when the platform has a data folder.
+ */
+export async function realtimePlugin(app: FastifyInstance): Promise<void> {
+  const { settings, dataDir } = app.platform;
+  const log = createDebugLog(settings.quiet);
+  const registry = new NamespaceRegistry(dataDir, log);
+  registry.open(settings.projectId);
+  const sockets = new Map<
+    WebSocket,
+    { connection: RealtimeConnection; alive: boolean }
+  >();
+
+  app.get("/.ws", { websocket: true }, (socket, request) => {
+    let name = settings.projectId;
+    let connection: RealtimeConnection;
+    try {
+      name =
+        new URL(request.url, "http://local").searchParams.get("ns") ??
+        settings.projectId;
+      connection = new RealtimeConnection(socket, registry.open(name), log);
+    } catch (error) {
+      log("realtime: refused a connection", error);
+      // A shutdown tells the client not to retry with the same address.
+      socket.send(
+        JSON.stringify({
+          t: "c",
+          d: { t: "s", d: `Namespace "${name}" is not valid.` },
+        }),
+      );
+      socket.close();
+      return;
+    }
+    const entry = { connection, alive: true };
+    sockets.set(socket, entry);
+    socket.on("message", (data: RawData) => {
+      entry.alive = true;
+      connection.receive(rawText(data));
+    });
+    socket.on("pong", () => {
+      entry.alive = true;
+    });
+    socket.on("error", (error: Error) => log("realtime: socket error", error));
+    socket.on("close", () => {
+      sockets.delete(socket);
+      connection.end();
+    });
+    connection.greet(app.platform.origin(request).replace(/^https?:\/\//, ""));
+  });
+
+  const liveness = setInterval(() => {
+    for (const [socket, entry] of sockets) {
+      if (!entry.alive) {
+        socket.terminate();
+        continue;
+      }
+      entry.alive = false;
+      try {
+        socket.ping();
+      } catch (error) {
+        log("realtime: cannot ping a client", error);
+      }
+    }
+  }, LIVENESS_INTERVAL_MS);
+  liveness.unref();
+
+  app.platform.onClose(async () => {
+    clearInterval(liveness);
+    // The platform going away drops every client: their disconnect writes belong in the saved tree.
+    for (const [socket, entry] of sockets) {
+      entry.connection.end();
+      socket.terminate();
+    }
+    sockets.clear();
+    await registry.flushAll();
+  });
+}
+
+function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString("utf8");
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return Buffer.from(data).toString("utf8");
+}

@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+
+/** Every setting of the local platform, read once from the environment at boot. */
+export interface PlatformSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app; null serves no app (tests, `npm run dev`). */
+  appDir: string | null;
+  demoPassword: string;
+  projectId: string;
+  appIdOs: string;
+  keyGoogleMaps: string;
+  paypalClientId: string;
+  /** Explicit public addresses; empty means "derived from the address the page was loaded from". */
+  baseUrl: string;
+  databaseUrl: string;
+  realtimeEmulatorHost: string;
+  pushRelayUrl: string;
+  uploadUrl: string;
+  /** Keep every database in memory (tests). */
+  inMemory: boolean;
+  /** Print nothing (tests). */
+  quiet: boolean;
+  /** Seed the demo data set on a fresh database. */
+  seed: boolean;
+}
+
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+export function readSettings(overrides: Partial<PlatformSettings> = {}): PlatformSettings {
+  const port = Number(env('KELVO_PORT', '8100'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`KELVO_PORT must be a port number, got "${process.env.KELVO_PORT}"`);
+  }
+  return {
+    port,
+    host: env('KELVO_HOST', '127.0.0.1'),
+    dataDir: resolve(env('KELVO_DATA', '.kelvo-data')),
+    appDir: resolve('dist/app'),
+    demoPassword: env('KELVO_DEMO_PASSWORD', 'kelvo-demo'),
+    projectId: env('KELVO_PROJECT_ID', 'kelvo-local'),
+    appIdOs: env('KELVO_APP_ID_OS', '6a0c7d4e-3f5b-4a8e-9c2d-1b7e5f9a4c30'),
+    keyGoogleMaps: env('KELVO_KEY_GOOGLE_MAPS', ''),
+    paypalClientId: env('KELVO_PAYPAL_CLIENT_ID', ''),
+    baseUrl: env('KELVO_BASE_URL', ''),
+    databaseUrl: env('KELVO_DATABASE_URL', ''),
+    realtimeEmulatorHost: env('KELVO_REALTIME_EMULATOR_HOST', ''),
+    pushRelayUrl: env('KELVO_PUSH_RELAY_URL', ''),
+    uploadUrl: env('KELVO_UPLOAD_URL', ''),
+    inMemory: false,
+    quiet: false,
+    seed: true,
+    ...overrides,
+  };
+}
