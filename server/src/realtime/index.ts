@@ -1,8 +1,8 @@
-import type { FastifyInstance } from "fastify";
-import type { RawData, WebSocket } from "ws";
-import { RealtimeConnection } from "./connection.js";
-import { createDebugLog } from "./debug-log.js";
-import { NamespaceRegistry } from "./namespaces.js";
+import type { FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { RealtimeConnection } from './connection.js';
+import { createDebugLog } from './debug-log.js';
+import { NamespaceRegistry } from './namespaces.js';
 
 // A socket that has not answered the previous ping by the next one is taken as gone.
 const LIVENESS_INTERVAL_MS = 30_000;
@@ -16,26 +16,21 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   const log = createDebugLog(settings.quiet);
   const registry = new NamespaceRegistry(dataDir, log);
   registry.open(settings.projectId);
-  const sockets = new Map<
-    WebSocket,
-    { connection: RealtimeConnection; alive: boolean }
-  >();
+  const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
 
-  app.get("/.ws", { websocket: true }, (socket, request) => {
+  app.get('/.ws', { websocket: true }, (socket, request) => {
     let name = settings.projectId;
     let connection: RealtimeConnection;
     try {
-      name =
-        new URL(request.url, "http://local").searchParams.get("ns") ??
-        settings.projectId;
+      name = new URL(request.url, 'http://local').searchParams.get('ns') ?? settings.projectId;
       connection = new RealtimeConnection(socket, registry.open(name), log);
     } catch (error) {
-      log("realtime: refused a connection", error);
+      log('realtime: refused a connection', error);
       // A shutdown tells the client not to retry with the same address.
       socket.send(
         JSON.stringify({
-          t: "c",
-          d: { t: "s", d: `Namespace "${name}" is not valid.` },
+          t: 'c',
+          d: { t: 's', d: `Namespace "${name}" is not valid.` },
         }),
       );
       socket.close();
@@ -43,19 +38,19 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     }
     const entry = { connection, alive: true };
     sockets.set(socket, entry);
-    socket.on("message", (data: RawData) => {
+    socket.on('message', (data: RawData) => {
       entry.alive = true;
       connection.receive(rawText(data));
     });
-    socket.on("pong", () => {
+    socket.on('pong', () => {
       entry.alive = true;
     });
-    socket.on("error", (error: Error) => log("realtime: socket error", error));
-    socket.on("close", () => {
+    socket.on('error', (error: Error) => log('realtime: socket error', error));
+    socket.on('close', () => {
       sockets.delete(socket);
       connection.end();
     });
-    connection.greet(app.platform.origin(request).replace(/^https?:\/\//, ""));
+    connection.greet(app.platform.origin(request).replace(/^https?:\/\//, ''));
   });
 
   const liveness = setInterval(() => {
@@ -68,7 +63,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
       try {
         socket.ping();
       } catch (error) {
-        log("realtime: cannot ping a client", error);
+        log('realtime: cannot ping a client', error);
       }
     }
   }, LIVENESS_INTERVAL_MS);
@@ -87,7 +82,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
 }
 
 function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString("utf8");
-  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
-  return Buffer.from(data).toString("utf8");
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
 }

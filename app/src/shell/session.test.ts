@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createCurrentUser, parseStoredSession, storableSession } from './session';
+import { createShellState } from './shell-state';
+import { forgetSession, readStoredSession, saveSession, SESSION_KEY } from './session-store';
+import { createFakeContext } from '../testing/fakes';
+
+describe('the session record', () => {
+  it('starts anonymous, with lists not loaded and counted lists at zero', () => {
+    const user = createCurrentUser();
+    expect(user.Profile).toBeNull();
+    expect(user.isAuthenticated).toBe(false);
+    expect(user.firstTimeConnected).toBe(false);
+    for (const list of [user.Colis, user.Notification, user.Reservation, user.Reservant, user.Shopping.modelListMyProduct, user.Shopping.modelListProducts]) {
+      expect(list).toMatchObject({ list: [], total: -1, currentPage: 0, itemsPerPage: 5, text: '', firstLoad: true, loadMore: true });
+    }
+    expect(user.Cart).toMatchObject({ listCart: [], total: 0, priceTotal: 0, itemsPerPage: 5 });
+    expect(user.Commandes).toMatchObject({ listCommandes: [], total: 0 });
+    expect(user.Professionals).toMatchObject({ listProfessionals: [], total: 0 });
+    expect(user.Map.mapRoute.textBtnAddUpdateCdns).toBe('Cliquez ici pour ajouter votres cordonées');
+    expect(user.Map.mapReservedTaxi.textSelectBike).toBe('Merci de choisir le Vélo-Taxi le plus proche de vous !');
+  });
+
+  it('restores a saved session whole, lists and totals included, without live map objects', async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    const user = shell.session.CURRENT_USER;
+    user.Profile = { id: 7, typeUser: '3', fullname: 'Awa Diallo', extra: { kept: true } };
+    user.isAuthenticated = true;
+    user.Name = 'Client';
+    user.Colis.list.push({ id: 1, adresseBegin: 'Rue de Rivoli' });
+    user.Colis.total = 12;
+    user.Cart.total = 3;
+    user.Map.mapRoute.origine = { latitude: 48.85, longitude: 2.35, adresse: 'Paris' };
+    user.Map.mapRoute.map = { live: 'map object' };
+    await saveSession(ctx, shell);
+
+    const restored = await readStoredSession(ctx);
+    expect(restored?.Profile).toEqual(user.Profile);
+    expect(restored?.Colis.list).toEqual([{ id: 1, adresseBegin: 'Rue de Rivoli' }]);
+    expect(restored?.Colis.total).toBe(12);
+    expect(restored?.Cart.total).toBe(3);
+    expect(restored?.Map.mapRoute.origine).toEqual({ latitude: 48.85, longitude: 2.35, adresse: 'Paris' });
+    expect(restored?.Map.mapRoute.map).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a number', 42],
+    ['a list', [1, 2]],
+    ['a record without the session shape', { hello: 'world' }],
+    ['a profile that is not a record', { isAuthenticated: true, Profile: 'me' }],
+  ])('treats %s as no session', (_label, stored) => {
+    expect(parseStoredSession(stored)).toBeNull();
+  });
+
+  it('gives missing members their defaults when an older stored shape is restored', () => {
+    const restored = parseStoredSession({ isAuthenticated: true, Profile: { id: 1, typeUser: '0' } });
+    expect(restored?.Notification.total).toBe(-1);
+    expect(restored?.Map.mapListDelivery.listMarkerPositionDelivery).toEqual([]);
+  });
+
+  it('a failed read counts as no session', async () => {
+    const ctx = createFakeContext();
+    ctx.nativeStore.failGet = true;
+    expect(await readStoredSession(ctx)).toBeNull();
+    expect(ctx.debug.length).toBeGreaterThan(0);
+  });
+
+  it('forgetting the session removes it from the store and goes back to the pristine record', async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    const user = shell.session.CURRENT_USER;
+    user.Profile = { id: 3, typeUser: '0' };
+    user.isAuthenticated = true;
+    user.Notification.list.push({ id: 9 });
+    user.Map.mapReservedTaxi.stateSelectBike = true;
+    ctx.http.setToken('secret');
+    await saveSession(ctx, shell);
+
+    await forgetSession(ctx, shell);
+    expect(ctx.nativeStore.values.has(SESSION_KEY)).toBe(false);
+    expect(storableSession(shell.session.CURRENT_USER)).toEqual(storableSession(createCurrentUser()));
+    expect(ctx.http.token).toBeNull();
+    // The pristine copy itself is untouched by what screens did to the live record.
+    expect(shell.pristine.Notification.list).toEqual([]);
+  });
+
+  it('keeps the in-memory session when the store refuses the removal', async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    ctx.nativeStore.failRemove = true;
+    await expect(forgetSession(ctx, shell)).rejects.toThrow();
+    expect(shell.session.CURRENT_USER.isAuthenticated).toBe(true);
+  });
+
+  it('a failed save is logged and leaves the record as it is', async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.Name = 'Livreur';
+    ctx.nativeStore.failSet = true;
+    await saveSession(ctx, shell);
+    expect(shell.session.CURRENT_USER.Name).toBe('Livreur');
+    expect(ctx.debug.some((d) => String(d[0]).includes('session save failed'))).toBe(true);
+  });
+});

@@ -1,0 +1,226 @@
+import { randomUUID } from 'node:crypto';
+import { FrameAssembler, splitMessage } from './framing.js';
+import { pushesFor, type DataPush, type Listen } from './routing.js';
+import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segments } from './tree.js';
+import type { Change, ChangeListener, Namespace } from './namespace.js';
+import type { DebugLog } from './debug-log.js';
+
+const PROTOCOL_VERSION = '5';
+
+/** The part of a WebSocket this protocol needs. */
+export interface FrameSocket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  readonly readyState: number;
+}
+const OPEN = 1;
+
+type Body = Record<string, unknown>;
+interface Answer {
+  s: string;
+  d: unknown;
+}
+interface DisconnectOperation {
+  action: 'o' | 'om';
+  path: Segments;
+  data: unknown;
+}
+
+const OK: Answer = { s: 'ok', d: {} };
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One client connection speaking the SDK's protocol: envelopes `{t:"c"}` (control) and `{t:"d"}`
+ * (data), numbered requests answered `{r, b:{s, d}}`, and data pushes `{a:"d"|"m", b:{p, d, t?}}`.
+ */
+export class RealtimeConnection implements ChangeListener {
+  readonly sessionId = randomUUID();
+  private readonly assembler = new FrameAssembler((reason) => this.log('realtime: ignored', reason));
+  private readonly listens = new Map<string, Listen>();
+  private disconnectOperations: DisconnectOperation[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly socket: FrameSocket,
+    private readonly namespace: Namespace,
+    private readonly log: DebugLog,
+  ) {
+    namespace.subscribe(this);
+  }
+
+  /** The server hello: the client counts itself connected from here on. */
+  greet(host: string): void {
+    this.send({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: this.sessionId },
+      },
+    });
+  }
+
+  receive(frame: string): void {
+    if (this.closed) return;
+    const text = this.assembler.push(frame);
+    if (text === null) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.log('realtime: ignored a frame that is not JSON:', text.slice(0, 200));
+      return;
+    }
+    if (!isRecord(message)) {
+      this.log('realtime: ignored a message that is not an object');
+    } else if (message.t === 'c') {
+      this.control(message.d);
+    } else if (message.t === 'd') {
+      this.request(message.d);
+    } else {
+      this.log('realtime: ignored a message of unknown layer', message.t);
+    }
+  }
+
+  /** The socket has gone: the writes the client left for this moment run now, once. */
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.namespace.unsubscribe(this);
+    this.listens.clear();
+    const operations = this.disconnectOperations;
+    this.disconnectOperations = [];
+    for (const operation of operations) {
+      try {
+        if (operation.action === 'o') this.namespace.set(operation.path, operation.data);
+        else this.namespace.merge(operation.path, operation.data);
+      } catch (error) {
+        this.log('realtime: a disconnect write failed at', pathString(operation.path), error);
+      }
+    }
+  }
+
+  onChange(change: Change): void {
+    try {
+      for (const push of pushesFor(this.listens.values(), change)) this.sendPush(push);
+    } catch (error) {
+      this.log('realtime: cannot tell a client about a change', error);
+    }
+  }
+
+  private control(payload: unknown): void {
+    // A ping asks for a pong; the other control messages only matter to transports we do not serve.
+    if (isRecord(payload) && payload.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+  }
+
+  private request(payload: unknown): void {
+    if (!isRecord(payload) || typeof payload.a !== 'string') {
+      this.log('realtime: ignored a request without an action');
+      return;
+    }
+    const body = isRecord(payload.b) ? payload.b : {};
+    let answer: Answer;
+    try {
+      answer = this.perform(payload.a, body);
+    } catch (error) {
+      if (error instanceof InvalidDataError) {
+        answer = { s: 'invalid_data', d: error.message };
+      } else {
+        this.log('realtime: request failed', payload.a, error);
+        answer = { s: 'error', d: 'internal error' };
+      }
+    }
+    if (typeof payload.r === 'number') this.send({ t: 'd', d: { r: payload.r, b: answer } });
+  }
+
+  private perform(action: string, body: Body): Answer {
+    switch (action) {
+      case 'q':
+        return this.listen(body);
+      case 'n':
+        this.listens.delete(listenKey(parsePath(body.p), tagOf(body)));
+        return OK;
+      case 'g':
+        return { s: 'ok', d: this.namespace.read(parsePath(body.p)) };
+      case 'p':
+        this.namespace.set(parsePath(body.p), body.d);
+        return OK;
+      case 'm':
+        this.namespace.merge(parsePath(body.p), body.d);
+        return OK;
+      case 'o':
+      case 'om':
+        return this.arrangeOnDisconnect(action, parsePath(body.p), body.d);
+      case 'oc':
+        return this.cancelOnDisconnect(parsePath(body.p));
+      case 's':
+      case 'auth':
+      case 'gauth':
+      case 'unauth':
+      case 'appcheck':
+      case 'unappeck':
+        // Everyone may read and write this local database; statistics are not kept.
+        return OK;
+      default:
+        this.log('realtime: unknown action', action);
+        return { s: 'invalid_action', d: `unknown action ${action}` };
+    }
+  }
+
+  private listen(body: Body): Answer {
+    const path = parsePath(body.p);
+    const tag = tagOf(body);
+    const listen: Listen = { path, tag };
+    this.listens.set(listenKey(path, tag), listen);
+    // The data comes before the answer: the client treats the answer as "you now have it all".
+    this.sendPush({ path, tag, children: null });
+    return OK;
+  }
+
+  private arrangeOnDisconnect(action: 'o' | 'om', path: Segments, data: unknown): Answer {
+    if (action === 'o') this.namespace.validate(path, data);
+    else if (!isRecord(data)) throw new InvalidDataError('an update needs an object of fields');
+    this.disconnectOperations.push({ action, path, data });
+    return OK;
+  }
+
+  private cancelOnDisconnect(path: Segments): Answer {
+    this.disconnectOperations = this.disconnectOperations.filter((operation) => !isPrefix(path, operation.path));
+    return OK;
+  }
+
+  private sendPush(push: DataPush): void {
+    const body: Record<string, Json | number> = {
+      p: pathString(push.path),
+      d: null,
+    };
+    if (push.children) {
+      const fields = Object.create(null) as Record<string, Json>;
+      for (const child of push.children) fields[pathString(child)] = this.namespace.read([...push.path, ...child]);
+      body.d = fields;
+    } else {
+      body.d = this.namespace.read(push.path);
+    }
+    if (push.tag !== null) body.t = push.tag;
+    this.send({ t: 'd', d: { a: push.children ? 'm' : 'd', b: body } });
+  }
+
+  private send(message: unknown): void {
+    if (this.socket.readyState !== OPEN) return;
+    try {
+      for (const frame of splitMessage(JSON.stringify(message))) this.socket.send(frame);
+    } catch (error) {
+      this.log('realtime: cannot send to a client', error);
+    }
+  }
+}
+
+function tagOf(body: Body): number | null {
+  return typeof body.t === 'number' ? body.t : null;
+}
+
+function listenKey(path: Segments, tag: number | null): string {
+  return tag === null ? `/${pathString(path)}` : `/${pathString(path)}#${tag}`;
+}

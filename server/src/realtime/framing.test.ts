@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { FrameAssembler, MAX_FRAME_CHARS, splitMessage } from './framing.js';
+
+describe('framing', () => {
+  it.each([
+    ['a short message', 'x'.repeat(10), 1],
+    ['a message of exactly one frame', 'x'.repeat(MAX_FRAME_CHARS), 1],
+    ['a message one character too long', 'x'.repeat(MAX_FRAME_CHARS + 1), 3],
+    ['a long message', 'x'.repeat(MAX_FRAME_CHARS * 3 + 5), 5],
+  ])('splits %s into frames and puts it back together', (_label, text, frameCount) => {
+    const frames = splitMessage(text);
+    expect(frames).toHaveLength(frameCount);
+    const assembler = new FrameAssembler(() => {});
+    const results = frames.map((frame) => assembler.push(frame));
+    expect(results.slice(0, -1).every((result) => result === null)).toBe(true);
+    expect(results.at(-1)).toBe(text);
+  });
+
+  it('takes a lone "0" as a keepalive and goes on with the next message', () => {
+    const discarded: string[] = [];
+    const assembler = new FrameAssembler((reason) => discarded.push(reason));
+    expect(assembler.push('0')).toBeNull();
+    expect(assembler.push('{"t":"c"}')).toBe('{"t":"c"}');
+    expect(discarded).toEqual([]);
+  });
+
+  it('refuses to wait for an absurd number of frames', () => {
+    const discarded: string[] = [];
+    const assembler = new FrameAssembler((reason) => discarded.push(reason));
+    expect(assembler.push('999999')).toBeNull();
+    expect(discarded).toHaveLength(1);
+    expect(assembler.push('{"t":"c"}')).toBe('{"t":"c"}');
+  });
+});
