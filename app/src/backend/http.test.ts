@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createHttp, HttpError } from './http';
+
+type Seen = { url: string; init: RequestInit };
+
+function fakeFetch(answer: () => Response | Promise<Response>) {
+  const seen: Seen[] = [];
+  const impl = (async (url: RequestInfo | URL, init?: RequestInit) => {
+    seen.push({ url: String(url), init: init ?? {} });
+    return answer();
+  }) as typeof fetch;
+  return { seen, impl };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('the http port', () => {
+  it('appends the path to the base address and sends GET arguments as query text', async () => {
+    const f = fakeFetch(() => json({ data: { result: [], total: 0 } }));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await http.get('/colis/list', { start: 0, nbeItem: 5, text: '', idUser: 12, flag: true, none: null, skipped: undefined });
+    const url = new URL(f.seen[0].url);
+    expect(url.origin + url.pathname).toBe('http://h/api/colis/list');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ start: '0', nbeItem: '5', text: '', idUser: '12', flag: 'true', none: '' });
+    expect(f.seen[0].init.method).toBe('GET');
+    expect(f.seen[0].init.body).toBeUndefined();
+  });
+
+  it.each(['post', 'put'] as const)('%s sends a JSON body', async (method) => {
+    const f = fakeFetch(() => json({ data: { result: 1 } }));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await http[method]('/user/login', { user: { email: 'a@b.c' } });
+    expect(f.seen[0].init.method).toBe(method.toUpperCase());
+    expect(JSON.parse(String(f.seen[0].init.body))).toEqual({ user: { email: 'a@b.c' } });
+    expect((f.seen[0].init.headers as Record<string, string>)['content-type']).toBe('application/json');
+  });
+
+  it('answers the data member, refusals included', async () => {
+    const f = fakeFetch(() => json({ data: { error: 1 }, other: 'ignored' }));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await expect(http.post('/user/login', {})).resolves.toEqual({ error: 1 });
+  });
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['an HTTP error status', () => json({ data: { result: 'x' } }, 500), 500],
+    ['a refused request', () => json({ message: 'bad' }, 400), 400],
+    ['an answer that is not JSON', () => new Response('<html>', { status: 200 }), 200],
+    ['an answer without data', () => json({ result: 1 }), 200],
+  ])('takes the error path on %s', async (_label, answer, status) => {
+    const f = fakeFetch(answer);
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    const failure = await http.get('/user/one').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(status);
+  });
+
+  it('sends the session token once set, and no header of its own before', async () => {
+    const f = fakeFetch(() => json({ data: {} }));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await http.get('/a');
+    http.setToken('t0k3n');
+    await http.get('/b');
+    http.setToken(null);
+    await http.get('/c');
+    const auth = f.seen.map((s) => (s.init.headers as Record<string, string>).authorization);
+    expect(auth).toEqual([undefined, 'Bearer t0k3n', undefined]);
+  });
+
+  it('makes one request per call: no retries', async () => {
+    const f = fakeFetch(() => json({}, 503));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await http.get('/x').catch(() => undefined);
+    expect(f.seen).toHaveLength(1);
+  });
+});
