@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, settle } from '../testing/fakes';
+import { createShellState } from './shell-state';
+import { Presence } from './presence';
+
+function setup(signedIn = true) {
+  const ctx = createFakeContext();
+  const shell = createShellState();
+  if (signedIn) {
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    shell.session.CURRENT_USER.Profile = { id: 5, typeUser: '3', fullname: 'Client Démo' };
+  }
+  const users: Record<string, Record<string, unknown>> = {
+    '0:21': { id: 21, typeUser: 0, disponibilty: 1, fullname: 'Livreur A' },
+    '0:22': { id: 22, typeUser: '0', disponibilty: 0, fullname: 'Livreur B' },
+    '10:31': { id: 31, typeUser: 10, disponibilty: 1, fullname: 'Vélo C' },
+  };
+  ctx.http.answer('/user/one', ({ query }) => ({ result: users[`${query?.typeUser}:${query?.id}`] }));
+  return { ctx, shell, presence: new Presence(ctx, shell) };
+}
+
+const entry = (id: number, typeUser: string, disponibilty: 0 | 1 = 1) => ({ id, display_name: `u${id}`, typeUser, disponibilty });
+
+describe('presence', () => {
+  it('writes this device entry whole, with status 0 while unreachable and 1 once connected (armed for removal)', async () => {
+    const { ctx, presence } = setup();
+    presence.onlineOfflineUser();
+    ctx.realtime.emitValue('.info/connected', false);
+    const key = presence.myUserRef!;
+    expect(ctx.realtime.tree.get('')?.get(key)).toEqual({ id: 5, display_name: 'Client Démo', typeUser: '3', disponibilty: 0 });
+    ctx.realtime.emitValue('.info/connected', true);
+    expect(ctx.realtime.tree.get('')?.get(key)).toMatchObject({ disponibilty: 1 });
+    expect(ctx.realtime.disconnectRemovals).toEqual([key]);
+  });
+
+  it('writes nothing while nobody is signed in', () => {
+    const { ctx, presence } = setup(false);
+    presence.onlineOfflineUser();
+    ctx.realtime.emitValue('.info/connected', true);
+    expect(ctx.calls.filter((c) => c.op === 'set')).toEqual([]);
+  });
+
+  it('lists an available deliverer once even with two devices, and an unavailable one not at all', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.realtime.push('', entry(21, '0'));
+    ctx.realtime.push('', entry(21, '0'));
+    ctx.realtime.push('', entry(22, '0'));
+    ctx.realtime.push('', entry(31, '10'));
+    presence.onlineOfflineUser();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery.map((r) => r.id)).toEqual([21]);
+    expect(shell.records.selectBike.listBike.map((r) => r.id)).toEqual([31]);
+  });
+
+  it('leaves the lists to the deliverers map and the reservation screen while they are shown', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.state.current = 'app.delivery_list_maps';
+    ctx.realtime.push('', entry(21, '0'));
+    presence.onlineOfflineUser();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+  });
+
+  it('drops a deliverer whose entry leaves, with its marker; an unlisted or anonymous removal changes nothing', async () => {
+    const { ctx, shell, presence } = setup();
+    const taken: unknown[] = [];
+    const first = ctx.realtime.push('', entry(21, '0')).key;
+    presence.onlineOfflineUser();
+    await settle();
+    shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery.push({ record: { id: 21 }, setMap: (m: unknown) => taken.push(m) });
+
+    const stranger = ctx.realtime.push('', entry(99, '0')).key;
+    await ctx.realtime.remove(stranger);
+    expect(shell.records.selectDelivery.listDelivery).toHaveLength(1);
+
+    shell.session.CURRENT_USER.isAuthenticated = false;
+    await ctx.realtime.remove(first);
+    expect(shell.records.selectDelivery.listDelivery).toHaveLength(1);
+
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    const second = ctx.realtime.push('', entry(21, '0')).key;
+    await settle();
+    await ctx.realtime.remove(second);
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+    expect(shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery).toEqual([]);
+    expect(taken).toEqual([null]);
+  });
+
+  it('a failed fetch of a newcomer changes nothing', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.http.answer('/user/one', new Error('offline'));
+    ctx.realtime.push('', entry(21, '0'));
+    presence.onlineOfflineUser();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+  });
+
+  it('a new registration makes a fresh entry and removing the entry takes it off the list', async () => {
+    const { ctx, presence } = setup();
+    presence.onlineOfflineUser();
+    ctx.realtime.emitValue('.info/connected', true);
+    const firstKey = presence.myUserRef!;
+    presence.removeMyEntry();
+    expect(ctx.realtime.tree.get('')?.has(firstKey)).toBe(false);
+    presence.onlineOfflineUser();
+    expect(presence.myUserRef).not.toBe(firstKey);
+    expect(ctx.realtime.tree.get('')?.get(presence.myUserRef!)).toMatchObject({ id: 5, disponibilty: 1 });
+  });
+});
