@@ -16,6 +16,7 @@ import { createShellState } from './shell/shell-state';
 import { startShell } from './shell/startup';
 import { AppCtrl } from './shell/AppCtrl';
 import { APP_SERVICES } from './shell/app-services';
+import { markFirstScreenShown } from './platform/first-screen';
 
 declare global {
   interface Window {
@@ -35,6 +36,7 @@ const app = createApp(App, {
     nav.attach(ionRouter);
     frame.start();
     device.markReady();
+    markFirstScreenShown();
   },
   tray: 'tray' in push ? push.tray : undefined,
 });

@@ -4,7 +4,8 @@ import type { AppConfig, AppContext, PushPort } from './ports';
 import { createHttp } from '../backend/http';
 import { createPreferencesStore } from './native-store-preferences';
 import { createLocalStore } from './local-store-web';
-import { createFirebaseRealtime } from './realtime-firebase';
+import { createLazyRealtime } from './realtime-lazy';
+import { firstScreenShown } from './first-screen';
 import { createLocalPush, type LocalPush } from './push-local';
 import { createNativePush } from './push-native';
 import { createMaps } from './maps-select';
@@ -31,7 +32,10 @@ export function buildAppContext(config: AppConfig, router: Router) {
     http: createHttp({ baseUrl: config.baseUrl }),
     nativeStore: createPreferencesStore(),
     localStore: createLocalStore(),
-    realtime: createFirebaseRealtime(config),
+    realtime: createLazyRealtime(
+      () => firstScreenShown.then(() => import('./realtime-firebase')).then((m) => m.createFirebaseRealtime(config, { log: consoleLog })),
+      (error) => consoleLog.debug('realtime client unavailable', error),
+    ),
     push,
     maps: createMaps(config),
     geolocation: capacitorGeolocation,
