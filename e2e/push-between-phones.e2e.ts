@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser';
-import { startPlatform, type RunningPlatform } from './support/platform';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { storeSession, useJourney } from './support/harness';
 
-let browser: Browser;
-let platform: RunningPlatform;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  platform = await startPlatform();
-});
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const journey = useJourney();
 
 async function openPhone(): Promise<{ page: Page; playerId: string }> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await page.goto(platform.url);
+  const { page } = await journey.newPhone();
+  await page.goto(journey.url);
   await page.waitForURL('**/app/home');
   // The device gets its player id from the hub once and keeps it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvo.device.playerId')), { timeout: 10000 }).toMatch(/^[0-9a-f-]{36}$/);
@@ -60,8 +48,7 @@ describe('push messages between two phones', () => {
   });
 
   it('a signed-in phone connects to the realtime database and writes its presence entry', async () => {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
+    const { context, page } = await journey.newPhone();
     const sent: string[] = [];
     const received: string[] = [];
     page.on('websocket', (socket) => {
@@ -69,12 +56,9 @@ describe('push messages between two phones', () => {
       socket.on('framesent', (frame) => sent.push(String(frame.payload)));
       socket.on('framereceived', (frame) => received.push(String(frame.payload)));
     });
-    await page.goto(platform.url);
+    await page.goto(journey.url);
     await page.waitForURL('**/app/home');
-    await page.evaluate(() => {
-      const session = { Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' }, Name: 'Client', isAuthenticated: true, firstTimeConnected: true };
-      localStorage.setItem('CapacitorStorage.CURRENT_USER', JSON.stringify(session));
-    });
+    await storeSession(page, { Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' }, Name: 'Client', isAuthenticated: true, firstTimeConnected: true });
     await page.reload();
     // One second after start the signed-in device registers presence at the database root.
     await expect.poll(() => sent.find((f) => f.includes('"a":"p"') && f.includes('Client Démo')), { timeout: 15000 }).toBeTruthy();

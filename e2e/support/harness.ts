@@ -1,0 +1,37 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone } from './browser';
+import { startPlatform, type RunningPlatform } from './platform';
+
+/** One browser and one fresh platform for the journeys of a file; every phone is a browser context. */
+export function useJourney() {
+  let browser: Browser;
+  let platform: RunningPlatform;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    platform = await startPlatform();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.close();
+  });
+  return {
+    get url() {
+      return platform.url;
+    },
+    get platform() {
+      return platform;
+    },
+    async newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+      const context = await browser.newContext(phone);
+      return { context, page: await context.newPage() };
+    },
+  };
+}
+
+/** Stores a session record the way the device store keeps it (JSON under its key), for the next start. */
+export async function storeSession(page: Page, session: Record<string, unknown>): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('CapacitorStorage.CURRENT_USER', JSON.stringify(value)), session);
+}
+
+export const screenTitle = (page: Page) => page.locator('ion-title[data-testid="screen-title"]:visible').first();
