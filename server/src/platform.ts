@@ -12,6 +12,7 @@ import { realtimePlugin } from './realtime/index.js';
 import { pushPlugin } from './push/index.js';
 import { mapsPlugin } from './maps/index.js';
 import { uploadPlugin } from './upload/index.js';
+import { devMailPlugin } from './mail/index.js';
 import { seedDemoData } from './db/seed.js';
 
 /**
@@ -64,6 +65,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}): 
   await app.register(pushPlugin, { prefix: '/push' });
   await app.register(mapsPlugin, { prefix: '/maps' });
   await app.register(uploadPlugin);
+  await app.register(devMailPlugin);
   await registerApp(app, settings.appDir);
   return app;
 }

@@ -3,8 +3,11 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { buildRoutes, screenFileName } from './router';
 import { SCREEN_TABLE, stateForPath } from './screen-table';
 
+// Routing only: no screen component is loaded.
+const nothing = () => async () => ({ render: () => null });
+
 function memoryRouter() {
-  return createRouter({ history: createMemoryHistory(), routes: buildRoutes() });
+  return createRouter({ history: createMemoryHistory(), routes: buildRoutes(nothing) });
 }
 
 /** A concrete address for a route pattern: every parameter gets a sample value. */

@@ -21,28 +21,29 @@ function loaderFor(entry: ScreenEntry): Loader {
   return (found?.[1] as Loader | undefined) ?? (() => import('./PlaceholderScreen.vue').then((m) => m.default));
 }
 
-function record(entry: ScreenEntry): RouteRecordRaw {
+function record(entry: ScreenEntry, load: (entry: ScreenEntry) => Loader): RouteRecordRaw {
   return {
     path: entry.path,
     name: entry.state,
-    component: loaderFor(entry),
+    component: load(entry),
     meta: { title: entry.title, rebuilt: entry.rebuilt, layout: entry.layout, logic: entry.logic, tab: entry.tab },
   };
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
+/** `load` finds each screen's component; tests give one that loads nothing. */
+export function buildRoutes(load: (entry: ScreenEntry) => Loader = loaderFor): RouteRecordRaw[] {
   const shopFrame = SCREEN_TABLE.find((e) => e.state === 'app.my_shop');
   const shopChildren = SCREEN_TABLE.filter((e) => e.state.startsWith('app.my_shop.'));
   const flat = SCREEN_TABLE.filter((e) => e !== shopFrame && !shopChildren.includes(e));
-  const routes: RouteRecordRaw[] = [{ path: '/', redirect: FALLBACK_ROUTE }, { path: '/app', redirect: FALLBACK_ROUTE }, ...flat.map(record)];
+  const routes: RouteRecordRaw[] = [{ path: '/', redirect: FALLBACK_ROUTE }, { path: '/app', redirect: FALLBACK_ROUTE }, ...flat.map((e) => record(e, load))];
   if (shopFrame) {
     routes.push({
       path: shopFrame.path,
-      component: loaderFor(shopFrame),
+      component: load(shopFrame),
       meta: { title: shopFrame.title },
       children: [
         { path: '', redirect: shopChildren[0]?.path ?? FALLBACK_ROUTE },
-        ...shopChildren.map((child) => ({ ...record(child), path: child.path.slice(shopFrame.path.length + 1) }) as RouteRecordRaw),
+        ...shopChildren.map((child) => ({ ...record(child, load), path: child.path.slice(shopFrame.path.length + 1) }) as RouteRecordRaw),
       ],
     });
   }

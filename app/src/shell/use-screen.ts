@@ -6,6 +6,9 @@ import { useApp, type AppServices } from './app-services';
 /**
  * The controller behind a screen. A screen marked as rebuilt gets a new controller, with its logic run
  * again, on every entry; any other screen keeps the controller it was built with.
+ * The screen sees the controller through a reactive proxy made after the constructor returns, so
+ * anything the constructor starts that writes later (a backend read) must write into reactive state
+ * the controller owns, not into plain fields of `this`.
  */
 export function useScreen<C extends object>(factory: (app: AppServices, params: Record<string, string>) => C): ShallowRef<C> {
   const app = useApp();

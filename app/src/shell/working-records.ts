@@ -5,7 +5,8 @@ export function createUserLogin() {
   return {
     email: '',
     password: '',
-    messageLogin: '',
+    /** "" or 1: 1 shows the refusal warning. */
+    messageLogin: '' as '' | 1,
     userIdOS: '',
     typeUser: '',
     textPassord: 'password',

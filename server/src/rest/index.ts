@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { usersPlugin } from './users/index.js';
+import { shoppingCountsPlugin } from './shopping-counts/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
   app.get('/health', async () => ({ data: { result: 'ok' } }));
+  await app.register(usersPlugin);
+  await app.register(shoppingCountsPlugin);
 }

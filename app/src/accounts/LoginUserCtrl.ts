@@ -1,0 +1,152 @@
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import type { AppCtrl } from '../shell/AppCtrl';
+import { isPlainRecord, isType, TYPE_USER, type Profile } from '../shell/session';
+import { saveSession } from '../shell/session-store';
+import { plainCopy } from '../shell/copy';
+import { LoginSigninServices } from '../backend/users/login-services';
+import { UpdatePosition } from '../backend/users/update-position-services';
+import { deviceIdsOrNull } from './device-ids';
+import { EMAIL_ERROR, isEmailAddress, isFilled, REQUIRED_ERROR } from './form-rules';
+import { homeAfterLogin, SELECT_LOGIN_OFFERS } from './user-types';
+
+export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence'>;
+
+/**
+ * The select-login and login screens. The form is the shared `modelUserLogin`, so what was typed,
+ * and the refusal warning, follow the user from one login screen to the next until a login succeeds.
+ */
+export class LoginUserCtrl {
+  /** The route's user-type code; empty on the select-login screen. */
+  readonly typeUser: string;
+  readonly offers = SELECT_LOGIN_OFFERS;
+  touched = { email: false, password: false };
+  /** Set by the screen: brings the refusal warning into view. */
+  scrollToTop: () => void = () => undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+    private readonly frame: LoginFrame,
+    params: Record<string, string | undefined> = {},
+  ) {
+    this.typeUser = params.typeUser ?? '';
+    shell.session.CURRENT_USER.Name = params.nameUser ?? '';
+  }
+
+  get model() {
+    return this.shell.records.modelUserLogin;
+  }
+
+  get name(): string {
+    return this.shell.session.CURRENT_USER.Name;
+  }
+
+  get refused(): boolean {
+    return Number(this.model.messageLogin) === 1;
+  }
+
+  get emailError(): string {
+    return this.touched.email && !isEmailAddress(this.model.email) ? EMAIL_ERROR : '';
+  }
+
+  get passwordError(): string {
+    return this.touched.password && !isFilled(this.model.password) ? REQUIRED_ERROR : '';
+  }
+
+  get formValid(): boolean {
+    return isEmailAddress(this.model.email) && isFilled(this.model.password);
+  }
+
+  /** An open eye while the password is shown, a struck-out one while hidden. */
+  get eyeIcon(): 'eye' | 'eye-off' {
+    return this.model.typeTextPassword ? 'eye-off' : 'eye';
+  }
+
+  togglePassword(): void {
+    if (this.model.typeTextPassword) {
+      this.model.textPassord = 'text';
+      this.model.typeTextPassword = false;
+    } else {
+      this.model.textPassord = 'password';
+      this.model.typeTextPassword = true;
+    }
+  }
+
+  touch(field: 'email' | 'password'): void {
+    this.touched[field] = true;
+  }
+
+  open(route: string): void {
+    this.ctx.nav.go(route);
+  }
+
+  /** Professionals first choose their shop category; the others register at once. */
+  get registerRoute(): string {
+    return isType(this.typeUser, TYPE_USER.professional) ? `/app/professionalloginsbtype/2/${this.name}` : `/app/register/${this.typeUser}/${this.name}/`;
+  }
+
+  get resetRoute(): string {
+    return `/app/resetpassword/${this.typeUser}`;
+  }
+
+  async login(): Promise<void> {
+    const { ctx, shell } = this;
+    await ctx.ui.showLoading('En cours de vérification ..');
+    try {
+      this.model.typeUser = this.typeUser;
+      const ids = await deviceIdsOrNull(ctx);
+      if (ids) {
+        this.model.userIdOS = ids.userId;
+        shell.records.idsUserOS.userId = ids.userId;
+      }
+      const data = await LoginSigninServices.loginUser(ctx.http, plainCopy(this.model));
+      if (Number(data.error) === 1) {
+        this.model.messageLogin = 1;
+        this.scrollToTop();
+        return;
+      }
+      if (!isPlainRecord(data.result)) {
+        ctx.log.debug('login answer without a user record', data);
+        return;
+      }
+      this.signIn(data.result as Record<string, unknown>, typeof data.token === 'string' ? data.token : null);
+    } catch (error) {
+      ctx.log.debug('login failed', error);
+    } finally {
+      await ctx.ui.hideLoading();
+    }
+  }
+
+  /** The steps after an accepted login, in their order. */
+  private signIn(result: Record<string, unknown>, token: string | null): void {
+    const { ctx, shell } = this;
+    const user = shell.session.CURRENT_USER;
+    user.Profile = { ...result, typeUser: String(this.typeUser) } as Profile;
+    user.isAuthenticated = true;
+    user.firstTimeConnected = true;
+    user.token = token;
+    ctx.http.setToken(token);
+    void saveSession(ctx, shell);
+    ctx.nav.go(homeAfterLogin(this.typeUser), { animate: false, root: true });
+    this.model.messageLogin = '';
+    this.model.email = '';
+    this.model.password = '';
+    this.touched = { email: false, password: false };
+    this.frame.getTotalListTypeUser();
+    this.sendLastPosition(user.Profile);
+    this.frame.presence.onlineOfflineUser();
+  }
+
+  private sendLastPosition(profile: Profile): void {
+    const { latitude, longitude } = this.shell.records.currentPositionGlobal;
+    const [lat, lng] = [latitude, longitude].map((v) => (isFilled(v) ? Number(v) : NaN));
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+      this.ctx.log.debug('no known position to send after login');
+      return;
+    }
+    UpdatePosition.updatePositionUser(this.ctx.http, profile.id, profile.typeUser, lat, lng).catch((error: unknown) =>
+      this.ctx.log.debug('position update after login failed', error),
+    );
+  }
+}

@@ -1,0 +1,8 @@
+// The same shape the platform accepts: something@domain.tld, no spaces.
+const EMAIL = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
+
+export const isEmailAddress = (value: unknown): boolean => typeof value === 'string' && EMAIL.test(value.trim());
+export const isFilled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+export const EMAIL_ERROR = "Format d'adresse email invalide";
+export const REQUIRED_ERROR = 'Ce champ est requis';

@@ -1,0 +1,32 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+/** The user a session token speaks for. */
+export interface SessionUser {
+  id: number;
+  typeUser: string;
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session token for the user: 32 random bytes; only its sha-256 is stored. */
+export function issueToken(db: Db, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO session_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashOf(token), userId, now);
+  return token;
+}
+
+/** The user of a live token, or null for an unknown or revoked one. */
+export function resolveToken(db: Db, token: string): SessionUser | null {
+  const row = db
+    .prepare(
+      `SELECT u.id AS id, u.type_user AS typeUser FROM session_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(hashOf(token)) as SessionUser | undefined;
+  return row ?? null;
+}
+
+export function revokeToken(db: Db, token: string, now = Date.now()): void {
+  db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashOf(token));
+}

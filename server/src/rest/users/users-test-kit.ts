@@ -1,0 +1,23 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildPlatform } from '../../platform.js';
+
+export const DEMO_PASSWORD = 'test-demo-password';
+
+/** A seeded in-memory platform, closed after the test file. */
+export async function seededPlatform(): Promise<FastifyInstance> {
+  return buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD });
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, token?: string) {
+  const options: InjectOptions = { method, url: `/api${url}`, headers: token ? { authorization: `Bearer ${token}` } : {} };
+  if (payload !== undefined) options.payload = payload as InjectOptions['payload'];
+  const response = await app.inject(options);
+  return { status: response.statusCode, body: response.json<{ data: Record<string, unknown> }>() };
+}
+
+/** Signs a demo account in: its record and token. */
+export async function signIn(app: FastifyInstance, email: string, typeUser: string, password = DEMO_PASSWORD) {
+  const { body } = await call(app, 'POST', '/user/login', { user: { email, password, typeUser, messageLogin: '', userIdOS: '', textPassord: 'password', typeTextPassword: true } });
+  const result = body.data.result as { id: number; typeUser: string } & Record<string, unknown>;
+  return { user: result, token: body.data.token as string, data: body.data };
+}
