@@ -3,7 +3,7 @@ import type { GeolocationPort } from './ports';
 
 export const capacitorGeolocation: GeolocationPort = {
   async getCurrentPosition() {
-    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 });
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

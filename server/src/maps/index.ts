@@ -1,5 +1,89 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { Gazetteer, type EntryKind, type GazetteerSource } from './gazetteer.js';
+import { FRENCH_TOWNS, PARIS_PLACES, PARIS_POSTAL_CODES, PARIS_STREETS } from './gazetteer-data.js';
+import { BACKGROUND_LABELS, BACKGROUND_SHAPES } from './background-data.js';
+import { directions } from './directions.js';
+import { parseLatLng } from './geo.js';
+import { pickFields, placeById, prediction, reverseLookup } from './places.js';
+import {
+  AutocompleteAnswerSchema,
+  AutocompleteQuerySchema,
+  BackgroundAnswerSchema,
+  DetailsAnswerSchema,
+  DetailsQuerySchema,
+  DirectionsAnswerSchema,
+  DirectionsQuerySchema,
+  GeocodeAnswerSchema,
+  GeocodeQuerySchema,
+} from './schemas.js';
 
-export async function mapsPlugin(_app: FastifyInstance): Promise<void> {
-  // filled in by the maps service
+export const SHIPPED_GAZETTEER: GazetteerSource = { streets: PARIS_STREETS, places: PARIS_PLACES, postalCodes: PARIS_POSTAL_CODES, towns: FRENCH_TOWNS };
+
+const KINDS_BY_TYPE: Record<string, EntryKind[]> = {
+  establishment: ['place'],
+  address: ['street', 'place'],
+  geocode: ['street', 'postal_code', 'town'],
+  '(cities)': ['town'],
+  '(regions)': ['postal_code', 'town'],
+};
+const EVERY_KIND: EntryKind[] = ['place', 'street', 'postal_code', 'town'];
+
+export interface MapsPluginOptions {
+  /** The gazetteer to answer from; the shipped one by default. */
+  source?: GazetteerSource;
+}
+
+/**
+ * The local map service: driving directions, place details, autocomplete suggestions and
+ * reverse lookups over the shipped gazetteer, plus the outlines the local map draws.
+ */
+export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOptions = {}): Promise<void> {
+  const gazetteer = new Gazetteer(options.source ?? SHIPPED_GAZETTEER);
+
+  app.get<{ Querystring: Static<typeof DirectionsQuerySchema> }>(
+    '/directions',
+    { schema: { querystring: DirectionsQuerySchema, response: { 200: DirectionsAnswerSchema } } },
+    async (request) => directions(gazetteer, request.query.origin, request.query.destination),
+  );
+
+  app.get<{ Querystring: Static<typeof DetailsQuerySchema> }>(
+    '/place/details',
+    { schema: { querystring: DetailsQuerySchema, response: { 200: DetailsAnswerSchema } } },
+    async (request) => {
+      const place = placeById(gazetteer, request.query.place_id);
+      if (!place) return { status: 'NOT_FOUND' };
+      const fields = request.query.fields?.split(',').filter(Boolean);
+      return { status: 'OK', result: pickFields(place, fields) };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof AutocompleteQuerySchema> }>(
+    '/place/autocomplete',
+    { schema: { querystring: AutocompleteQuerySchema, response: { 200: AutocompleteAnswerSchema } } },
+    async (request) => {
+      const { input, types, location, limit = 5 } = request.query;
+      const near = location ? (parseLatLng(location) ?? undefined) : undefined;
+      const found = gazetteer.search(input, types ? KINDS_BY_TYPE[types] : EVERY_KIND, near).slice(0, limit);
+      return { status: found.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions: found.map(prediction) };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof GeocodeQuerySchema> }>(
+    '/geocode',
+    { schema: { querystring: GeocodeQuerySchema, response: { 200: GeocodeAnswerSchema } } },
+    async (request, reply) => {
+      const { latlng, address } = request.query;
+      if (!latlng === !address) return reply.status(400).send({ error: 'Bad Request', message: 'give either latlng or address' });
+      const point = latlng ? parseLatLng(latlng) : null;
+      if (latlng && !point) return reply.status(400).send({ error: 'Bad Request', message: 'latlng is out of range' });
+      const place = point ? reverseLookup(gazetteer, point) : (gazetteer.search(address ?? '', EVERY_KIND).map((e) => placeById(gazetteer, e.id))[0] ?? null);
+      return place ? { status: 'OK', results: [place] } : { status: 'ZERO_RESULTS', results: [] };
+    },
+  );
+
+  app.get('/background', { schema: { response: { 200: BackgroundAnswerSchema } } }, async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=86400');
+    return { shapes: BACKGROUND_SHAPES, labels: BACKGROUND_LABELS };
+  });
 }

@@ -1,0 +1,61 @@
+/**
+ * Every fare and price the app computes. Nothing is rounded when computed or sent: only the displays
+ * show two decimals. Distances come as the route's value in metres.
+ */
+import { isType, TYPE_USER } from '../shell/session';
+
+export interface SizeChoice {
+  label: string;
+  value: number;
+}
+
+export const PARCEL_SIZES: readonly SizeChoice[] = [
+  { label: 'Taille S : 2€', value: 2 },
+  { label: 'Taille L : 4€', value: 4 },
+  { label: 'Taille XL : 10€', value: 10 },
+];
+
+export const PARTICULIER_SIZES: readonly SizeChoice[] = [
+  { label: 'Taille S : 4€', value: 4 },
+  { label: 'Taille L : 8€', value: 8 },
+  { label: 'Taille XL : 16€', value: 16 },
+];
+
+/** A shop's parcel that delivers an order costs the size S value, as text, whatever the distance. */
+export const ORDER_DELIVERY_PRICE = '2';
+
+/** The route's metres as kilometres, unrounded; an unknown distance counts as none. */
+export function distanceKm(metres: number | ''): number {
+  return metres === '' ? 0 : metres / 1000;
+}
+
+/** 8 € per kilometre; multiplied before dividing so that whole metres give exact fares (850 m: 6.8). */
+export function bikeTaxiFare(metres: number | ''): number {
+  return metres === '' ? 0 : (8 * metres) / 1000;
+}
+
+/**
+ * The parcel form's price when a size is chosen: a professional pays the size value (sent as text), a
+ * client the size value plus the kilometres; any other sender keeps the previous price.
+ */
+export function parcelPrice(typeUser: unknown, sizeValue: number, metres: number | '', previous: number | string): number | string {
+  if (isType(typeUser, TYPE_USER.professional)) return String(sizeValue);
+  if (isType(typeUser, TYPE_USER.client)) return sizeValue + distanceKm(metres);
+  return previous;
+}
+
+/** Two decimals, for display only. */
+export function formatPrice(value: number | string): string {
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number.toFixed(2) : '';
+}
+
+export function fareDisplay(total: number): string {
+  return `Prix : ${formatPrice(total)} €`;
+}
+
+/** Shown only while a size is chosen and the route's distance is known. */
+export function parcelPriceDisplay(taille: string, metres: number | '', price: number | string): string | null {
+  if (taille === '' || metres === '') return null;
+  return `Prix final : ${formatPrice(price)} €`;
+}

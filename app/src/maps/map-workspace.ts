@@ -1,0 +1,104 @@
+import type { AppContext } from '../platform/ports';
+import type { LatLng, MarkerHandle } from '../platform/maps-port';
+import type { ShellState } from '../shell/shell-state';
+import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture, pinIcon } from './markers';
+import { keepRaw, liveMap, slotAt, slots } from './slot-objects';
+
+/** Where maps open while the device position is not known yet: the centre of Paris. */
+export const DEFAULT_CENTRE: LatLng = { lat: 48.8566, lng: 2.3522 };
+
+export type Coordinate = number | string;
+
+/** A position of the shared records (numbers, or empty texts while unknown) as map coordinates. */
+export function toLatLng(latitude: Coordinate, longitude: Coordinate): LatLng | null {
+  if (latitude === '' || longitude === '') return null;
+  const lat = Number(latitude);
+  const lng = Number(longitude);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+export function devicePosition(shell: ShellState): LatLng | null {
+  const { latitude, longitude } = shell.records.currentPositionGlobal;
+  return toLatLng(latitude, longitude);
+}
+
+/**
+ * Replaces the slot's map with a new one drawn in the element of that id, with new route and places
+ * services. The previous map goes with its markers, route and tap handlers.
+ */
+export function initializationMap(ctx: AppContext, shell: ShellState, index: number, latitude: Coordinate, longitude: Coordinate, zoom: number, canvasId: string): Promise<void> {
+  return ctx.maps.load().then(
+    (api) => {
+      const slot = slotAt(shell, index);
+      liveMap(slot)?.remove();
+      const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
+      slot.map = keepRaw(map);
+      slot.directionsService = keepRaw(api.createDirectionsService());
+      slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
+      slot.service = keepRaw(api.createPlacesService(map));
+      // The marker lists hold the markers of the slot's current map only.
+      if (index === 2) slots(shell).mapListDelivery.listMarkerPositionDelivery = [];
+      if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
+    },
+    (error: unknown) => ctx.log.debug('map service unavailable', canvasId, error),
+  );
+}
+
+export interface AddMarkerOptions {
+  /** The app record carried on the marker: a bike-taxi operator (slot 3) or a deliverer (slot 2). */
+  record?: Record<string, unknown>;
+  /** Marks the reservation map's centre pin. */
+  centre?: boolean;
+  /** Opens the next step when a carried record is chosen by a tap (bike-taxi choice, deliverer confirmation). */
+  onChosen?: (record: Record<string, unknown>) => void;
+}
+
+/**
+ * Places a marker on the slot's map: a pin in the given colours, or, with a record, a bike-taxi
+ * marker (slot 3) or a deliverer marker (slot 2) drawn with its picture.
+ */
+export function addMarker(
+  ctx: AppContext,
+  shell: ShellState,
+  index: 1 | 2 | 3,
+  latitude: Coordinate,
+  longitude: Coordinate,
+  strokeColor: string,
+  fillColor: string,
+  options: AddMarkerOptions = {},
+): Promise<MarkerHandle | null> {
+  return ctx.maps.load().then(
+    (api) => {
+      const slot = slotAt(shell, index);
+      const map = liveMap(slot);
+      const position = toLatLng(latitude, longitude);
+      if (!map || !position) return null;
+      const { record } = options;
+      const icon = !record ? pinIcon(strokeColor, fillColor) : { kind: 'picture' as const, url: index === 2 ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
+      const marker = keepRaw(
+        api.createMarker<Record<string, unknown>>({ position, map, title: MARKER_TITLE, icon, record, tag: options.centre ? CENTRE_TAG : undefined }),
+      );
+      if (record && index === 3) {
+        marker.onClick((tapped) => {
+          const choice = shell.records.selectBike;
+          if (choice.selectValid || !tapped) return;
+          choice.bike = tapped;
+          options.onChosen?.(tapped);
+        });
+      } else if (record && index === 2) {
+        marker.onClick((tapped) => {
+          if (!tapped) return;
+          shell.records.selectDelivery.delivery = tapped;
+          options.onChosen?.(tapped);
+        });
+      }
+      if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike.push(marker);
+      if (index === 2 && record) slots(shell).mapListDelivery.listMarkerPositionDelivery.push(marker);
+      return marker;
+    },
+    (error: unknown) => {
+      ctx.log.debug('marker not placed', error);
+      return null;
+    },
+  );
+}

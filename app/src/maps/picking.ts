@@ -1,0 +1,85 @@
+import type { AppContext } from '../platform/ports';
+import type { LatLng, MapHandle } from '../platform/maps-port';
+import type { ShellState } from '../shell/shell-state';
+import { PIN_FILL, PIN_STROKE } from './markers';
+import { addMarker, devicePosition, initializationMap } from './map-workspace';
+import { calcRouteMap, calcRouteMapReserved } from './routes';
+import { liveMap, slots } from './slot-objects';
+
+export const PROMPT_START = 'Cliquez sur votre position de départ';
+export const PROMPT_END = "Cliquez sur votre position d'arrivé";
+export const ENDS_CHOSEN_LABEL = 'Modifier les cordonnées';
+
+const isEmpty = (p: { latitude: unknown; longitude: unknown }) => p.latitude === '' && p.longitude === '';
+
+/** Picking on the parcel's picking map (slot 1): origin, then destination, then nothing. */
+export function pickOnParcelMap(ctx: AppContext, shell: ShellState, tapped: LatLng): void {
+  const slot = slots(shell).mapCordonneesOriDest;
+  const model = shell.records.modelAddNewColis;
+  if (isEmpty(slot.origine)) {
+    Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
+    void addMarker(ctx, shell, 1, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+    model.messageAfterClick = PROMPT_END;
+  } else if (!slot.numberPosition) {
+    Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
+    void addMarker(ctx, shell, 1, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    model.messageAfterClick = PROMPT_START;
+    slot.numberPosition = true;
+    model.btnValidTwoPositon = true;
+  }
+}
+
+/** Picking on the reservation map (slot 3): only while a bike-taxi is confirmed; the second end asks for the route. */
+export function pickOnReservationMap(ctx: AppContext, shell: ShellState, tapped: LatLng): void {
+  if (!shell.records.selectBike.selectValid) return;
+  const slot = slots(shell).mapReservedTaxi;
+  if (isEmpty(slot.origine)) {
+    Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
+    void addMarker(ctx, shell, 3, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+  } else if (!slot.numberPosition && isEmpty(slot.destination)) {
+    Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
+    void addMarker(ctx, shell, 3, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    slot.numberPosition = true;
+    void calcRouteMapReserved(ctx, shell, slot.origine.latitude, slot.origine.longitude, tapped.lat, tapped.lng);
+  }
+}
+
+// A map is armed once; a new map of the same slot is armed again.
+const armedMaps = new WeakSet<MapHandle>();
+
+/** Attaches tap picking to the slot's current map (slot 1 or 3). */
+export function fixeOriginDestination(ctx: AppContext, shell: ShellState, index: 1 | 3): void {
+  const map = liveMap(index === 1 ? slots(shell).mapCordonneesOriDest : slots(shell).mapReservedTaxi);
+  if (!map || armedMaps.has(map)) return;
+  armedMaps.add(map);
+  map.onClick((tapped) => (index === 1 ? pickOnParcelMap(ctx, shell, tapped) : pickOnReservationMap(ctx, shell, tapped)));
+}
+
+/**
+ * The picking map's reset, on entering the screen and on "Annuler": no origin, the first prompt, a new
+ * map at the device position with its centre pin, picking armed.
+ */
+export function resetPickingMap(ctx: AppContext, shell: ShellState, canvasId: string): Promise<void> {
+  const slot = slots(shell).mapCordonneesOriDest;
+  const model = shell.records.modelAddNewColis;
+  Object.assign(slot.origine, { latitude: '', longitude: '' });
+  slot.numberPosition = false;
+  model.btnValidTwoPositon = false;
+  model.messageAfterClick = PROMPT_START;
+  const { latitude, longitude } = shell.records.currentPositionGlobal;
+  return initializationMap(ctx, shell, 1, latitude, longitude, 10, canvasId).then(async () => {
+    if (devicePosition(shell)) await addMarker(ctx, shell, 1, latitude, longitude, PIN_STROKE, PIN_FILL.centre);
+    fixeOriginDestination(ctx, shell, 1);
+  });
+}
+
+/** "Valider": the parcel route from the two picked ends, then back to the form. */
+export function validatePicking(ctx: AppContext, shell: ShellState, backToForm: () => void): void {
+  const slot = slots(shell).mapCordonneesOriDest;
+  if (!shell.records.modelAddNewColis.btnValidTwoPositon) return;
+  if (slot.numberPosition) {
+    void calcRouteMap(ctx, shell, slot.origine.latitude, slot.origine.longitude, slot.destination.latitude, slot.destination.longitude);
+    slots(shell).mapRoute.textBtnAddUpdateCdns = ENDS_CHOSEN_LABEL;
+  }
+  backToForm();
+}

@@ -1,0 +1,325 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import '../maps/local-map.css';
+import type {
+  AutocompleteHandle,
+  AutocompleteOptions,
+  ControlCorner,
+  DirectionsRendererHandle,
+  DirectionsResult,
+  InfoWindowHandle,
+  LatLng,
+  LatLngBounds,
+  MapHandle,
+  MapOptions,
+  MapsApi,
+  MarkerHandle,
+  MarkerIcon,
+  MarkerOptions,
+  PlaceResult,
+} from './maps-port';
+import { LocalMapClient, type BackgroundOutlines } from '../maps/local-map-client';
+import { drawBackground } from '../maps/leaflet-background';
+import { SuggestionList } from '../maps/suggestion-list';
+import { PIN_PATH } from '../maps/markers';
+
+const CORNERS: Record<ControlCorner, L.ControlPosition> = { TOP_LEFT: 'topleft', TOP_RIGHT: 'topright', BOTTOM_LEFT: 'bottomleft', BOTTOM_RIGHT: 'bottomright' };
+const SVG = 'http://www.w3.org/2000/svg';
+
+function elementOf(target: HTMLElement | string): HTMLElement {
+  if (typeof target !== 'string') return target;
+  const found = document.getElementById(target);
+  if (!found) throw new Error(`no element #${target} to draw a map in`);
+  return found;
+}
+
+function pinElement(fill: string, stroke: string, options: { fillOpacity: number; strokeOpacity: number; strokeWeight: number }, size: number): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', PIN_PATH);
+  path.setAttribute('fill', fill);
+  path.setAttribute('fill-opacity', String(options.fillOpacity));
+  path.setAttribute('stroke', stroke);
+  path.setAttribute('stroke-opacity', String(options.strokeOpacity));
+  // The glyph's units are drawn larger than the service's, so the stroke is scaled with them.
+  path.setAttribute('stroke-width', String(Math.max(options.strokeWeight * 4, 0.8)));
+  svg.append(path);
+  return svg;
+}
+
+function leafletIcon(icon: MarkerIcon | undefined): L.Icon | L.DivIcon {
+  if (icon?.kind === 'picture') return L.icon({ iconUrl: icon.url, iconSize: [34, 34], iconAnchor: [17, 34], popupAnchor: [0, -30] });
+  const symbol = icon ?? { fillColor: '#ea4335', strokeColor: '#a52714', fillOpacity: 1, strokeOpacity: 1, strokeWeight: 0.2, scale: 1.2 };
+  const size = Math.round(24 * symbol.scale * 2);
+  const holder = document.createElement('span');
+  holder.append(pinElement(symbol.fillColor, symbol.strokeColor, symbol, size));
+  return L.divIcon({
+    html: holder,
+    className: 'kelvo-pin-icon',
+    iconSize: [size, size],
+    iconAnchor: [size / 2, (size * 22) / 24],
+    popupAnchor: [0, -size * 0.8],
+  });
+}
+
+const toBounds = (b: L.LatLngBounds): LatLngBounds => ({ south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() });
+
+class LeafletMap implements MapHandle {
+  readonly map: L.Map;
+  removed = false;
+
+  constructor(element: HTMLElement, options: MapOptions, background: Promise<BackgroundOutlines>) {
+    element.classList.add('kelvo-local-map');
+    this.map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      attributionControl: false,
+      scrollWheelZoom: options.scrollwheel !== false,
+      zoomSnap: 0.5,
+    });
+    void background.then((outlines) => {
+      if (!this.removed) drawBackground(this.map, outlines);
+    });
+    // Screens size their canvas after entering; the map follows its element.
+    const observer = new ResizeObserver(() => !this.removed && this.map.invalidateSize());
+    observer.observe(element);
+    this.map.on('unload', () => observer.disconnect());
+  }
+  setCenter(center: LatLng) {
+    this.map.panTo([center.lat, center.lng], { animate: false });
+  }
+  getCenter() {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  }
+  setZoom(zoom: number) {
+    this.map.setZoom(zoom);
+  }
+  getZoom() {
+    return this.map.getZoom();
+  }
+  fitBounds(b: LatLngBounds) {
+    // The schematic background has no detail beyond street level.
+    this.map.fitBounds(
+      [
+        [b.south, b.west],
+        [b.north, b.east],
+      ],
+      { maxZoom: 16 },
+    );
+  }
+  getBounds() {
+    return this.removed ? null : toBounds(this.map.getBounds());
+  }
+  addControl(element: HTMLElement, corner: ControlCorner) {
+    const control = new L.Control({ position: CORNERS[corner] });
+    control.onAdd = () => element;
+    control.addTo(this.map);
+    L.DomEvent.disableClickPropagation(element);
+  }
+  onClick(callback: (p: LatLng) => void) {
+    const handler = (event: L.LeafletMouseEvent) => callback({ lat: event.latlng.lat, lng: event.latlng.lng });
+    this.map.on('click', handler);
+    return () => void this.map.off('click', handler);
+  }
+  onBoundsChanged(callback: () => void) {
+    this.map.on('moveend', callback);
+    return () => void this.map.off('moveend', callback);
+  }
+  remove() {
+    if (this.removed) return;
+    this.removed = true;
+    this.map.remove();
+  }
+}
+
+const leafletOf = (map: MapHandle | null): LeafletMap | null => (map instanceof LeafletMap && !map.removed ? map : null);
+
+class LeafletMarker<R> implements MarkerHandle<R> {
+  private readonly marker: L.Marker;
+  private map: MapHandle | null = null;
+  private visible: boolean;
+  private placed = false;
+
+  constructor(private readonly options: MarkerOptions<R>) {
+    this.visible = options.visible ?? true;
+    this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], { icon: leafletIcon(options.icon), title: options.title ?? '' });
+    this.placed = Boolean(options.position);
+    this.setMap(options.map ?? null);
+  }
+  get record() {
+    return this.options.record;
+  }
+  get title() {
+    return this.options.title ?? '';
+  }
+  get tag() {
+    return this.options.tag;
+  }
+  private sync() {
+    const target = leafletOf(this.map);
+    if (target && this.visible && this.placed) this.marker.addTo(target.map);
+    else this.marker.remove();
+  }
+  setMap(map: MapHandle | null) {
+    this.map = map;
+    this.sync();
+  }
+  getMap() {
+    return this.map;
+  }
+  setVisible(visible: boolean) {
+    this.visible = visible;
+    this.sync();
+  }
+  getVisible() {
+    return this.visible;
+  }
+  setPosition(p: LatLng) {
+    this.marker.setLatLng([p.lat, p.lng]);
+    this.placed = true;
+    this.sync();
+  }
+  getPosition() {
+    if (!this.placed) return null;
+    const at = this.marker.getLatLng();
+    return { lat: at.lat, lng: at.lng };
+  }
+  onClick(callback: (record: R | undefined) => void) {
+    const handler = () => callback(this.options.record);
+    this.marker.on('click', handler);
+    return () => void this.marker.off('click', handler);
+  }
+}
+
+/** Text is shown as text: a string content becomes a text node, never markup. */
+function popupContent(content: string | HTMLElement): HTMLElement {
+  if (typeof content !== 'string') return content;
+  const element = document.createElement('div');
+  element.textContent = content;
+  return element;
+}
+
+class LeafletInfoWindow implements InfoWindowHandle {
+  private readonly popup = L.popup({ autoPan: true, closeButton: true, minWidth: 200 });
+  constructor(content?: string | HTMLElement) {
+    if (content !== undefined) this.setContent(content);
+  }
+  setContent(content: string | HTMLElement) {
+    this.popup.setContent(popupContent(content));
+  }
+  open(map: MapHandle, anchor?: MarkerHandle) {
+    const target = leafletOf(map);
+    if (!target) return;
+    const at = anchor?.getPosition() ?? map.getCenter();
+    this.popup.options.offset = anchor ? L.point(0, -28) : L.point(0, 0);
+    this.popup.setLatLng([at.lat, at.lng]).openOn(target.map);
+    // Content bound by the screen fills in on its next render: measure the popup again then.
+    requestAnimationFrame(() => this.popup.isOpen() && this.popup.update());
+  }
+  close() {
+    this.popup.remove();
+  }
+}
+
+class LeafletRenderer implements DirectionsRendererHandle {
+  private result: DirectionsResult | null = null;
+  private layer: L.LayerGroup | null = null;
+  private map: MapHandle | null = null;
+  setDirections(result: DirectionsResult) {
+    this.result = result;
+    this.draw();
+  }
+  setMap(map: MapHandle | null) {
+    this.map = map;
+    this.draw();
+  }
+  private draw() {
+    this.layer?.remove();
+    this.layer = null;
+    const target = leafletOf(this.map);
+    const path = this.result?.routes[0]?.overview_path;
+    if (!target || !path || path.length === 0) return;
+    const points = path.map((p) => L.latLng(p.lat, p.lng));
+    const line = L.polyline(points, { color: '#1a73e8', weight: 5, opacity: 0.85 });
+    const ends = [points[0], points[points.length - 1]].map((at, i) => L.circleMarker(at, { radius: 6, color: '#fff', weight: 2, fillColor: i === 0 ? '#34a853' : '#ea4335', fillOpacity: 1 }));
+    this.layer = L.layerGroup([line, ...ends]).addTo(target.map);
+    target.map.fitBounds(line.getBounds(), { padding: [30, 30], maxZoom: 16 });
+  }
+}
+
+class LocalAutocomplete implements AutocompleteHandle {
+  private map: MapHandle | null = null;
+  private listeners: Array<(place: PlaceResult) => void> = [];
+  private readonly list: SuggestionList;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private asked = 0;
+  private readonly onInput = () => this.schedule();
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && this.list.chooseFirst()) event.preventDefault();
+    if (event.key === 'Escape') this.list.hide();
+  };
+  private readonly onBlur = () => this.list.hide();
+
+  constructor(
+    private readonly input: HTMLInputElement,
+    private readonly options: AutocompleteOptions,
+    private readonly client: LocalMapClient,
+  ) {
+    this.list = new SuggestionList(input, (s) => void this.choose(s.place_id, s.description));
+    input.setAttribute('autocomplete', 'off');
+    input.addEventListener('input', this.onInput);
+    input.addEventListener('keydown', this.onKey);
+    input.addEventListener('blur', this.onBlur);
+  }
+  private schedule() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.suggest(), 150);
+  }
+  private async suggest() {
+    const asked = ++this.asked;
+    const near = this.map?.getCenter() ?? this.options.origin;
+    const found = await this.client.suggestions(this.input.value, { types: this.options.types, near });
+    // Only the answer to the latest text is shown.
+    if (asked === this.asked && document.activeElement === this.input) this.list.show(found);
+  }
+  private async choose(placeId: string, description: string) {
+    const answer = await this.client.details(placeId, this.options.fields);
+    this.input.value = description;
+    const place = answer.place ?? { name: description };
+    this.listeners.forEach((cb) => cb(place));
+  }
+  bindTo(map: MapHandle) {
+    this.map = map;
+  }
+  onPlaceChanged(callback: (place: PlaceResult) => void) {
+    this.listeners.push(callback);
+    return () => void this.listeners.splice(this.listeners.indexOf(callback), 1);
+  }
+  remove() {
+    this.input.removeEventListener('input', this.onInput);
+    this.input.removeEventListener('keydown', this.onKey);
+    this.input.removeEventListener('blur', this.onBlur);
+    this.list.remove();
+  }
+}
+
+/** The local map: Leaflet over the platform's outlines, answered by the local map service. */
+export function createLeafletMapsApi(serviceUrl: string, log: (...parts: unknown[]) => void = (...p) => console.debug(...p)): MapsApi {
+  const client = new LocalMapClient(serviceUrl, (url) => fetch(url), log);
+  let background: Promise<BackgroundOutlines> | null = null;
+  const outlines = () => (background ??= client.background());
+  return {
+    createMap: (element, options) => new LeafletMap(elementOf(element), options, outlines()),
+    createMarker: (options) => new LeafletMarker(options),
+    createInfoWindow: (content) => new LeafletInfoWindow(content),
+    createDirectionsService: () => ({ route: (request) => client.directions(request) }),
+    createDirectionsRenderer: () => new LeafletRenderer(),
+    // The local service needs no page element: every places service asks it directly.
+    createPlacesService: () => ({ getDetails: (request) => client.details(request.placeId, request.fields) }),
+    createAutocomplete: (input, options) => new LocalAutocomplete(input, options, client),
+  };
+}
