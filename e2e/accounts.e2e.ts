@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser';
-import { startPlatform, type RunningPlatform } from './support/platform';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useJourney } from './support/harness';
 
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
-// The sent-mail page, served with the REST plugins for now.
+// The mails the platform has "sent".
 const MAIL_PAGE = '/dev/mail';
 
 const ACCOUNTS = [
@@ -15,28 +14,23 @@ const ACCOUNTS = [
   { email: 'client@demo.kelvo', type: '3', name: 'Client', home: '/app/start', entry: 'Magasin' },
 ];
 
+const journey = useJourney();
+
 describe('accounts journey', () => {
-  let platform: RunningPlatform;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    platform = await startPlatform();
-    browser = await launchBrowser();
-    context = await browser.newContext(phone);
-    page = await context.newPage();
+    ({ context, page } = await journey.newPhone());
   });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await platform?.close();
   });
 
   const menuLabels = () => page.locator('[data-testid="menu-entry"]').allTextContents().then((texts) => texts.map((t) => t.trim()));
 
   async function signIn(type: string, name: string, email: string, password: string) {
-    await page.goto(`${platform.url}/app/login/${type}/${name}`);
+    await page.goto(`${journey.url}/app/login/${type}/${name}`);
     await page.locator('[data-testid="login-email"]:visible input').fill(email);
     await page.locator('[data-testid="login-password"]:visible input').fill(password);
     await page.locator('[data-testid="login-submit"]:visible').click();
@@ -47,14 +41,14 @@ describe('accounts journey', () => {
     // inner button sits in a shadow root that the hit test attributes to the outlet, so the click is dispatched.
     await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
     await page.locator('[data-testid="menu-entry"]', { hasText: 'Se déconnecter' }).click();
-    await page.waitForURL(`${platform.url}/app/home`);
+    await page.waitForURL(`${journey.url}/app/home`);
     await expect.poll(menuLabels).toContain('Accueil');
   }
 
   it('signs each demo type in, lands on its home with its menu, and logs out to the anonymous menu', async () => {
     for (const account of ACCOUNTS) {
       await signIn(account.type, account.name, account.email, PASSWORD);
-      await page.waitForURL(`${platform.url}${account.home}`);
+      await page.waitForURL(`${journey.url}${account.home}`);
       await expect.poll(menuLabels).toContain(account.entry);
       const labels = await menuLabels();
       expect(labels).toContain('Se déconnecter');
@@ -72,15 +66,15 @@ describe('accounts journey', () => {
   });
 
   it('mails a new password on reset, which then signs in', async () => {
-    await page.goto(`${platform.url}/app/login/0/Livreur`);
+    await page.goto(`${journey.url}/app/login/0/Livreur`);
     await page.locator('[data-testid="login-forgot"]:visible').click();
-    await page.waitForURL(`${platform.url}/app/resetpassword/0`);
+    await page.waitForURL(`${journey.url}/app/resetpassword/0`);
     await page.locator('[data-testid="reset-email"] input').fill('livreur2@demo.kelvo');
     await page.locator('[data-testid="reset-confirm"]').click();
     await page.locator('[data-testid="reset-done"]').waitFor();
 
     const mails = await context.newPage();
-    await mails.goto(`${platform.url}${MAIL_PAGE}`);
+    await mails.goto(`${journey.url}${MAIL_PAGE}`);
     const first = mails.locator('[data-testid="mail"]').first();
     expect(await first.locator('[data-testid="mail-address"]').textContent()).toBe('livreur2@demo.kelvo');
     const text = (await first.locator('[data-testid="mail-text"]').textContent()) ?? '';
@@ -89,7 +83,7 @@ describe('accounts journey', () => {
     await mails.close();
 
     await signIn('0', 'Livreur', 'livreur2@demo.kelvo', password ?? '');
-    await page.waitForURL(`${platform.url}/app/deliveryhome`);
+    await page.waitForURL(`${journey.url}/app/deliveryhome`);
     await logout();
   });
 });

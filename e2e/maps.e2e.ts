@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser';
-import { startPlatform, type RunningPlatform } from './support/platform';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney } from './support/harness';
 
-let platform: RunningPlatform;
-let browser: Browser;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const journey = useJourney();
 
 async function pickPlace(page: Page, query: string, name: string) {
   await page.locator('#pac-input').fill(query);
@@ -26,9 +14,8 @@ async function pickPlace(page: Page, query: string, name: string) {
 
 describe('the home address screen on the local map', () => {
   it('saves a searched place as a new address, twice', async () => {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.goto(`${platform.url}/app/home`);
+    const { context, page } = await journey.newPhone();
+    await page.goto(`${journey.url}/app/home`);
 
     await expect.poll(() => page.getByTestId('screen-title').first().textContent()).toBe('Kelvo');
     await page.getByText('Position Actuelle').waitFor();

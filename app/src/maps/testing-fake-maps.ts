@@ -20,6 +20,7 @@ import type {
   PlaceDetailsAnswer,
   PlaceResult,
 } from '../platform/maps-port';
+import { CarriedMarker } from './carried-marker';
 
 export class FakeMap implements MapHandle {
   removed = false;
@@ -79,24 +80,16 @@ export class FakeMap implements MapHandle {
   }
 }
 
-export class FakeMarker<R = unknown> implements MarkerHandle<R> {
+export class FakeMarker<R = unknown> extends CarriedMarker<R> implements MarkerHandle<R> {
   map: MapHandle | null;
   visible: boolean;
   position: LatLng | null;
   private clicks: Array<(r: R | undefined) => void> = [];
-  constructor(readonly options: MarkerOptions<R>) {
+  constructor(options: MarkerOptions<R>) {
+    super(options);
     this.map = options.map ?? null;
     this.visible = options.visible ?? true;
     this.position = options.position ?? null;
-  }
-  get record() {
-    return this.options.record;
-  }
-  get title() {
-    return this.options.title ?? '';
-  }
-  get tag() {
-    return this.options.tag;
   }
   setMap(map: MapHandle | null) {
     this.map = map;

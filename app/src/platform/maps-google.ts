@@ -19,6 +19,7 @@ import type {
   MarkerOptions,
   PlaceResult,
 } from './maps-port';
+import { CarriedMarker } from '../maps/carried-marker';
 
 type G = typeof google.maps;
 
@@ -118,24 +119,13 @@ class GoogleMap implements MapHandle {
 
 const googleOf = (map: MapHandle | null) => (map instanceof GoogleMap && !map.removed ? map.map : null);
 
-class GoogleMarker<R> implements MarkerHandle<R> {
+class GoogleMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
   private readonly marker: google.maps.Marker;
   private map: MapHandle | null;
-  constructor(
-    maps: G,
-    private readonly options: MarkerOptions<R>,
-  ) {
+  constructor(maps: G, options: MarkerOptions<R>) {
+    super(options);
     this.map = options.map ?? null;
     this.marker = new maps.Marker({ position: options.position, map: googleOf(this.map), title: options.title, icon: markerIcon(maps, options.icon), visible: options.visible ?? true });
-  }
-  get record() {
-    return this.options.record;
-  }
-  get title() {
-    return this.options.title ?? '';
-  }
-  get tag() {
-    return this.options.tag;
   }
   setMap(map: MapHandle | null) {
     this.map = map;

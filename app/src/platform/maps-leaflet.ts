@@ -22,6 +22,7 @@ import { LocalMapClient, type BackgroundOutlines } from '../maps/local-map-clien
 import { drawBackground } from '../maps/leaflet-background';
 import { SuggestionList } from '../maps/suggestion-list';
 import { PIN_PATH } from '../maps/markers';
+import { CarriedMarker } from '../maps/carried-marker';
 
 const CORNERS: Record<ControlCorner, L.ControlPosition> = { TOP_LEFT: 'topleft', TOP_RIGHT: 'topright', BOTTOM_LEFT: 'bottomleft', BOTTOM_RIGHT: 'bottomright' };
 const SVG = 'http://www.w3.org/2000/svg';
@@ -138,26 +139,18 @@ class LeafletMap implements MapHandle {
 
 const leafletOf = (map: MapHandle | null): LeafletMap | null => (map instanceof LeafletMap && !map.removed ? map : null);
 
-class LeafletMarker<R> implements MarkerHandle<R> {
+class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
   private readonly marker: L.Marker;
   private map: MapHandle | null = null;
   private visible: boolean;
   private placed = false;
 
-  constructor(private readonly options: MarkerOptions<R>) {
+  constructor(options: MarkerOptions<R>) {
+    super(options);
     this.visible = options.visible ?? true;
     this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], { icon: leafletIcon(options.icon), title: options.title ?? '' });
     this.placed = Boolean(options.position);
     this.setMap(options.map ?? null);
-  }
-  get record() {
-    return this.options.record;
-  }
-  get title() {
-    return this.options.title ?? '';
-  }
-  get tag() {
-    return this.options.tag;
   }
   private sync() {
     const target = leafletOf(this.map);

@@ -4,11 +4,9 @@
  * Elements are named by id or given as elements; answers (routes, details) come back as promises that
  * always resolve, a failure being a status other than "OK".
  */
+import type { AddressComponent, DirectionsLeg, LatLng } from '../../../common/maps';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { AddressComponent, DirectionsLeg, LatLng };
 
 export interface LatLngBounds {
   south: number;
@@ -91,15 +89,6 @@ export interface DirectionsRequest {
   travelMode: 'DRIVING';
 }
 
-export interface DirectionsLeg {
-  distance: { text: string; value: number };
-  duration: { text: string; value: number };
-  start_address: string;
-  end_address: string;
-  start_location: LatLng;
-  end_location: LatLng;
-}
-
 export interface DirectionsResult {
   routes: Array<{ legs: DirectionsLeg[]; overview_path: LatLng[] }>;
   /** The geocoded ends, origin first. */
@@ -118,12 +107,6 @@ export interface DirectionsServiceHandle {
 export interface DirectionsRendererHandle {
   setDirections(result: DirectionsResult): void;
   setMap(map: MapHandle | null): void;
-}
-
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
 }
 
 export interface PlaceResult {

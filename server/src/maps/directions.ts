@@ -2,20 +2,14 @@ import type { EntryKind, Gazetteer } from './gazetteer.js';
 import { boundsOf, parseLatLng, straightDistance, type Bounds, type LatLng } from './geo.js';
 import { placeById, reverseLookup, type PlaceResult } from './places.js';
 import { distanceText, durationText } from './wording.js';
+import type { DirectionsLeg } from '../../../common/maps.js';
+
+export type { DirectionsLeg };
 
 /** Roads are not straight: a route is the straight line times this factor, in whole metres. */
 export const ROAD_FACTOR = 1.3;
 /** Farther than this, no driving route is offered. */
 const LONGEST_ROUTE_M = 1_300_000;
-
-export interface DirectionsLeg {
-  distance: { text: string; value: number };
-  duration: { text: string; value: number };
-  start_address: string;
-  end_address: string;
-  start_location: LatLng;
-  end_location: LatLng;
-}
 
 export interface DirectionsAnswer {
   status: 'OK' | 'NOT_FOUND' | 'ZERO_RESULTS' | 'INVALID_REQUEST';

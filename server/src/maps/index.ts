@@ -16,7 +16,7 @@ import {
   DirectionsQuerySchema,
   GeocodeAnswerSchema,
   GeocodeQuerySchema,
-} from './schemas.js';
+} from '../../../common/maps.js';
 
 export const SHIPPED_GAZETTEER: GazetteerSource = { streets: PARIS_STREETS, places: PARIS_PLACES, postalCodes: PARIS_POSTAL_CODES, towns: FRENCH_TOWNS };
 

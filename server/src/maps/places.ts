@@ -1,11 +1,8 @@
 import type { Gazetteer, GazetteerEntry } from './gazetteer.js';
 import { straightDistance, type Bounds, type LatLng } from './geo.js';
+import type { AddressComponent } from '../../../common/maps.js';
 
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
+export type { AddressComponent };
 
 export interface PlaceResult {
   place_id: string;

@@ -1,6 +1,6 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
-/** The local map service's wire records: what it accepts and what it answers. */
+/** The local map service's wire records: what it accepts and what it answers, shaped like the real map service's. */
 
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
@@ -45,15 +45,17 @@ export const GeocodeQuerySchema = Type.Object(
   { additionalProperties: false },
 );
 
-const LatLngSchema = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export const LatLngSchema = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export type LatLng = Static<typeof LatLngSchema>;
 const BoundsSchema = Type.Object({ south: Type.Number(), west: Type.Number(), north: Type.Number(), east: Type.Number() });
-const ComponentSchema = Type.Object({ long_name: Type.String(), short_name: Type.String(), types: Type.Array(Type.String()) });
+export const AddressComponentSchema = Type.Object({ long_name: Type.String(), short_name: Type.String(), types: Type.Array(Type.String()) });
+export type AddressComponent = Static<typeof AddressComponentSchema>;
 
 export const PlaceResultSchema = Type.Object({
   place_id: Type.Optional(Type.String()),
   name: Type.Optional(Type.String()),
   formatted_address: Type.Optional(Type.String()),
-  address_components: Type.Optional(Type.Array(ComponentSchema)),
+  address_components: Type.Optional(Type.Array(AddressComponentSchema)),
   geometry: Type.Optional(Type.Object({ location: LatLngSchema, viewport: Type.Optional(BoundsSchema) })),
   types: Type.Optional(Type.Array(Type.String())),
   vicinity: Type.Optional(Type.String()),
@@ -64,6 +66,17 @@ export const PlaceResultSchema = Type.Object({
 
 const Measure = Type.Object({ text: Type.String(), value: Type.Number() });
 
+/** One leg of a driving route: its distance (text and metres), duration and two ends. */
+export const DirectionsLegSchema = Type.Object({
+  distance: Measure,
+  duration: Measure,
+  start_address: Type.String(),
+  end_address: Type.String(),
+  start_location: LatLngSchema,
+  end_location: LatLngSchema,
+});
+export type DirectionsLeg = Static<typeof DirectionsLegSchema>;
+
 export const DirectionsAnswerSchema = Type.Object({
   status: Type.String(),
   geocoded_waypoints: Type.Array(Type.Object({ geocoder_status: Type.String(), place_id: Type.Optional(Type.String()), types: Type.Optional(Type.Array(Type.String())) })),
@@ -71,16 +84,7 @@ export const DirectionsAnswerSchema = Type.Object({
     Type.Object({
       summary: Type.String(),
       bounds: BoundsSchema,
-      legs: Type.Array(
-        Type.Object({
-          distance: Measure,
-          duration: Measure,
-          start_address: Type.String(),
-          end_address: Type.String(),
-          start_location: LatLngSchema,
-          end_location: LatLngSchema,
-        }),
-      ),
+      legs: Type.Array(DirectionsLegSchema),
       overview_path: Type.Array(LatLngSchema),
     }),
   ),
