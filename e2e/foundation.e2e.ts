@@ -32,4 +32,36 @@ describe('the app on a fresh platform', () => {
     await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
     await context.close();
   });
+
+  it('going offline shows the connection popup, and its "Ok" closes the app', async () => {
+    const { context, page } = await journey.newPhone();
+    await page.goto(journey.url);
+    await page.waitForURL('**/app/home');
+    // The network is watched once the frame is up, as on a phone once the native side is ready.
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    await context.setOffline(true);
+    const popup = page.locator('ion-alert.kelvo-alert-offline');
+    await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Problème de connexion Internet');
+    expect(await popup.locator('.alert-message').textContent()).toBe('Veuillez vérifier votre connexion internet.');
+    await popup.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(true);
+    await context.close();
+  });
+
+  it('the back button on the deliverer home asks before closing the app', async () => {
+    const { context, page } = await journey.newPhone();
+    await page.goto(journey.url);
+    await page.waitForURL('**/app/home');
+    await storeSession(page, { Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' }, Name: 'Livreur', isAuthenticated: true, firstTimeConnected: true });
+    await page.reload();
+    await page.waitForURL('**/app/deliveryhome');
+    // A browser has no hardware back button; the app listens for this event in its place.
+    await page.evaluate(() => document.dispatchEvent(new Event('kelvo:back-button')));
+    const confirm = page.locator('ion-alert', { hasText: 'Do you really want to close this app?' });
+    await expect.poll(() => confirm.locator('button').allTextContents()).toEqual(['Yes', 'No']);
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => confirm.count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(false);
+    await context.close();
+  });
 });
