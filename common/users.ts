@@ -160,6 +160,13 @@ export const UserRecordSchema = Type.Object({
 });
 export type UserRecord = Static<typeof UserRecordSchema>;
 
+/**
+ * What anybody may read of another user: the fields the maps, profiles and lists show. Bank card,
+ * identity-card photos and company number stay with the user's own record.
+ */
+export const PublicUserRecordSchema = Type.Omit(UserRecordSchema, ['cartblue', 'image_cin_recto', 'image_cin_verso', 'numsiret']);
+export type PublicUserRecord = Static<typeof PublicUserRecordSchema>;
+
 /** `{ data: { … } }` with the given members. */
 export const answer = <P extends Record<string, TSchema>>(members: P) => Type.Object({ data: Type.Object(members) });
 
@@ -170,7 +177,7 @@ export const SessionAnswerSchema = answer({
 });
 export type SessionAnswer = Static<typeof SessionAnswerSchema>;
 export const EmptyAnswerSchema = answer({ result: Type.Optional(Type.Unknown()) });
-export const OneUserAnswerSchema = answer({ result: Nullable(UserRecordSchema), error: Type.Optional(Type.Integer()) });
+export const OneUserAnswerSchema = answer({ result: Nullable(Type.Union([UserRecordSchema, PublicUserRecordSchema])), error: Type.Optional(Type.Integer()) });
 export const OutcomeAnswerSchema = answer({ error: Type.Integer() });
 export const ProfileInfosAnswerSchema = answer({ error: Nullable(Type.Integer()), result: Type.Optional(UserRecordSchema) });
 export const AvatarAnswerSchema = answer({ result: Type.String() });

@@ -33,7 +33,7 @@ export async function loadUser(ctx: AppContext, id: string, typeUser: string): P
   }
 }
 
-/** Any user's profile, as the one-user call answers it; the rows follow the route's type. */
+/** Any user's profile, as the one-user call answers it. */
 export class ProfileCtrl {
   readonly id: string;
   readonly typeUser: string;
@@ -57,7 +57,8 @@ export class ProfileCtrl {
   }
 
   get rows(): ProfileRow[] {
-    return this.profile ? profileRows(this.profile, this.typeUser) : [];
+    // The rows follow the type the record itself carries; the route's type stands in when it has none.
+    return this.profile ? profileRows(this.profile, this.profile.typeUser ?? this.typeUser) : [];
   }
 
   /** The photo address, "" when it is missing or refused. */

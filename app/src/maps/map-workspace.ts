@@ -30,8 +30,9 @@ export function initializationMap(ctx: AppContext, shell: ShellState, index: num
   return ctx.maps.load().then(
     (api) => {
       const slot = slotAt(shell, index);
-      liveMap(slot)?.remove();
+      // The new map first: when it cannot be drawn (no such element) the slot keeps the map it had.
       const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
+      liveMap(slot)?.remove();
       slot.map = keepRaw(map);
       slot.directionsService = keepRaw(api.createDirectionsService());
       slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
@@ -41,7 +42,7 @@ export function initializationMap(ctx: AppContext, shell: ShellState, index: num
       if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
     },
     (error: unknown) => ctx.log.debug('map service unavailable', canvasId, error),
-  );
+  ).catch((error: unknown) => ctx.log.debug('map not drawn', canvasId, error));
 }
 
 export interface AddMarkerOptions {
@@ -88,6 +89,7 @@ export function addMarker(
       } else if (record && index === 2) {
         marker.onClick((tapped) => {
           if (!tapped) return;
+          shell.records.selectDelivery.selectValid = true;
           shell.records.selectDelivery.delivery = tapped;
           options.onChosen?.(tapped);
         });

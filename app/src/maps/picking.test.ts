@@ -175,8 +175,19 @@ describe('picking the trip on the reservation map', () => {
     expect(marker.options.icon).toEqual({ kind: 'picture', url: 'http://backend.test/upload/delivery/0.png' });
     expect(marker.title).toBe('Votre position');
     marker.tap();
+    expect(shell.records.selectDelivery.selectValid).toBe(true);
     expect(shell.records.selectDelivery.delivery).toEqual(deliverer);
     expect(opened).toEqual([deliverer]);
     expect(shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery).toEqual([marker]);
+  });
+
+  it('a map that cannot be drawn leaves the slot with the map it had, and is only logged', async () => {
+    const { ctx, shell, api } = setUp();
+    await initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'mapsAddColis');
+    const before = api.maps.at(-1);
+    api.missingElements.add('gone');
+    await expect(initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'gone')).resolves.toBeUndefined();
+    expect((shell.session.CURRENT_USER.Map.mapRoute.map as unknown)).toBe(before);
+    expect(ctx.debug.some((d) => String(d[0]).includes('map not drawn'))).toBe(true);
   });
 });

@@ -194,7 +194,11 @@ export class FakeMapsApi implements MapsApi {
   holdRoutes = false;
   private heldRoutes: Array<() => void> = [];
 
+  /** Canvas ids that exist on no page: drawing a map there throws, as the real adapters do. */
+  readonly missingElements = new Set<string>();
+
   createMap(element: HTMLElement | string, options: MapOptions) {
+    if (typeof element === 'string' && this.missingElements.has(element)) throw new Error(`no element "${element}"`);
     const map = new FakeMap(element, options);
     this.maps.push(map);
     return map;

@@ -193,9 +193,13 @@ function normalisePlace(place: google.maps.places.PlaceResult): PlaceResult {
   };
 }
 
+/** The service's error code (a request error carries one), else the given status. */
+const statusOf = (error: unknown, fallback: string): string => (typeof error === 'object' && error !== null && 'code' in error && error.code ? String(error.code) : fallback);
+
 /** The Google map service, loaded with the key and the places library on first use. */
-export async function createGoogleMapsApi(key: string): Promise<MapsApi> {
-  setOptions({ key, v: 'weekly', libraries: ['places'], language: 'fr' });
+export async function createGoogleMapsApi(key: string, log: (...parts: unknown[]) => void = (...p) => console.debug(...p)): Promise<MapsApi> {
+  // No language: the service words distances in the device's own.
+  setOptions({ key, v: 'weekly', libraries: ['places'] });
   await Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('places'), importLibrary('routes')]);
   const maps = google.maps;
   fixSuggestionTaps();
@@ -228,14 +232,23 @@ export async function createGoogleMapsApi(key: string): Promise<MapsApi> {
       return {
         route: (request: DirectionsRequest) =>
           new Promise<DirectionsAnswer>((resolve) => {
-            service
-              .route({ origin: endOf(request.origin), destination: endOf(request.destination), travelMode: maps.TravelMode.DRIVING }, (result, status) => {
-                if (status !== maps.DirectionsStatus.OK || !result) return resolve({ status: String(status), result: null });
-                const plainResult = normaliseRoute(result);
-                natives.set(plainResult, result);
-                resolve({ status: 'OK', result: plainResult });
-              })
-              .catch((error: unknown) => resolve({ status: typeof error === 'object' && error && 'code' in error ? String(error.code) : 'UNKNOWN_ERROR', result: null }));
+            const failed = (fallback: string) => (error: unknown) => {
+              log('route request failed', error);
+              resolve({ status: statusOf(error, fallback), result: null });
+            };
+            // The service throws at once on a request it finds malformed; the answer still resolves.
+            try {
+              service
+                .route({ origin: endOf(request.origin), destination: endOf(request.destination), travelMode: maps.TravelMode.DRIVING }, (result, status) => {
+                  if (status !== maps.DirectionsStatus.OK || !result) return resolve({ status: String(status), result: null });
+                  const plainResult = normaliseRoute(result);
+                  natives.set(plainResult, result);
+                  resolve({ status: 'OK', result: plainResult });
+                })
+                .catch(failed('UNKNOWN_ERROR'));
+            } catch (error) {
+              failed('INVALID_REQUEST')(error);
+            }
           }),
       };
     },
@@ -254,11 +267,16 @@ export async function createGoogleMapsApi(key: string): Promise<MapsApi> {
       const service = new maps.places.PlacesService(node as HTMLDivElement | google.maps.Map);
       return {
         getDetails: (request) =>
-          new Promise((resolve) =>
-            service.getDetails({ placeId: request.placeId, fields: request.fields }, (place, status) =>
-              resolve(status === maps.places.PlacesServiceStatus.OK && place ? { status: 'OK', place: normalisePlace(place) } : { status: String(status), place: null }),
-            ),
-          ),
+          new Promise((resolve) => {
+            try {
+              service.getDetails({ placeId: request.placeId, fields: request.fields }, (place, status) =>
+                resolve(status === maps.places.PlacesServiceStatus.OK && place ? { status: 'OK', place: normalisePlace(place) } : { status: String(status), place: null }),
+              );
+            } catch (error) {
+              log('place details request failed', error);
+              resolve({ status: statusOf(error, 'INVALID_REQUEST'), place: null });
+            }
+          }),
       };
     },
     createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteHandle {

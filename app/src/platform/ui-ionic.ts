@@ -6,8 +6,9 @@ import type { UiPort } from './ports';
  * with Ionic's HTML templates turned off, so nothing in a message is read as markup.
  */
 export function createIonicUi(): UiPort {
-  let loading: HTMLIonLoadingElement | null = null;
-  let loadingWanted = 0;
+  // One overlay shared by overlapping waits: shown by the first, hidden when the last one ends.
+  let waiting = 0;
+  let overlay: Promise<HTMLIonLoadingElement> | null = null;
   let toast: HTMLIonToastElement | null = null;
 
   return {
@@ -22,23 +23,24 @@ export function createIonicUi(): UiPort {
       await alert.present();
     },
     async showLoading(text) {
-      // Overlapping calls share one overlay, hidden when the last of them ends.
-      loadingWanted += 1;
-      if (loading) {
-        if (text) loading.message = text;
+      waiting += 1;
+      if (overlay) {
+        if (text) (await overlay).message = text;
         return;
       }
-      const created = await loadingController.create({ message: text, spinner: 'crescent' });
-      if (loadingWanted === 0) return;
-      loading = created;
-      await created.present();
+      overlay = loadingController.create({ message: text, spinner: 'crescent' }).then(async (element) => {
+        await element.present();
+        return element;
+      });
+      await overlay;
     },
     async hideLoading() {
-      loadingWanted = Math.max(0, loadingWanted - 1);
-      if (loadingWanted > 0 || !loading) return;
-      const current = loading;
-      loading = null;
-      await current.dismiss().catch(() => undefined);
+      if (waiting === 0) return;
+      waiting -= 1;
+      if (waiting > 0 || !overlay) return;
+      const shown = overlay;
+      overlay = null;
+      await (await shown).dismiss().catch(() => undefined);
     },
     async toast(options) {
       await toast?.dismiss().catch(() => undefined);

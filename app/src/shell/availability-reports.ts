@@ -5,11 +5,15 @@ import { isType, TYPE_USER } from './session';
 
 const CHECKING = 'En cours de vérification ..';
 
-/** Fire-and-forget: the loading overlay until the answer, whose content is ignored; failures are logged. */
+/**
+ * Fire-and-forget: the request leaves at once (the app may close right after), the loading overlay
+ * shows until the answer, whose content is ignored; failures are logged.
+ */
 async function report(ctx: AppContext, label: string, call: () => Promise<unknown>): Promise<void> {
+  const sent = call();
   await ctx.ui.showLoading(CHECKING);
   try {
-    await call();
+    await sent;
   } catch (error) {
     ctx.log.debug(`${label} report failed`, error);
   } finally {

@@ -11,7 +11,7 @@ function memoryRouter() {
 }
 
 /** A concrete address for a route pattern: every parameter gets a sample value. */
-const sample = (path: string) => path.replace(/:([A-Za-z]+)/g, (_m, name: string) => `${name}-1`);
+const sample = (path: string) => path.replace(/:([A-Za-z]+)\??/g, (_m, name: string) => `${name}-1`);
 
 describe('the screen table as routes', () => {
   it.each(SCREEN_TABLE.filter((e) => !e.abstract).map((e) => [e.state, e.path, e.rebuilt] as const))('%s answers %s (rebuilt: %s)', async (state, path, rebuilt) => {
@@ -37,6 +37,15 @@ describe('the screen table as routes', () => {
     expect(router.currentRoute.value.name).toBe('app.home');
     expect(stateForPath('/app/profile/12/0')).toBe('app.profile');
     expect(stateForPath('/app/profile/12')).toBeUndefined();
+  });
+
+  it('registration opens with an empty last parameter, as the login screens send it', async () => {
+    const router = memoryRouter();
+    await router.push('/app/register/3/Client/');
+    expect(router.currentRoute.value.name).toBe('app.register');
+    expect(router.currentRoute.value.params).toMatchObject({ typeUser: '3', nameUser: 'Client' });
+    expect(stateForPath('/app/register/3/Client/')).toBe('app.register');
+    expect(stateForPath('/app/register/3/Client/A')).toBe('app.register');
   });
 
   it('the shop frame shows its children in their tab areas', () => {

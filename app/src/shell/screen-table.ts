@@ -32,7 +32,8 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
   s('app.select_login', '/app/selectlogin', 'login/select_login', 'LoginUserCtrl', true, 'Se connecter'),
   s('app.login', '/app/login/:typeUser/:nameUser', 'login/login', 'LoginUserCtrl', true, 'Se connecter'),
   s('app.professional_login_sub_type', '/app/professionalloginsbtype/:typeUser/:nameUser', 'professional/professional_login_sub_type', 'RegisterProfessionalSubTypeCtrl', false, 'Type de magasin'),
-  s('app.register', '/app/register/:typeUser/:nameUser/:valueUser', 'register/register', 'RegisterUserCtrl', true, 'Inscription'),
+  // The login screens open it with an empty last parameter ("/app/register/3/Client/").
+  s('app.register', '/app/register/:typeUser/:nameUser/:valueUser?', 'register/register', 'RegisterUserCtrl', true, 'Inscription'),
   s('app.reset_password', '/app/resetpassword/:typeUser', 'resetpassword/reset_password', 'ResetPasswordCtrl', false, 'Mot de passe'),
   s('app.accont', '/app/account', 'account/account', 'AccountCtrl', false, 'Mon compte'),
   s('app.profile', '/app/profile/:id/:typeUser', 'profile/profile', 'ProfileCtrl', false, 'Profil'),
@@ -82,7 +83,7 @@ export function stateForPath(path: string): string | undefined {
   const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
   for (const entry of SCREEN_TABLE) {
     if (entry.abstract) continue;
-    const pattern = new RegExp(`^${entry.path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+    const pattern = new RegExp(`^${entry.path.replace(/\/:[A-Za-z]+\?/g, '(?:/[^/]*)?').replace(/:[A-Za-z]+/g, '[^/]+')}$`);
     if (pattern.test(clean)) return entry.state;
   }
   return undefined;

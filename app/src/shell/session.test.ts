@@ -59,6 +59,13 @@ describe('the session record', () => {
     expect(restored?.Map.mapListDelivery.listMarkerPositionDelivery).toEqual([]);
   });
 
+  it('a stored value cannot reach the prototype of every record', () => {
+    const stored = JSON.parse('{"isAuthenticated":true,"Profile":null,"Map":{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"mapRoute":{"textBtnAddUpdateCdns":"Modifier les cordonnées"}}}');
+    const restored = parseStoredSession(stored);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(restored?.Map.mapRoute.textBtnAddUpdateCdns).toBe('Modifier les cordonnées');
+  });
+
   it('a failed read counts as no session', async () => {
     const ctx = createFakeContext();
     ctx.nativeStore.failGet = true;

@@ -1,4 +1,4 @@
-import { createMapSlots, storableMapSlots, type MapSlots } from '../maps/map-slots';
+import { createMapSlots, MAP_SLOT_NAMES, storableMapSlots, type MapSlots } from '../maps/map-slots';
 import { plainCopy } from './copy';
 
 /** The user-type codes, decimal text; compared by numeric value wherever they come from. */
@@ -162,10 +162,12 @@ export function parseStoredSession(value: unknown): CurrentUser | null {
   const merged = { ...defaults, ...plainCopy(record) } as CurrentUser;
   merged.Map = createMapSlots();
   if (isPlainRecord(record.Map)) {
-    for (const [name, slot] of Object.entries(record.Map)) {
-      if (name in merged.Map && isPlainRecord(slot)) {
+    // Only the five slot names are read, so a stored "__proto__" or "constructor" key reaches nothing.
+    for (const name of MAP_SLOT_NAMES) {
+      const slot = Object.hasOwn(record.Map, name) ? record.Map[name] : undefined;
+      if (isPlainRecord(slot)) {
         const { map: _m, directionsService: _d, directionsDisplay: _r, service: _s, ...plain } = slot;
-        Object.assign(merged.Map[name as keyof MapSlots], plainCopy(plain));
+        Object.assign(merged.Map[name], plainCopy(plain));
       }
     }
   }

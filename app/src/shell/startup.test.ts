@@ -150,8 +150,11 @@ describe('the back button', () => {
     await settle();
     const confirm = ctx.calls.find((c) => c.op === 'confirm');
     expect(confirm?.args).toEqual(['Do you really want to close this app?', 'Confirmation', ['Yes', 'No']]);
-    // The app closes without waiting for the report's answer, which is still held.
-    expect(ctx.calls.some((c) => c.op === 'exitApp')).toBe(true);
+    // The report has left before the app closes, and the app does not wait for its answer (still held).
+    const reportAt = ctx.calls.findIndex((c) => c.op === 'POST /user/isclosedappdelivery' && (c.args[0] as { isClosed: number }).isClosed === 1);
+    const exitAt = ctx.calls.findIndex((c) => c.op === 'exitApp');
+    expect(reportAt).toBeGreaterThan(-1);
+    expect(exitAt).toBeGreaterThan(reportAt);
     expect(ctx.http.requests.at(-1)).toMatchObject({ path: '/user/isclosedappdelivery', body: { isClosed: 1, userID: 41 } });
   });
 

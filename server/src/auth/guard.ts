@@ -25,7 +25,7 @@ export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null
 export function requireSelf(db: Db, request: FastifyRequest, reply: FastifyReply, id: number, typeUser?: string): SessionUser | null {
   const user = sessionUser(db, request);
   if (!user) {
-    void reply.status(401).send({ error: 'Unauthorized', message: 'Session absente ou expirée' });
+    void reply.status(401).send({ error: 'Unauthorized', message: 'Session absente ou révoquée' });
     return null;
   }
   if (user.id !== id || (typeUser !== undefined && Number(user.typeUser) !== Number(typeUser))) {

@@ -83,6 +83,28 @@ describe('the address screen', () => {
     expect(ctx.alerts).toEqual([]);
   });
 
+  it('"Enregistrer" still selects the new address when the list cannot be written', async () => {
+    const { home, ctx, shell } = setUp({ [CURRENT_USER_LOCATION]: { lat: 48.8584, lng: 2.2945 } });
+    await home.ready;
+    const write = ctx.nativeStore.set.bind(ctx.nativeStore);
+    ctx.nativeStore.set = (key, value) => (key === LOCATIONS_KEY ? Promise.reject(new Error('full')) : write(key, value));
+    await home.save();
+    await settle();
+    expect(home.state.selectedIndex).toBe(0);
+    expect(shell.records.currentPositionGlobal).toMatchObject({ latitude: 48.8584, longitude: 2.2945 });
+  });
+
+  it('"Enregistrer" made before the saved addresses were read keeps them', async () => {
+    const { ctx, shell, api } = setUp({ [LOCATIONS_KEY]: saved, [CURRENT_USER_LOCATION]: { lat: 48.8584, lng: 2.2945 } });
+    api.answerRoute = (request) => routeAnswer({ metres: 0, start: `Adresse de ${String(request.origin)}` });
+    ctx.http.hold = true;
+    const early = new HomeController(ctx, shell);
+    await early.save();
+    await settle();
+    expect(early.state.locations.map((l) => l.address)).toEqual(['Gare du Nord', 'Tour Eiffel', 'Adresse de 48.8584,2.2945']);
+    expect((ctx.nativeStore.values.get(LOCATIONS_KEY) as unknown[]).length).toBe(3);
+  });
+
   it('"OK" opens the category screen', () => {
     const { home, ctx } = setUp();
     home.goToCategories();

@@ -3,6 +3,7 @@ import type { AppContext } from '../../platform/ports';
 import type { ShellState } from '../shell-state';
 import { CURRENT_USER_LOCATION, readPickedLocation } from '../../maps/address-search';
 import { addressOfPosition } from '../../maps/routes';
+import { plainCopy } from '../copy';
 
 export interface SavedAddress {
   address: string;
@@ -89,8 +90,10 @@ export class HomeController {
     if (!picked) return;
     const found = await addressOfPosition(this.ctx, picked.lat, picked.lng);
     if (found.status !== 'OK') return;
+    // The stored list must be in memory before it is written again whole, or it would be lost.
+    await this.ready;
     this.state.locations.push({ address: found.address, lat: picked.lat, lng: picked.lng });
-    await this.ctx.nativeStore.set(LOCATIONS_KEY, this.state.locations);
+    this.ctx.nativeStore.set(LOCATIONS_KEY, plainCopy(this.state.locations)).catch((error: unknown) => this.ctx.log.debug('saved addresses not kept', error));
     this.select(this.state.locations.length - 1);
   }
 

@@ -18,6 +18,20 @@ describe('public records, photos and the account forms', () => {
     expect(wrongType.body.data.result).toBeNull();
   });
 
+  it('keeps the bank card, identity-card photos and company number for the user’s own token', async () => {
+    const { user, token } = await signIn(app, 'livreur@demo.kelvo', '0');
+    const other = await signIn(app, 'client@demo.kelvo', '3');
+    const url = `/user/one?id=${user.id}&typeUser=0`;
+    const privateFields = ['cartblue', 'image_cin_recto', 'image_cin_verso', 'numsiret'];
+    for (const asker of [undefined, other.token]) {
+      const seen = (await call(app, 'GET', url, undefined, asker)).body.data.result as Record<string, unknown>;
+      expect(seen).toMatchObject({ id: user.id, latitude: expect.any(Number), phone: expect.any(String), iban: expect.any(String) });
+      for (const field of privateFields) expect(seen).not.toHaveProperty(field);
+    }
+    const own = (await call(app, 'GET', url, undefined, token)).body.data.result as Record<string, unknown>;
+    for (const field of privateFields) expect(own).toHaveProperty(field);
+  });
+
   it.each([
     ['a type that is none of the five', '/user/one?id=1&typeUser=7'],
     ['an id that is not a number', '/user/one?id=abc&typeUser=0'],

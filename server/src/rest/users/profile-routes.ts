@@ -16,9 +16,9 @@ import {
   type ProfileInfosBody,
   type ProfilePasswordBody,
 } from '../../../../common/users.js';
-import { requireSelf } from '../../auth/guard.js';
+import { requireSelf, sessionUser } from '../../auth/guard.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { findByEmail, findById, normaliseEmail, PROFILE_TEXT_FIELDS, toRecord, updateColumns, uploadedPhotoPath, type UserRow } from './user-store.js';
+import { findByEmail, findById, normaliseEmail, PROFILE_TEXT_FIELDS, toPublicRecord, toRecord, updateColumns, uploadedPhotoPath, type UserRow } from './user-store.js';
 
 type Position = { id: number; typeUser: string; latitude: number; longitude: number };
 type BgPosition = Position & { codepostal?: string | number; ville?: string; adresseentreprise?: string };
@@ -29,7 +29,10 @@ export function registerProfileRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: { id: number; typeUser: string } }>('/user/one', { schema: { querystring: OneUserQuerySchema, response: { 200: OneUserAnswerSchema } } }, async (request) => {
     const row = findById(db, request.query.id, request.query.typeUser);
-    return row ? { data: { result: toRecord(row, app.platform.origin(request)) } } : { data: { result: null, error: 1 } };
+    if (!row) return { data: { result: null, error: 1 } };
+    // Open to everyone; only the user's own token reads the private fields too.
+    const record = toRecord(row, app.platform.origin(request));
+    return { data: { result: sessionUser(db, request)?.id === row.id ? record : toPublicRecord(record) } };
   });
 
   app.put<{ Body: Position }>('/user/updateposition', { schema: { body: UpdatePositionBodySchema, response: { 200: EmptyAnswerSchema } } }, async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.js';
-import type { UserRecord } from '../../../../common/users.js';
+import type { PublicUserRecord, UserRecord } from '../../../../common/users.js';
 
 /** A users row as stored; `password_hash` never leaves this module's callers' answers. */
 export interface UserRow {
@@ -138,6 +138,12 @@ export function toRecord(row: UserRow, origin: string): UserRecord {
     professional_id: row.type_user === '2' ? row.id : null,
     particulier_id: row.type_user === '11' ? row.id : null,
   };
+}
+
+/** Another user's view of a record: without the private fields. */
+export function toPublicRecord(record: UserRecord): PublicUserRecord {
+  const { cartblue: _card, image_cin_recto: _recto, image_cin_verso: _verso, numsiret: _siret, ...shown } = record;
+  return shown;
 }
 
 /** Where the upload service serves a stored photo; kept as a platform path, answered absolute. */
