@@ -20,11 +20,12 @@ describe('profile rows', () => {
 describe('profile screen', () => {
   it('reads the user of the route under the overlay and keeps the answer whole', async () => {
     const ctx = createFakeContext();
-    ctx.http.answer('/user/one', { result: USER });
+    const professional = { ...USER, typeUser: 2 };
+    ctx.http.answer('/user/one', { result: professional });
     const ctrl = new ProfileCtrl(ctx, { id: '4', typeUser: '2' });
     await ctrl.loaded;
     expect(ctx.http.requests[0].query).toEqual({ id: '4', typeUser: '2' });
-    expect(ctrl.profile).toEqual(USER);
+    expect(ctrl.profile).toEqual(professional);
     expect(ctrl.rows.map((r) => r.value)).toEqual(['Roy', 'Ana', 'a@b.fr', '06', 'Paris', '75001', 'Ent', '1 rue', 'FR76']);
     expect(ctrl.rating).toBe(3.5);
     expect(ctx.calls.filter((c) => c.port === 'ui').map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
