@@ -1,4 +1,4 @@
-import type { AppContext, TimerHandle } from '../platform/ports';
+import type { AppContext } from '../platform/ports';
 import type { ShellState } from './shell-state';
 import { plainCopy } from './copy';
 import { safeImageSource } from './image-source';
@@ -19,7 +19,6 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export class AppCtrl {
   readonly presence: Presence;
   readonly dispatcher = new PushDispatcher();
-  private presenceTimer: TimerHandle | null = null;
 
   constructor(
     readonly ctx: AppContext,
@@ -42,7 +41,7 @@ export class AppCtrl {
     });
     this.ctx.device.onReady(() => registerBackButton(this.ctx, this.shell));
     this.ctx.device.onReady(() => registerAvailabilityHandlers(this.ctx, this.shell));
-    this.presenceTimer = this.ctx.clock.setTimeout(() => {
+    this.ctx.clock.setTimeout(() => {
       if (this.shell.session.CURRENT_USER.isAuthenticated) this.presence.onlineOfflineUser();
     }, 1000);
   }
@@ -102,10 +101,5 @@ export class AppCtrl {
 
   logoutUser(): Promise<void> {
     return logoutUser(this.ctx, this.shell, this.presence);
-  }
-
-  /** For tests and a clean shutdown. */
-  stop(): void {
-    this.presenceTimer?.cancel();
   }
 }
