@@ -108,7 +108,13 @@ export const GeocodeAnswerSchema = Type.Object({ status: Type.String(), results:
 
 const PointSchema = Type.Array(Type.Number(), { minItems: 2, maxItems: 2 });
 
+/** What a background outline is, which decides how it is drawn: areas are filled, the others are lines. */
+export const BackgroundShapeKindSchema = Type.Union(
+  ['country', 'city', 'park', 'island', 'river', 'water', 'road', 'main-road', 'bridge'].map((kind) => Type.Literal(kind)),
+);
+export const BackgroundLabelKindSchema = Type.Union(['district', 'landmark', 'town'].map((kind) => Type.Literal(kind)));
+
 export const BackgroundAnswerSchema = Type.Object({
-  shapes: Type.Array(Type.Object({ name: Type.String(), kind: Type.String(), points: Type.Array(PointSchema) })),
-  labels: Type.Array(Type.Object({ text: Type.String(), lat: Type.Number(), lng: Type.Number(), kind: Type.String() })),
+  shapes: Type.Array(Type.Object({ name: Type.String({ minLength: 1 }), kind: BackgroundShapeKindSchema, points: Type.Array(PointSchema, { minItems: 2 }) })),
+  labels: Type.Array(Type.Object({ text: Type.String({ minLength: 1 }), lat: Type.Number(), lng: Type.Number(), kind: BackgroundLabelKindSchema })),
 });

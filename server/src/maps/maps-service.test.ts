@@ -4,6 +4,8 @@ import { mapsPlugin, SHIPPED_GAZETTEER } from './index.js';
 import { Gazetteer, type GazetteerSource } from './gazetteer.js';
 import { distanceText, durationText } from './wording.js';
 import { straightDistance } from './geo.js';
+import { Value } from '@sinclair/typebox/value';
+import { BackgroundAnswerSchema } from '../../../common/maps.js';
 
 /** A tiny gazetteer: two streets and a place in Paris, one postal code, one town far away, one on Corsica. */
 const fixture: GazetteerSource = {
@@ -206,5 +208,79 @@ describe('the shipped gazetteer', () => {
     const { body } = await get('/maps/background');
     expect(body.shapes.find((s: { name: string }) => s.name === 'Paris').points.length).toBeGreaterThan(10);
     expect(body.labels.some((l: { text: string }) => l.text === 'Tour Eiffel')).toBe(true);
+  });
+});
+
+type BackgroundPoint = [number, number];
+interface Outline {
+  name: string;
+  kind: string;
+  points: BackgroundPoint[];
+}
+
+describe('the background outlines', () => {
+  async function served() {
+    await build(SHIPPED_GAZETTEER);
+    const reply = await app.inject({ method: 'GET', url: '/maps/background' });
+    return { size: reply.rawPayload.length, body: reply.json() as { shapes: Outline[]; labels: Array<{ text: string }> } };
+  }
+  const named = (shapes: Outline[], name: string) => shapes.find((s) => s.name === name) as Outline;
+  const ROAD_KINDS = ['road', 'main-road', 'bridge'];
+
+  /** Whether segment a-b crosses segment c-d. */
+  function crosses([a, b]: BackgroundPoint[], [c, d]: BackgroundPoint[]): boolean {
+    const side = (p: BackgroundPoint, q: BackgroundPoint, r: BackgroundPoint) => Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
+    return side(a, b, c) !== side(a, b, d) && side(c, d, a) !== side(c, d, b);
+  }
+  /** Whether a point lies inside a closed outline (ray casting). */
+  function encloses(outline: BackgroundPoint[], [lat, lng]: BackgroundPoint): boolean {
+    let inside = false;
+    for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+      const [[latI, lngI], [latJ, lngJ]] = [outline[i], outline[j]];
+      if (latI > lat !== latJ > lat && lng < ((lngJ - lngI) * (lat - latI)) / (latJ - latI) + lngI) inside = !inside;
+    }
+    return inside;
+  }
+
+  it('answers what its schema describes, small enough to send at every map opening', async () => {
+    const { body, size } = await served();
+    expect(Value.Check(BackgroundAnswerSchema, body)).toBe(true);
+    expect(Value.Check(BackgroundAnswerSchema, { ...body, shapes: [{ name: 'x', kind: 'motorway', points: [[48, 2], [49, 2]] }] })).toBe(false);
+    expect(size).toBeLessThan(150_000);
+  });
+
+  it('draws every shape with at least two points inside France', async () => {
+    const { body } = await served();
+    const country = ['France', 'Corse'].flatMap((name) => named(body.shapes, name).points);
+    const [south, north] = [Math.min(...country.map((p) => p[0])), Math.max(...country.map((p) => p[0]))];
+    const [west, east] = [Math.min(...country.map((p) => p[1])), Math.max(...country.map((p) => p[1]))];
+    const outside = body.shapes.filter((s) => s.points.filter(([lat, lng]) => lat >= south && lat <= north && lng >= west && lng <= east).length < 2);
+    expect(outside.map((s) => s.name)).toEqual([]);
+  });
+
+  it('names every road once, main streets, quays and bridges among them', async () => {
+    const { body } = await served();
+    const names = body.shapes.filter((s) => ROAD_KINDS.includes(s.kind)).map((s) => s.name);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+    expect(names).toEqual(expect.arrayContaining(['Avenue des Champs-Élysées', 'Boulevard Saint-Germain', 'Boulevard de Rochechouart', 'Quai du Louvre', 'Pont Neuf']));
+  });
+
+  it('closes the ring road on itself around the centre of Paris', async () => {
+    const { body } = await served();
+    const ring = named(body.shapes, 'Boulevard périphérique').points;
+    expect(ring[0]).toEqual(ring[ring.length - 1]);
+    expect(encloses(ring, [48.853, 2.3499])).toBe(true);
+    expect(encloses(ring, [48.8924, 2.2361])).toBe(false);
+  });
+
+  it('keeps the islands and the Seine inside the ring road, and carries every bridge across the river', async () => {
+    const { body } = await served();
+    const ring = named(body.shapes, 'Boulevard périphérique').points;
+    for (const island of body.shapes.filter((s) => s.kind === 'island')) expect(island.points.every((p) => encloses(ring, p))).toBe(true);
+    const riverEdges = body.shapes.filter((s) => s.kind === 'river').flatMap((s) => s.points.slice(1).map((p, i) => [s.points[i], p]));
+    const bridges = body.shapes.filter((s) => s.kind === 'bridge');
+    expect(bridges.length).toBeGreaterThan(20);
+    const dry = bridges.filter((b) => !b.points.slice(1).some((p, i) => riverEdges.some((edge) => crosses([b.points[i], p], edge))));
+    expect(dry.map((b) => b.name)).toEqual([]);
   });
 });
