@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { screenTitle, storeSession, useJourney } from './support/harness';
 
 const journey = useJourney();
+
+/** A phone whose stored session is a deliverer's, started again. */
+async function startAsDeliverer(page: Page): Promise<void> {
+  await page.goto(journey.url);
+  await page.waitForURL('**/app/home');
+  await storeSession(page, { Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' }, Name: 'Livreur', isAuthenticated: true, firstTimeConnected: true });
+  await page.reload();
+  await page.waitForURL('**/app/deliveryhome');
+}
 
 describe('the app on a fresh platform', () => {
   it('opens on the address screen titled "Kelvo", with no error on the page', async () => {
@@ -24,11 +34,7 @@ describe('the app on a fresh platform', () => {
 
   it('a session stored for a deliverer opens the deliverer home on the next start', async () => {
     const { context, page } = await journey.newPhone();
-    await page.goto(journey.url);
-    await page.waitForURL('**/app/home');
-    await storeSession(page, { Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' }, Name: 'Livreur', isAuthenticated: true, firstTimeConnected: true });
-    await page.reload();
-    await page.waitForURL('**/app/deliveryhome');
+    await startAsDeliverer(page);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
     await context.close();
   });
@@ -50,11 +56,7 @@ describe('the app on a fresh platform', () => {
 
   it('the back button on the deliverer home asks before closing the app', async () => {
     const { context, page } = await journey.newPhone();
-    await page.goto(journey.url);
-    await page.waitForURL('**/app/home');
-    await storeSession(page, { Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' }, Name: 'Livreur', isAuthenticated: true, firstTimeConnected: true });
-    await page.reload();
-    await page.waitForURL('**/app/deliveryhome');
+    await startAsDeliverer(page);
     // A browser has no hardware back button; the app listens for this event in its place.
     await page.evaluate(() => document.dispatchEvent(new Event('kelvo:back-button')));
     const confirm = page.locator('ion-alert', { hasText: 'Do you really want to close this app?' });
