@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { buildRoutes, screenFileName } from './router';
-import { SCREEN_TABLE, stateForPath } from './screen-table';
+import { SCREEN_TABLE } from './screen-table';
 
 // Routing only: no screen component is loaded.
 const nothing = () => async () => ({ render: () => null });
@@ -35,8 +35,10 @@ describe('the screen table as routes', () => {
     const router = memoryRouter();
     await router.push('/app/login/0/Livreur/extra');
     expect(router.currentRoute.value.name).toBe('app.home');
-    expect(stateForPath('/app/profile/12/0')).toBe('app.profile');
-    expect(stateForPath('/app/profile/12')).toBeUndefined();
+    await router.push('/app/profile/12/0');
+    expect(router.currentRoute.value.name).toBe('app.profile');
+    await router.push('/app/profile/12');
+    expect(router.currentRoute.value.name).toBe('app.home');
   });
 
   it('registration opens with an empty last parameter, as the login screens send it', async () => {
@@ -44,8 +46,8 @@ describe('the screen table as routes', () => {
     await router.push('/app/register/3/Client/');
     expect(router.currentRoute.value.name).toBe('app.register');
     expect(router.currentRoute.value.params).toMatchObject({ typeUser: '3', nameUser: 'Client' });
-    expect(stateForPath('/app/register/3/Client/')).toBe('app.register');
-    expect(stateForPath('/app/register/3/Client/A')).toBe('app.register');
+    await router.push('/app/register/3/Client/A');
+    expect(router.currentRoute.value).toMatchObject({ name: 'app.register', params: { valueUser: 'A' } });
   });
 
   it('the shop frame shows its children in their tab areas', () => {

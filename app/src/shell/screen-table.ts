@@ -73,18 +73,3 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
 ];
 
 export const FALLBACK_ROUTE = '/app/home';
-
-export function screenByState(state: string): ScreenEntry | undefined {
-  return SCREEN_TABLE.find((entry) => entry.state === state);
-}
-
-/** The state whose route matches `path` (parameters match one segment each), or undefined. */
-export function stateForPath(path: string): string | undefined {
-  const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
-  for (const entry of SCREEN_TABLE) {
-    if (entry.abstract) continue;
-    const pattern = new RegExp(`^${entry.path.replace(/\/:[A-Za-z]+\?/g, '(?:/[^/]*)?').replace(/:[A-Za-z]+/g, '[^/]+')}$`);
-    if (pattern.test(clean)) return entry.state;
-  }
-  return undefined;
-}
