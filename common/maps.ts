@@ -28,7 +28,15 @@ const LatLngText = Type.String({ maxLength: 60, pattern: '^\\s*-?\\d+(\\.\\d+)?\
 export const AutocompleteQuerySchema = Type.Object(
   {
     input: Type.String({ maxLength: 200 }),
-    types: Type.Optional(Type.Union([Type.Literal('establishment'), Type.Literal('address'), Type.Literal('geocode'), Type.Literal('(cities)'), Type.Literal('(regions)')])),
+    types: Type.Optional(
+      Type.Union([
+        Type.Literal('establishment'),
+        Type.Literal('address'),
+        Type.Literal('geocode'),
+        Type.Literal('(cities)'),
+        Type.Literal('(regions)'),
+      ]),
+    ),
     location: Type.Optional(LatLngText),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
     language: Type.Optional(Type.String({ maxLength: 10 })),
@@ -48,7 +56,11 @@ export const GeocodeQuerySchema = Type.Object(
 export const LatLngSchema = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 export type LatLng = Static<typeof LatLngSchema>;
 const BoundsSchema = Type.Object({ south: Type.Number(), west: Type.Number(), north: Type.Number(), east: Type.Number() });
-export const AddressComponentSchema = Type.Object({ long_name: Type.String(), short_name: Type.String(), types: Type.Array(Type.String()) });
+export const AddressComponentSchema = Type.Object({
+  long_name: Type.String(),
+  short_name: Type.String(),
+  types: Type.Array(Type.String()),
+});
 export type AddressComponent = Static<typeof AddressComponentSchema>;
 
 export const PlaceResultSchema = Type.Object({
@@ -79,7 +91,13 @@ export type DirectionsLeg = Static<typeof DirectionsLegSchema>;
 
 export const DirectionsAnswerSchema = Type.Object({
   status: Type.String(),
-  geocoded_waypoints: Type.Array(Type.Object({ geocoder_status: Type.String(), place_id: Type.Optional(Type.String()), types: Type.Optional(Type.Array(Type.String())) })),
+  geocoded_waypoints: Type.Array(
+    Type.Object({
+      geocoder_status: Type.String(),
+      place_id: Type.Optional(Type.String()),
+      types: Type.Optional(Type.Array(Type.String())),
+    }),
+  ),
   routes: Type.Array(
     Type.Object({
       summary: Type.String(),
@@ -115,6 +133,10 @@ export const BackgroundShapeKindSchema = Type.Union(
 export const BackgroundLabelKindSchema = Type.Union(['district', 'landmark', 'town'].map((kind) => Type.Literal(kind)));
 
 export const BackgroundAnswerSchema = Type.Object({
-  shapes: Type.Array(Type.Object({ name: Type.String({ minLength: 1 }), kind: BackgroundShapeKindSchema, points: Type.Array(PointSchema, { minItems: 2 }) })),
-  labels: Type.Array(Type.Object({ text: Type.String({ minLength: 1 }), lat: Type.Number(), lng: Type.Number(), kind: BackgroundLabelKindSchema })),
+  shapes: Type.Array(
+    Type.Object({ name: Type.String({ minLength: 1 }), kind: BackgroundShapeKindSchema, points: Type.Array(PointSchema, { minItems: 2 }) }),
+  ),
+  labels: Type.Array(
+    Type.Object({ text: Type.String({ minLength: 1 }), lat: Type.Number(), lng: Type.Number(), kind: BackgroundLabelKindSchema }),
+  ),
 });

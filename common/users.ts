@@ -5,7 +5,7 @@ export const TYPE_USER_CODES = ['0', '10', '11', '2', '3'] as const;
 export const TypeUserSchema = Type.String({ pattern: '^(0|10|11|2|3)$' });
 /** Ids travel as numbers or decimal text; the platform's validator turns them into integers. */
 export const UserIdSchema = Type.Integer({ minimum: 1 });
-const EMAIL_PATTERN = "^[^\\s@<>\"']+@[^\\s@<>\"']+\\.[^\\s@<>\"']+$";
+const EMAIL_PATTERN = '^[^\\s@<>"\']+@[^\\s@<>"\']+\\.[^\\s@<>"\']+$';
 export const EmailSchema = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
 const Text = (maxLength = 200) => Type.String({ maxLength });
 /** A coordinate as the app holds it: a number, decimal text, or "" when unknown. */
@@ -56,7 +56,12 @@ export const OneUserQuerySchema = Type.Object({ id: UserIdSchema, typeUser: Type
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-export const UpdatePositionBodySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema, latitude: Latitude, longitude: Longitude });
+export const UpdatePositionBodySchema = Type.Object({
+  id: UserIdSchema,
+  typeUser: TypeUserSchema,
+  latitude: Latitude,
+  longitude: Longitude,
+});
 export const UpdateBgPositionBodySchema = Type.Object({
   id: UserIdSchema,
   typeUser: TypeUserSchema,
@@ -119,7 +124,12 @@ export type ProfileInfosBody = Static<typeof ProfileInfosBodySchema>;
 export const ProfilePasswordBodySchema = Type.Object({
   typeUser: TypeUserSchema,
   user: Type.Object(
-    { id: UserIdSchema, oldpassword: Text(), newpassword: Type.String({ minLength: 1, maxLength: 200 }), confnewpassword: Type.Optional(Text()) },
+    {
+      id: UserIdSchema,
+      oldpassword: Text(),
+      newpassword: Type.String({ minLength: 1, maxLength: 200 }),
+      confnewpassword: Type.Optional(Text()),
+    },
     { additionalProperties: true },
   ),
 });
@@ -177,7 +187,10 @@ export const SessionAnswerSchema = answer({
 });
 export type SessionAnswer = Static<typeof SessionAnswerSchema>;
 export const EmptyAnswerSchema = answer({ result: Type.Optional(Type.Unknown()) });
-export const OneUserAnswerSchema = answer({ result: Nullable(Type.Union([UserRecordSchema, PublicUserRecordSchema])), error: Type.Optional(Type.Integer()) });
+export const OneUserAnswerSchema = answer({
+  result: Nullable(Type.Union([UserRecordSchema, PublicUserRecordSchema])),
+  error: Type.Optional(Type.Integer()),
+});
 export const OutcomeAnswerSchema = answer({ error: Type.Integer() });
 export const ProfileInfosAnswerSchema = answer({ error: Nullable(Type.Integer()), result: Type.Optional(UserRecordSchema) });
 export const AvatarAnswerSchema = answer({ result: Type.String() });

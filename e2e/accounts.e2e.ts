@@ -27,7 +27,11 @@ describe('accounts journey', () => {
     await context?.close();
   });
 
-  const menuLabels = () => page.locator('[data-testid="menu-entry"]').allTextContents().then((texts) => texts.map((t) => t.trim()));
+  const menuLabels = () =>
+    page
+      .locator('[data-testid="menu-entry"]')
+      .allTextContents()
+      .then((texts) => texts.map((t) => t.trim()));
 
   async function signIn(type: string, name: string, email: string, password: string) {
     await page.goto(`${journey.url}/app/login/${type}/${name}`);

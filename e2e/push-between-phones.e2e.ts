@@ -9,7 +9,9 @@ async function openPhone(): Promise<{ page: Page; playerId: string }> {
   await page.goto(journey.url);
   await page.waitForURL('**/app/home');
   // The device gets its player id from the hub once and keeps it.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvo.device.playerId')), { timeout: 10000 }).toMatch(/^[0-9a-f-]{36}$/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelvo.device.playerId')), { timeout: 10000 })
+    .toMatch(/^[0-9a-f-]{36}$/);
   const playerId = (await page.evaluate(() => localStorage.getItem('kelvo.device.playerId'))) as string;
   return { page, playerId };
 }
@@ -25,7 +27,11 @@ describe('push messages between two phones', () => {
         const response = await fetch('/push/notifications', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ data: { module: 'Colis', idColis: 1 }, contents: { en: 'Vous avez reçu une notification' }, include_player_ids: [to] }),
+          body: JSON.stringify({
+            data: { module: 'Colis', idColis: 1 },
+            contents: { en: 'Vous avez reçu une notification' },
+            include_player_ids: [to],
+          }),
         });
         return response.json();
       },
@@ -58,7 +64,12 @@ describe('push messages between two phones', () => {
     });
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
-    await storeSession(page, { Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' }, Name: 'Client', isAuthenticated: true, firstTimeConnected: true });
+    await storeSession(page, {
+      Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' },
+      Name: 'Client',
+      isAuthenticated: true,
+      firstTimeConnected: true,
+    });
     await page.reload();
     // One second after start the signed-in device registers presence at the database root.
     await expect.poll(() => sent.find((f) => f.includes('"a":"p"') && f.includes('Client Démo')), { timeout: 15000 }).toBeTruthy();

@@ -22,7 +22,13 @@ async function firstScreenBytes(browser, url, title) {
   const sizes = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type)) sizes.push(response.body().then((b) => b.length, () => 0));
+    if (/javascript|css/.test(type))
+      sizes.push(
+        response.body().then(
+          (b) => b.length,
+          () => 0,
+        ),
+      );
   });
   await page.goto(url);
   await page.locator('ion-title[data-testid="screen-title"]', { hasText: title }).first().waitFor({ state: 'visible' });
@@ -44,7 +50,13 @@ function serveStatic(root) {
 const results = [];
 buildIfStale();
 const blankOut = mkdtempSync(join(tmpdir(), 'kelvo-blank-'));
-await build({ root: resolve('bench/blank-ionic'), base: '/', logLevel: 'warn', plugins: [vue()], build: { outDir: blankOut, emptyOutDir: true } });
+await build({
+  root: resolve('bench/blank-ionic'),
+  base: '/',
+  logLevel: 'warn',
+  plugins: [vue()],
+  build: { outDir: blankOut, emptyOutDir: true },
+});
 const browser = await launchBrowser();
 const blankServer = await serveStatic(blankOut);
 const platform = await startPlatform();
@@ -52,7 +64,12 @@ try {
   const blank = await firstScreenBytes(browser, `http://127.0.0.1:${blankServer.address().port}/`, 'Blank');
   const kelvo = await firstScreenBytes(browser, `${platform.url}/app/home`, 'Kelvo');
   const ratio = kelvo / blank;
-  results.push({ budget: 'first screen JS+CSS vs blank Ionic Vue page', measured: `${(kelvo / 1024).toFixed(1)} KiB vs ${(blank / 1024).toFixed(1)} KiB = ${ratio.toFixed(2)}x`, limit: '1.30x', ok: ratio <= 1.3 });
+  results.push({
+    budget: 'first screen JS+CSS vs blank Ionic Vue page',
+    measured: `${(kelvo / 1024).toFixed(1)} KiB vs ${(blank / 1024).toFixed(1)} KiB = ${ratio.toFixed(2)}x`,
+    limit: '1.30x',
+    ok: ratio <= 1.3,
+  });
 } finally {
   await browser.close();
   blankServer.close();
@@ -63,9 +80,19 @@ try {
 const { pagedListBench } = await import('../server/src/bench/paged-list.ts').catch(() => ({ pagedListBench: null }));
 if (pagedListBench) {
   const median = await pagedListBench();
-  results.push({ budget: 'platform: paged list of 5 from 10,000 rows (median)', measured: `${median.toFixed(2)} ms`, limit: '5 ms', ok: median < 5 });
+  results.push({
+    budget: 'platform: paged list of 5 from 10,000 rows (median)',
+    measured: `${median.toFixed(2)} ms`,
+    limit: '5 ms',
+    ok: median < 5,
+  });
 } else {
-  results.push({ budget: 'platform: paged list of 5 from 10,000 rows (median)', measured: 'no paged list endpoint yet', limit: '5 ms', ok: true });
+  results.push({
+    budget: 'platform: paged list of 5 from 10,000 rows (median)',
+    measured: 'no paged list endpoint yet',
+    limit: '5 ms',
+    ok: true,
+  });
 }
 
 for (const r of results) console.log(`${r.ok ? 'within' : 'OVER  '}  ${r.budget}: ${r.measured} (budget ${r.limit})`);

@@ -22,7 +22,10 @@ export function buildIfStale(root = process.cwd()) {
   const sources = newest(['app', 'common', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p)));
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
   console.log('Building the app...');
-  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the app build failed');
   return true;
 }

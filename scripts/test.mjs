@@ -27,7 +27,15 @@ function check(label, args) {
 function vitest(label, config) {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
   const report = join(dir, 'report.json');
-  const ok = run(label, [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const ok = run(label, [
+    bin('vitest', 'vitest.mjs'),
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   if (existsSync(report)) {
     const summary = JSON.parse(readFileSync(report, 'utf8'));
     passed += summary.numPassedTests;
@@ -42,6 +50,7 @@ function vitest(label, config) {
 
 check('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']);
 check('lint', [bin('eslint', 'bin/eslint.js'), '.']);
+check('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
 vitest('unit and integration tests', 'vitest.config.ts');
 vitest('browser journeys', 'vitest.e2e.config.ts');
 

@@ -8,6 +8,9 @@ import '@ionic/vue/css/typography.css';
 
 const Blank = () =>
   h(IonApp, () =>
-    h(IonPage, () => [h(IonHeader, () => h(IonToolbar, () => h(IonTitle, { 'data-testid': 'screen-title' }, () => 'Blank'))), h(IonContent)]),
+    h(IonPage, () => [
+      h(IonHeader, () => h(IonToolbar, () => h(IonTitle, { 'data-testid': 'screen-title' }, () => 'Blank'))),
+      h(IonContent),
+    ]),
   );
 createApp(Blank).use(IonicVue).mount('#app');

@@ -55,7 +55,17 @@ describe('login outcome', () => {
       method: 'POST',
       path: '/user/login',
       query: undefined,
-      body: { user: { email: 'ana@example.org', password: 'secret', messageLogin: '', userIdOS: 'player-1', typeUser: '2', textPassord: 'password', typeTextPassword: true } },
+      body: {
+        user: {
+          email: 'ana@example.org',
+          password: 'secret',
+          messageLogin: '',
+          userIdOS: 'player-1',
+          typeUser: '2',
+          textPassord: 'password',
+          typeTextPassword: true,
+        },
+      },
     });
     expect(shell.records.idsUserOS.userId).toBe('player-1');
     const ops = opsAfterLogin(ctx);
@@ -66,7 +76,12 @@ describe('login outcome', () => {
     expect(at('nav go')).toBeLessThan(at('http GET /shopping/limit/gettotalitemsmycartcommandes'));
     expect(at('http GET /shopping/limit/gettotalitemsmycartcommandes')).toBeLessThan(at('http PUT /user/updateposition'));
     expect(at('http PUT /user/updateposition')).toBeLessThan(at('realtime push'));
-    expect(ctx.http.requests.find((r) => r.path === '/user/updateposition')?.body).toEqual({ id: 7, typeUser: '2', latitude: 48.85, longitude: 2.35 });
+    expect(ctx.http.requests.find((r) => r.path === '/user/updateposition')?.body).toEqual({
+      id: 7,
+      typeUser: '2',
+      latitude: 48.85,
+      longitude: 2.35,
+    });
     expect(shell.records.modelUserLogin).toMatchObject({ email: '', password: '', messageLogin: '' });
     expect(ctrl.touched).toEqual({ email: false, password: false });
   });

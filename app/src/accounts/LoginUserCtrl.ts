@@ -83,7 +83,9 @@ export class LoginUserCtrl {
 
   /** Professionals first choose their shop category; the others register at once. */
   get registerRoute(): string {
-    return isType(this.typeUser, TYPE_USER.professional) ? `/app/professionalloginsbtype/2/${this.name}` : `/app/register/${this.typeUser}/${this.name}/`;
+    return isType(this.typeUser, TYPE_USER.professional)
+      ? `/app/professionalloginsbtype/2/${this.name}`
+      : `/app/register/${this.typeUser}/${this.name}/`;
   }
 
   get resetRoute(): string {

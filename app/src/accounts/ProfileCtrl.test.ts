@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '../testing/fakes';
 import { ProfileCtrl, profileRows } from './ProfileCtrl';
 
-const USER = { id: 4, typeUser: '3', lastname: 'Roy', firstname: 'Ana', email: 'a@b.fr', phone: '06', ville: 'Paris', codepostal: '75001', nameentreprise: 'Ent', adresseentreprise: '1 rue', pieceidentite: 'X1', iban: 'FR76', rating: 3.5 };
+const USER = {
+  id: 4,
+  typeUser: '3',
+  lastname: 'Roy',
+  firstname: 'Ana',
+  email: 'a@b.fr',
+  phone: '06',
+  ville: 'Paris',
+  codepostal: '75001',
+  nameentreprise: 'Ent',
+  adresseentreprise: '1 rue',
+  pieceidentite: 'X1',
+  iban: 'FR76',
+  rating: 3.5,
+};
 const BASE = ['Nom', 'Prénom', 'Email', 'Numéro de téléphone', 'Ville', 'Code postale'];
 
 describe('profile rows', () => {

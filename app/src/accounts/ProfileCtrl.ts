@@ -11,9 +11,20 @@ export interface ProfileRow {
 
 /** The headed rows of a user's profile, by the user's type. */
 export function profileRows(user: Record<string, unknown>, typeUser: unknown): ProfileRow[] {
-  const row = (label: string, field: string): ProfileRow => ({ label, value: user[field] === undefined || user[field] === null ? '' : String(user[field]) });
-  const rows = [row('Nom', 'lastname'), row('Prénom', 'firstname'), row('Email', 'email'), row('Numéro de téléphone', 'phone'), row('Ville', 'ville'), row('Code postale', 'codepostal')];
-  if (isType(typeUser, TYPE_USER.professional)) rows.push(row("Nom de l'entreprise", 'nameentreprise'), row("Adresse de l'entreprise", 'adresseentreprise'));
+  const row = (label: string, field: string): ProfileRow => ({
+    label,
+    value: user[field] === undefined || user[field] === null ? '' : String(user[field]),
+  });
+  const rows = [
+    row('Nom', 'lastname'),
+    row('Prénom', 'firstname'),
+    row('Email', 'email'),
+    row('Numéro de téléphone', 'phone'),
+    row('Ville', 'ville'),
+    row('Code postale', 'codepostal'),
+  ];
+  if (isType(typeUser, TYPE_USER.professional))
+    rows.push(row("Nom de l'entreprise", 'nameentreprise'), row("Adresse de l'entreprise", 'adresseentreprise'));
   if (isType(typeUser, TYPE_USER.deliverer) || isType(typeUser, TYPE_USER.bikeCompany)) rows.push(row("Pièce d'identité", 'pieceidentite'));
   rows.push(row('IBAN', 'iban'));
   return rows;

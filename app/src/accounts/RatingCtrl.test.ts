@@ -8,7 +8,9 @@ async function setup(ratingAnswer: Record<string, unknown> | Error = { result: 3
   const shell = createShellState();
   shell.session.CURRENT_USER.isAuthenticated = true;
   shell.session.CURRENT_USER.Profile = { id: 6, typeUser: '3', rating: 2 };
-  ctx.http.answer('/user/one', { result: { id: 1, typeUser: '0', lastname: 'Martin', ville: 'Paris', rating: 4 } }).answer('/user/rating', ratingAnswer);
+  ctx.http
+    .answer('/user/one', { result: { id: 1, typeUser: '0', lastname: 'Martin', ville: 'Paris', rating: 4 } })
+    .answer('/user/rating', ratingAnswer);
   const ctrl = new RatingCtrl(ctx, shell, { id: '1', typeUser: '0' });
   await ctrl.loaded;
   return { ctx, shell, ctrl };
@@ -29,7 +31,13 @@ describe('rating', () => {
     expect([ctrl.rating, ctrl.field('lastname'), ctrl.field('phone')]).toEqual([4, 'Martin', '']);
     ctrl.choose(3);
     await ctrl.confirm();
-    expect(ctx.http.requests.find((r) => r.path === '/user/rating')?.body).toEqual({ idUserRating: 6, typeUserRating: '3', idUserRated: '1', typeUserRated: '0', valueRating: 3 });
+    expect(ctx.http.requests.find((r) => r.path === '/user/rating')?.body).toEqual({
+      idUserRating: 6,
+      typeUserRating: '3',
+      idUserRated: '1',
+      typeUserRated: '0',
+      valueRating: 3,
+    });
     expect([ctrl.rating, ctrl.message, ctrl.canConfirm]).toEqual([3.5, true, true]);
     expect(shell.session.CURRENT_USER.Profile?.rating).toBe(2);
   });

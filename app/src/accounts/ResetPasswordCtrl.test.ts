@@ -41,7 +41,10 @@ describe('password reset', () => {
     const { ctx, ctrl } = setup(new Error('offline'));
     await ctrl.confirm();
     expect(ctrl.record.message).toBe(-1);
-    expect(ctx.calls.filter((c) => c.port === 'ui').map((c) => [c.op, ...c.args])).toEqual([['showLoading', 'Veuillez patienter ..'], ['hideLoading']]);
+    expect(ctx.calls.filter((c) => c.port === 'ui').map((c) => [c.op, ...c.args])).toEqual([
+      ['showLoading', 'Veuillez patienter ..'],
+      ['hideLoading'],
+    ]);
   });
 
   it('accepts only an e-mail address', () => {

@@ -7,7 +7,8 @@ import {
   TotalMyNotificationsServices,
 } from '../backend/shopping/badge-count-services';
 
-const count = (value: unknown, fallback: number) => (value === undefined || value === null || Number.isNaN(Number(value)) ? fallback : Number(value));
+const count = (value: unknown, fallback: number) =>
+  value === undefined || value === null || Number.isNaN(Number(value)) ? fallback : Number(value);
 
 /**
  * The header badge counts, by the signed-in user's type. Bike-taxi types have no counts here: they

@@ -14,7 +14,12 @@ export const DELIVERY_REGISTER_CLASS = 'vexa-delivery-register';
  * success is the stored session removed and the address screen opened; a failed removal keeps the
  * in-memory session and says "Cookie non supporté".
  */
-export async function logoutUser(ctx: AppContext, shell: ShellState, presence: Presence, body: { classList: DOMTokenList } | null = globalThis.document?.body ?? null): Promise<void> {
+export async function logoutUser(
+  ctx: AppContext,
+  shell: ShellState,
+  presence: Presence,
+  body: { classList: DOMTokenList } | null = globalThis.document?.body ?? null,
+): Promise<void> {
   ctx.device.onReady(() => {
     ctx.nativeStore.remove(DELIVERY_FROM_REGISTER).then(
       () => body?.classList.remove(DELIVERY_REGISTER_CLASS),

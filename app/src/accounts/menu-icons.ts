@@ -1,4 +1,19 @@
-import { bagHandle, bicycle, briefcase, car, cart, documentText, home, informationCircle, list, logOut, notifications, person, personCircle, storefront } from 'ionicons/icons';
+import {
+  bagHandle,
+  bicycle,
+  briefcase,
+  car,
+  cart,
+  documentText,
+  home,
+  informationCircle,
+  list,
+  logOut,
+  notifications,
+  person,
+  personCircle,
+  storefront,
+} from 'ionicons/icons';
 import type { HeaderIcon, MenuIcon } from './menu';
 
 export const MENU_ICONS: Record<MenuIcon, string> = {

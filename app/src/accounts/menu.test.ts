@@ -18,7 +18,11 @@ describe('side menu', () => {
     ['deliverer "0"', signedIn('0'), ['Livreur', 'Mes colis', ...ALWAYS, 'Se déconnecter']],
     ['bike-taxi company "10"', signedIn('10'), ['Entreprise', 'Mes réservations', ...ALWAYS, 'Se déconnecter']],
     ['rider "11"', signedIn('11'), ['Particulier', 'Hugo Petit', 'Liste des colis', 'Réserver un taxi', ...ALWAYS, 'Se déconnecter']],
-    ['professional "2"', signedIn('2'), ['Professionnel', 'Liste des colis', 'Réserver un taxi', 'Magasin', 'Ma boutique', ...ALWAYS, 'Se déconnecter']],
+    [
+      'professional "2"',
+      signedIn('2'),
+      ['Professionnel', 'Liste des colis', 'Réserver un taxi', 'Magasin', 'Ma boutique', ...ALWAYS, 'Se déconnecter'],
+    ],
     ['client "3"', signedIn('3'), ['Client', 'Liste des colis', 'Réserver un taxi', 'Magasin', ...ALWAYS, 'Se déconnecter']],
     ['a type given as a number', signedIn(10), ['Entreprise', 'Mes réservations', ...ALWAYS, 'Se déconnecter']],
   ])('%s sees its entries in order', (_case, user, labels) => {
@@ -26,11 +30,44 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['anonymous', createCurrentUser(), [['Accueil', '/app/home'], ['Livreur', '/app/login/0/Livreur'], ['Vélos-taxi', '/app/login/10/Entreprise'], ['Professionnel', '/app/login/2/Professionnel'], ['Client', '/app/login/3/Client']]],
-    ['rider "11"', signedIn('11'), [['Particulier', '/app/bikeparticulierhome'], ['Hugo Petit', '/app/account'], ['Liste des colis', '/app/listcolis'], ['Réserver un taxi', '/app/listreserved']]],
-    ['professional "2"', signedIn('2'), [['Professionnel', '/app/start'], ['Liste des colis', '/app/listcolis'], ['Réserver un taxi', '/app/listreserved'], ['Magasin', '/app/start'], ['Ma boutique', '/app/shoppingmyshop/shoppingmyshopmyproducts']]],
+    [
+      'anonymous',
+      createCurrentUser(),
+      [
+        ['Accueil', '/app/home'],
+        ['Livreur', '/app/login/0/Livreur'],
+        ['Vélos-taxi', '/app/login/10/Entreprise'],
+        ['Professionnel', '/app/login/2/Professionnel'],
+        ['Client', '/app/login/3/Client'],
+      ],
+    ],
+    [
+      'rider "11"',
+      signedIn('11'),
+      [
+        ['Particulier', '/app/bikeparticulierhome'],
+        ['Hugo Petit', '/app/account'],
+        ['Liste des colis', '/app/listcolis'],
+        ['Réserver un taxi', '/app/listreserved'],
+      ],
+    ],
+    [
+      'professional "2"',
+      signedIn('2'),
+      [
+        ['Professionnel', '/app/start'],
+        ['Liste des colis', '/app/listcolis'],
+        ['Réserver un taxi', '/app/listreserved'],
+        ['Magasin', '/app/start'],
+        ['Ma boutique', '/app/shoppingmyshop/shoppingmyshopmyproducts'],
+      ],
+    ],
   ])('%s entries open their routes', (_case, user, routes) => {
-    expect(menuEntries(user).slice(0, routes.length).map((e) => [e.label, e.route])).toEqual(routes);
+    expect(
+      menuEntries(user)
+        .slice(0, routes.length)
+        .map((e) => [e.label, e.route]),
+    ).toEqual(routes);
   });
 
   it('ends a signed-in menu with logout as an action and follows the session as it changes', () => {
@@ -41,7 +78,13 @@ describe('side menu', () => {
   });
 
   it('heads the menu with the user, or the sign-in offer when anonymous', () => {
-    expect(menuHeader(signedIn('3', 'Julie Moreau'))).toEqual({ signedIn: true, avatar: 'http://x/a.svg', fullname: 'Julie Moreau', name: 'Nom du type', route: '/app/account' });
+    expect(menuHeader(signedIn('3', 'Julie Moreau'))).toEqual({
+      signedIn: true,
+      avatar: 'http://x/a.svg',
+      fullname: 'Julie Moreau',
+      name: 'Nom du type',
+      route: '/app/account',
+    });
     expect(menuHeader(createCurrentUser())).toEqual({ signedIn: false, text: 'Se connecter | Inscription', route: '/app/selectlogin' });
   });
 });
@@ -75,7 +118,10 @@ describe('header buttons', () => {
     deliverer.Notification.total = total;
     const client = signedIn('3');
     client.Commandes.total = total;
-    const badges = [...headerButtons(pro), ...headerButtons(bike), ...headerButtons(deliverer), ...headerButtons(client)].map((b) => [b.name, b.badge]);
+    const badges = [...headerButtons(pro), ...headerButtons(bike), ...headerButtons(deliverer), ...headerButtons(client)].map((b) => [
+      b.name,
+      b.badge,
+    ]);
     expect(badges).toEqual([
       ['cart', capped],
       ['shop-orders', uncapped],

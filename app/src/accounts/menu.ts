@@ -89,7 +89,13 @@ export type MenuHeader =
 
 export function menuHeader(user: CurrentUser): MenuHeader {
   if (!user.isAuthenticated) return { signedIn: false, text: 'Se connecter | Inscription', route: '/app/selectlogin' };
-  return { signedIn: true, avatar: String(user.Profile?.avatar ?? ''), fullname: String(user.Profile?.fullname ?? ''), name: user.Name, route: '/app/account' };
+  return {
+    signedIn: true,
+    avatar: String(user.Profile?.avatar ?? ''),
+    fullname: String(user.Profile?.fullname ?? ''),
+    name: user.Name,
+    route: '/app/account',
+  };
 }
 
 export type HeaderIcon = 'car' | 'bell' | 'shopping-bag' | 'cart';
@@ -112,11 +118,41 @@ interface HeaderRow {
 
 /** The header's count buttons, right side, in their order. */
 const HEADER: HeaderRow[] = [
-  { name: 'reservant', icon: 'car', route: '/app/listreservant', shownWhen: signedInAs(bikeCompany, bikeRider), badge: (u) => cappedBadge(u.Reservant.total) },
-  { name: 'notification', icon: 'bell', route: '/app/notification', shownWhen: signedInAs(deliverer), badge: (u) => cappedBadge(u.Notification.total) },
-  { name: 'cart', icon: 'shopping-bag', route: '/app/shoppingmycart', shownWhen: signedInAs(professional, client), badge: (u) => cappedBadge(u.Cart.total) },
-  { name: 'shop-orders', icon: 'cart', route: '/app/shoppingmyshop/shoppingmyshopmycommande', shownWhen: signedInAs(professional), badge: (u) => uncappedBadge(u.Commandes.total) },
-  { name: 'client-orders', icon: 'cart', route: '/app/clientcommandes', shownWhen: signedInAs(client), badge: (u) => uncappedBadge(u.Commandes.total) },
+  {
+    name: 'reservant',
+    icon: 'car',
+    route: '/app/listreservant',
+    shownWhen: signedInAs(bikeCompany, bikeRider),
+    badge: (u) => cappedBadge(u.Reservant.total),
+  },
+  {
+    name: 'notification',
+    icon: 'bell',
+    route: '/app/notification',
+    shownWhen: signedInAs(deliverer),
+    badge: (u) => cappedBadge(u.Notification.total),
+  },
+  {
+    name: 'cart',
+    icon: 'shopping-bag',
+    route: '/app/shoppingmycart',
+    shownWhen: signedInAs(professional, client),
+    badge: (u) => cappedBadge(u.Cart.total),
+  },
+  {
+    name: 'shop-orders',
+    icon: 'cart',
+    route: '/app/shoppingmyshop/shoppingmyshopmycommande',
+    shownWhen: signedInAs(professional),
+    badge: (u) => uncappedBadge(u.Commandes.total),
+  },
+  {
+    name: 'client-orders',
+    icon: 'cart',
+    route: '/app/clientcommandes',
+    shownWhen: signedInAs(client),
+    badge: (u) => uncappedBadge(u.Commandes.total),
+  },
 ];
 
 export function headerButtons(user: CurrentUser): HeaderButton[] {

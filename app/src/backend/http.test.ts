@@ -12,7 +12,8 @@ function fakeFetch(answer: () => Response | Promise<Response>) {
   return { seen, impl };
 }
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 describe('the http port', () => {
   it('appends the path to the base address and sends GET arguments as query text', async () => {

@@ -25,7 +25,12 @@ export function createHttp({ baseUrl, fetchImpl }: HttpOptions): HttpPort {
   const doFetch = fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   let token: string | null = null;
 
-  async function send<T>(method: 'GET' | 'POST' | 'PUT', path: string, query?: Record<string, QueryValue>, body?: unknown): Promise<BackendData<T>> {
+  async function send<T>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    query?: Record<string, QueryValue>,
+    body?: unknown,
+  ): Promise<BackendData<T>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     if (method !== 'GET') headers['content-type'] = 'application/json';

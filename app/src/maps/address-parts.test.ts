@@ -4,7 +4,12 @@ import { addressParts } from './address-parts';
 const c = (short_name: string, ...types: string[]) => ({ long_name: short_name, short_name, types });
 const number = c('12', 'street_number');
 const route = c('Rue X', 'route');
-const rest = [c('Paris', 'locality', 'political'), c('Île-de-France', 'administrative_area_level_1', 'political'), c('FR', 'country', 'political'), c('75011', 'postal_code')];
+const rest = [
+  c('Paris', 'locality', 'political'),
+  c('Île-de-France', 'administrative_area_level_1', 'political'),
+  c('FR', 'country', 'political'),
+  c('75011', 'postal_code'),
+];
 
 describe('address parts from address components', () => {
   it.each([
@@ -17,7 +22,11 @@ describe('address parts from address components', () => {
   });
 
   it('takes the short names and the last component of each kind', () => {
-    const parts = addressParts([{ long_name: 'Avenue Foch', short_name: 'Av. Foch', types: ['route'] }, c('75016', 'postal_code'), c('75116', 'postal_code')]);
+    const parts = addressParts([
+      { long_name: 'Avenue Foch', short_name: 'Av. Foch', types: ['route'] },
+      c('75016', 'postal_code'),
+      c('75116', 'postal_code'),
+    ]);
     expect(parts).toEqual({ adresseentreprise: 'Av. Foch', codepostal: '75116', ville: '' });
   });
 });

@@ -65,7 +65,9 @@ export class AddressSearch {
       return;
     }
     this.ctx.device.onReady(() => {
-      this.ctx.nativeStore.set(CURRENT_USER_LOCATION, { lat: location.lat, lng: location.lng }).catch((error: unknown) => this.ctx.log.debug('picked place not kept', error));
+      this.ctx.nativeStore
+        .set(CURRENT_USER_LOCATION, { lat: location.lat, lng: location.lng })
+        .catch((error: unknown) => this.ctx.log.debug('picked place not kept', error));
     });
     if (place.geometry?.viewport) map.fitBounds(place.geometry.viewport);
     else {

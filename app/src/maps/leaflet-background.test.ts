@@ -23,17 +23,45 @@ describe('street name spots', () => {
   it.each([
     ['east', EAST, 0],
     ['west', [...EAST].reverse(), 0],
-    ['north', [[48.85, 2.35], [48.86, 2.35]], -90],
-    ['north-east', [[48.85, 2.35], [48.851, 2.35152]], -45],
+    [
+      'north',
+      [
+        [48.85, 2.35],
+        [48.86, 2.35],
+      ],
+      -90,
+    ],
+    [
+      'north-east',
+      [
+        [48.85, 2.35],
+        [48.851, 2.35152],
+      ],
+      -45,
+    ],
   ] as Array<[string, Array<[number, number]>, number]>)('keeps a name running %s upright', (_way, line, angle) => {
     expect(labelSpots(line, 300)[0].angle).toBeCloseTo(angle, 0);
   });
 
   it('gives a short street one spot in its middle, and none to a line without length', () => {
-    const [middle, ...more] = labelSpots([[48.85, 2.35], [48.85, 2.351]], 300);
+    const [middle, ...more] = labelSpots(
+      [
+        [48.85, 2.35],
+        [48.85, 2.351],
+      ],
+      300,
+    );
     expect(more).toEqual([]);
     expect(middle.lng).toBeCloseTo(2.3505, 6);
-    expect(labelSpots([[48.85, 2.35], [48.85, 2.35]], 300)).toEqual([]);
+    expect(
+      labelSpots(
+        [
+          [48.85, 2.35],
+          [48.85, 2.35],
+        ],
+        300,
+      ),
+    ).toEqual([]);
   });
 
   it('keeps fewer of the spots the further out one zooms', () => {

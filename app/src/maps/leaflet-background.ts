@@ -91,7 +91,11 @@ export function labelSpots(points: ReadonlyArray<readonly [number, number]>, spa
     while (spots.length < count && next <= walked + leg.length) {
       const t = leg.length === 0 ? 0 : (next - walked) / leg.length;
       const upright = leg.angle > 90 ? leg.angle - 180 : leg.angle < -90 ? leg.angle + 180 : leg.angle;
-      spots.push({ lat: leg.start[0] + t * (leg.end[0] - leg.start[0]), lng: leg.start[1] + t * (leg.end[1] - leg.start[1]), angle: upright });
+      spots.push({
+        lat: leg.start[0] + t * (leg.end[0] - leg.start[0]),
+        lng: leg.start[1] + t * (leg.end[1] - leg.start[1]),
+        angle: upright,
+      });
       next += spacing;
     }
     walked += leg.length;
@@ -190,8 +194,15 @@ export function drawBackground(map: L.Map, outlines: BackgroundOutlines): void {
   const lineShapes = outlines.shapes.filter((s) => !(s.kind in AREAS)).sort(bottomToTop(Object.keys(LINES)));
   lineShapes.forEach((shape, index) => {
     const look = LINES[shape.kind] ?? FALLBACK_LINE;
-    const common = { pane: shape.kind === 'main-road' ? mainLinePane : linePane, interactive: false, lineCap: 'round' as const, lineJoin: 'round' as const };
-    const casing = look.casing ? L.polyline(latLngs(shape), { ...common, pane: casingPane, color: look.casing, opacity: 1 }).addTo(map) : null;
+    const common = {
+      pane: shape.kind === 'main-road' ? mainLinePane : linePane,
+      interactive: false,
+      lineCap: 'round' as const,
+      lineJoin: 'round' as const,
+    };
+    const casing = look.casing
+      ? L.polyline(latLngs(shape), { ...common, pane: casingPane, color: look.casing, opacity: 1 }).addTo(map)
+      : null;
     const line = L.polyline(latLngs(shape), { ...common, color: look.color, opacity: 1 }).addTo(map);
     restyles.push((zoom) => {
       const width = look.width(zoom);

@@ -34,7 +34,10 @@ describe('the local map service client', () => {
     const unreachable = new LocalMapClient('http://nowhere.test/maps', async () => {
       throw new TypeError('fetch failed');
     });
-    expect(await unreachable.directions({ origin: '1,1', destination: '1,1', travelMode: 'DRIVING' })).toEqual({ status: 'UNKNOWN_ERROR', result: null });
+    expect(await unreachable.directions({ origin: '1,1', destination: '1,1', travelMode: 'DRIVING' })).toEqual({
+      status: 'UNKNOWN_ERROR',
+      result: null,
+    });
     expect(await unreachable.suggestions('tour', {})).toEqual([]);
   });
 

@@ -1,4 +1,12 @@
-import type { DirectionsAnswer, DirectionsRequest, DirectionsResult, LatLng, PlaceDetailsAnswer, PlaceResult, RouteEnd } from '../platform/maps-port';
+import type {
+  DirectionsAnswer,
+  DirectionsRequest,
+  DirectionsResult,
+  LatLng,
+  PlaceDetailsAnswer,
+  PlaceResult,
+  RouteEnd,
+} from '../platform/maps-port';
 
 /** A place suggestion of the local map service. */
 export interface Suggestion {
@@ -41,10 +49,20 @@ export class LocalMapClient {
 
   async directions(request: DirectionsRequest): Promise<DirectionsAnswer> {
     try {
-      const body = await this.getJson('/directions', { origin: endText(request.origin), destination: endText(request.destination), mode: 'driving' });
+      const body = await this.getJson('/directions', {
+        origin: endText(request.origin),
+        destination: endText(request.destination),
+        mode: 'driving',
+      });
       if (!isRecord(body) || typeof body.status !== 'string') throw new Error('malformed directions answer');
       if (body.status !== 'OK') return { status: body.status, result: null };
-      return { status: 'OK', result: { routes: body.routes as DirectionsResult['routes'], geocoded_waypoints: body.geocoded_waypoints as Array<{ place_id?: string }> } };
+      return {
+        status: 'OK',
+        result: {
+          routes: body.routes as DirectionsResult['routes'],
+          geocoded_waypoints: body.geocoded_waypoints as Array<{ place_id?: string }>,
+        },
+      };
     } catch (error) {
       this.log('directions failed', error);
       return { status: 'UNKNOWN_ERROR', result: null };
@@ -55,7 +73,9 @@ export class LocalMapClient {
     try {
       const body = await this.getJson('/place/details', { place_id: placeId, fields: fields?.join(',') });
       if (!isRecord(body) || typeof body.status !== 'string') throw new Error('malformed details answer');
-      return body.status === 'OK' && isRecord(body.result) ? { status: 'OK', place: body.result as PlaceResult } : { status: body.status, place: null };
+      return body.status === 'OK' && isRecord(body.result)
+        ? { status: 'OK', place: body.result as PlaceResult }
+        : { status: body.status, place: null };
     } catch (error) {
       this.log('place details failed', error);
       return { status: 'UNKNOWN_ERROR', place: null };

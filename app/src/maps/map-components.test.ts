@@ -19,14 +19,26 @@ describe('the address search map', () => {
     const env = setUp();
     const search = new AddressSearch(env.ctx);
     await search.mount({ map: element('map'), card: element('pac-card'), input: input(), info: element('infowindow-content') });
-    return { ...env, search, map: env.api.maps[0], marker: env.api.markers[0], info: env.api.infoWindows[0], autocomplete: env.api.autocompletes[0] };
+    return {
+      ...env,
+      search,
+      map: env.api.maps[0],
+      marker: env.api.markers[0],
+      info: env.api.infoWindows[0],
+      autocomplete: env.api.autocompletes[0],
+    };
   }
 
   it('opens on the centre of Paris with its card in the top-right corner and establishments only', async () => {
     const { map, autocomplete, marker } = await mounted();
     expect(map.options).toEqual({ center: { lat: 48.853167, lng: 2.350485 }, zoom: 13, mapTypeId: 'roadmap' });
     expect(map.controls.map((c) => c.corner)).toEqual(['TOP_RIGHT']);
-    expect(autocomplete.options).toEqual({ fields: ['formatted_address', 'geometry', 'name'], strictBounds: false, types: ['establishment'], origin: { lat: 48.853167, lng: 2.350485 } });
+    expect(autocomplete.options).toEqual({
+      fields: ['formatted_address', 'geometry', 'name'],
+      strictBounds: false,
+      types: ['establishment'],
+      origin: { lat: 48.853167, lng: 2.350485 },
+    });
     expect(autocomplete.boundTo).toBe(map);
     expect(marker.getPosition()).toBeNull();
   });
@@ -36,7 +48,11 @@ describe('the address search map', () => {
     ['without a viewport', undefined, 17],
   ])('keeps a chosen place %s and shows it', async (_case, viewport, zoom) => {
     const { ctx, search, map, marker, info, autocomplete } = await mounted();
-    autocomplete.choose({ name: 'Tour Eiffel', formatted_address: '5 Avenue Anatole-France, 75007 Paris, France', geometry: { location: { lat: 48.8584, lng: 2.2945 }, viewport } });
+    autocomplete.choose({
+      name: 'Tour Eiffel',
+      formatted_address: '5 Avenue Anatole-France, 75007 Paris, France',
+      geometry: { location: { lat: 48.8584, lng: 2.2945 }, viewport },
+    });
     await settle();
     expect(ctx.nativeStore.values.get(CURRENT_USER_LOCATION)).toEqual({ lat: 48.8584, lng: 2.2945 });
     expect(map.fitted).toEqual(viewport ?? null);
@@ -87,7 +103,11 @@ describe('place-search inputs', () => {
     const { ctx, api } = setUp();
     const chosen: unknown[] = [];
     await bindPlaceSearch(ctx, input(), (place) => chosen.push(place));
-    api.autocompletes[0].choose({ name: 'Gare du Nord', formatted_address: '18 Rue de Dunkerque, 75010 Paris, France', geometry: { location: { lat: 48.8809, lng: 2.3553 } } });
+    api.autocompletes[0].choose({
+      name: 'Gare du Nord',
+      formatted_address: '18 Rue de Dunkerque, 75010 Paris, France',
+      geometry: { location: { lat: 48.8809, lng: 2.3553 } },
+    });
     api.autocompletes[0].choose({ name: 'sans position' });
     expect(chosen).toEqual([{ address: '18 Rue de Dunkerque, 75010 Paris, France', lat: 48.8809, lng: 2.3553 }]);
   });

@@ -26,23 +26,34 @@ export function devicePosition(shell: ShellState): LatLng | null {
  * Replaces the slot's map with a new one drawn in the element of that id, with new route and places
  * services. The previous map goes with its markers, route and tap handlers.
  */
-export function initializationMap(ctx: AppContext, shell: ShellState, index: number, latitude: Coordinate, longitude: Coordinate, zoom: number, canvasId: string): Promise<void> {
-  return ctx.maps.load().then(
-    (api) => {
-      const slot = slotAt(shell, index);
-      // The new map first: when it cannot be drawn (no such element) the slot keeps the map it had.
-      const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
-      liveMap(slot)?.remove();
-      slot.map = keepRaw(map);
-      slot.directionsService = keepRaw(api.createDirectionsService());
-      slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
-      slot.service = keepRaw(api.createPlacesService(map));
-      // The marker lists hold the markers of the slot's current map only.
-      if (index === 2) slots(shell).mapListDelivery.listMarkerPositionDelivery = [];
-      if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
-    },
-    (error: unknown) => ctx.log.debug('map service unavailable', canvasId, error),
-  ).catch((error: unknown) => ctx.log.debug('map not drawn', canvasId, error));
+export function initializationMap(
+  ctx: AppContext,
+  shell: ShellState,
+  index: number,
+  latitude: Coordinate,
+  longitude: Coordinate,
+  zoom: number,
+  canvasId: string,
+): Promise<void> {
+  return ctx.maps
+    .load()
+    .then(
+      (api) => {
+        const slot = slotAt(shell, index);
+        // The new map first: when it cannot be drawn (no such element) the slot keeps the map it had.
+        const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
+        liveMap(slot)?.remove();
+        slot.map = keepRaw(map);
+        slot.directionsService = keepRaw(api.createDirectionsService());
+        slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
+        slot.service = keepRaw(api.createPlacesService(map));
+        // The marker lists hold the markers of the slot's current map only.
+        if (index === 2) slots(shell).mapListDelivery.listMarkerPositionDelivery = [];
+        if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
+      },
+      (error: unknown) => ctx.log.debug('map service unavailable', canvasId, error),
+    )
+    .catch((error: unknown) => ctx.log.debug('map not drawn', canvasId, error));
 }
 
 export interface AddMarkerOptions {
@@ -75,9 +86,18 @@ export function addMarker(
       const position = toLatLng(latitude, longitude);
       if (!map || !position) return null;
       const { record } = options;
-      const icon = !record ? pinIcon(strokeColor, fillColor) : { kind: 'picture' as const, url: index === 2 ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
+      const icon = !record
+        ? pinIcon(strokeColor, fillColor)
+        : { kind: 'picture' as const, url: index === 2 ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
       const marker = keepRaw(
-        api.createMarker<Record<string, unknown>>({ position, map, title: MARKER_TITLE, icon, record, tag: options.centre ? CENTRE_TAG : undefined }),
+        api.createMarker<Record<string, unknown>>({
+          position,
+          map,
+          title: MARKER_TITLE,
+          icon,
+          record,
+          tag: options.centre ? CENTRE_TAG : undefined,
+        }),
       );
       if (record && index === 3) {
         marker.onClick((tapped) => {

@@ -14,7 +14,8 @@ function setUp() {
   return { ctx, shell, api };
 }
 
-const pins = (api: ReturnType<typeof setUp>['api'], map: FakeMap) => api.markersOn(map).map((m) => (m.options.icon?.kind === 'symbol' ? m.options.icon.fillColor : 'picture'));
+const pins = (api: ReturnType<typeof setUp>['api'], map: FakeMap) =>
+  api.markersOn(map).map((m) => (m.options.icon?.kind === 'symbol' ? m.options.icon.fillColor : 'picture'));
 
 describe('picking the two ends on the parcel picking map', () => {
   async function entered() {
@@ -99,7 +100,11 @@ describe('picking the two ends on the parcel picking map', () => {
     validatePicking(ctx, shell, () => back.push('form'));
     await settle();
     expect(back).toEqual(['form']);
-    expect(api.routeRequests.at(-1)).toEqual({ origin: { lat: 48.86, lng: 2.34 }, destination: { lat: 48.87, lng: 2.38 }, travelMode: 'DRIVING' });
+    expect(api.routeRequests.at(-1)).toEqual({
+      origin: { lat: 48.86, lng: 2.34 },
+      destination: { lat: 48.87, lng: 2.38 },
+      travelMode: 'DRIVING',
+    });
     const route = shell.session.CURRENT_USER.Map.mapRoute;
     expect(route.textBtnAddUpdateCdns).toBe('Modifier les cordonnées');
     expect(route.adresse.value).toBe(850);
@@ -187,7 +192,7 @@ describe('picking the trip on the reservation map', () => {
     const before = api.maps.at(-1);
     api.missingElements.add('gone');
     await expect(initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'gone')).resolves.toBeUndefined();
-    expect((shell.session.CURRENT_USER.Map.mapRoute.map as unknown)).toBe(before);
+    expect(shell.session.CURRENT_USER.Map.mapRoute.map as unknown).toBe(before);
     expect(ctx.debug.some((d) => String(d[0]).includes('map not drawn'))).toBe(true);
   });
 });

@@ -17,7 +17,11 @@ export function chosenPlace(place: PlaceResult): ChosenPlace | null {
 }
 
 /** Makes a text input a place-search input; answers the function that detaches it. */
-export async function bindPlaceSearch(ctx: AppContext, input: HTMLInputElement, onChosen: (place: ChosenPlace) => void): Promise<() => void> {
+export async function bindPlaceSearch(
+  ctx: AppContext,
+  input: HTMLInputElement,
+  onChosen: (place: ChosenPlace) => void,
+): Promise<() => void> {
   try {
     const api = await ctx.maps.load();
     const autocomplete = api.createAutocomplete(input, { fields: PLACE_SEARCH_FIELDS });

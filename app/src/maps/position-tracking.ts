@@ -18,7 +18,13 @@ export function updateCurrentPosition(ctx: AppContext, shell: ShellState, latitu
 }
 
 /** The background report: the position with its postal code, town and street. Any failure stops it silently. */
-export async function updateCurrentPositionClLiv(ctx: AppContext, latitude: number, longitude: number, id: unknown, typeUser: unknown): Promise<void> {
+export async function updateCurrentPositionClLiv(
+  ctx: AppContext,
+  latitude: number,
+  longitude: number,
+  id: unknown,
+  typeUser: unknown,
+): Promise<void> {
   try {
     const found = await addressOfPosition(ctx, latitude, longitude);
     if (found.status !== 'OK') return;

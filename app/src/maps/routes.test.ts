@@ -24,7 +24,13 @@ describe('the parcel route', () => {
     const slot = shell.session.CURRENT_USER.Map.mapRoute;
     expect(slot.origine).toEqual({ latitude: 48.86, longitude: 2.34, adresse: 'Rue de Départ, 75001 Paris, France' });
     expect(slot.destination).toEqual({ latitude: 48.87, longitude: 2.38, adresse: "Rue d'Arrivée, 75011 Paris, France" });
-    expect(slot.adresse).toEqual({ idorigine: 'place-origin', iddestination: 'place-destination', text: '12,3 km', value: 12_300, loading: false });
+    expect(slot.adresse).toEqual({
+      idorigine: 'place-origin',
+      iddestination: 'place-destination',
+      text: '12,3 km',
+      value: 12_300,
+      loading: false,
+    });
     expect(api.renderers.at(-1)!.map).toBe(api.maps.at(-1));
     expect(api.detailsRequests.map((r) => r.placeId)).toEqual(['place-origin', 'place-destination']);
   });
@@ -96,14 +102,23 @@ describe('addresses of positions', () => {
   it('asks a route from the position to itself and reads the start address and the first place id', async () => {
     const { ctx, api } = setUp();
     api.answerRoute = () => routeAnswer({ metres: 0, start: '3 Rue de Rivoli, 75001 Paris, France', ids: ['here', 'here'] });
-    expect(await addressOfPosition(ctx, 48.86, 2.34)).toEqual({ status: 'OK', address: '3 Rue de Rivoli, 75001 Paris, France', placeId: 'here' });
+    expect(await addressOfPosition(ctx, 48.86, 2.34)).toEqual({
+      status: 'OK',
+      address: '3 Rue de Rivoli, 75001 Paris, France',
+      placeId: 'here',
+    });
     expect(api.routeRequests).toEqual([{ origin: '48.86,2.34', destination: '48.86,2.34', travelMode: 'DRIVING' }]);
     expect((await addressOfPosition(ctx, '', '')).status).not.toBe('OK');
   });
 
   it('reads the address parts through a service bound to the named element', async () => {
     const { ctx, api } = setUp();
-    api.places.set('here', { address_components: [{ long_name: '3', short_name: '3', types: ['street_number'] }, { long_name: 'Rue de Rivoli', short_name: 'Rue de Rivoli', types: ['route'] }] });
+    api.places.set('here', {
+      address_components: [
+        { long_name: '3', short_name: '3', types: ['street_number'] },
+        { long_name: 'Rue de Rivoli', short_name: 'Rue de Rivoli', types: ['route'] },
+      ],
+    });
     const found = await placeAddressParts(ctx, 'here', 'mapBgLocalisation');
     expect(found).toEqual({ status: 'OK', parts: { adresseentreprise: 'Rue de Rivoli', codepostal: '', ville: '' } });
     expect(api.detailsRequests[0].boundTo).toBe('mapBgLocalisation');

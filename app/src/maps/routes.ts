@@ -65,7 +65,10 @@ async function routeWithAddresses(ctx: AppContext, steps: RouteSteps, origin: Co
   const from = toLatLng(origin[0], origin[1]);
   const to = toLatLng(destination[0], destination[1]);
   const api = await loadApi(ctx);
-  const answer = api && from && to ? await directionsServiceOf(steps.slot(), api).route({ origin: from, destination: to, travelMode: 'DRIVING' }) : UNREACHABLE;
+  const answer =
+    api && from && to
+      ? await directionsServiceOf(steps.slot(), api).route({ origin: from, destination: to, travelMode: 'DRIVING' })
+      : UNREACHABLE;
   const leg = answer.result?.routes[0]?.legs[0];
   if (!api || answer.status !== 'OK' || !answer.result || !leg) {
     ctx.log.debug('route refused', answer.status);
@@ -99,17 +102,34 @@ async function routeWithAddresses(ctx: AppContext, steps: RouteSteps, origin: Co
 }
 
 /** The parcel route (slot 0), storing its two ends first. */
-export function calcRouteMap(ctx: AppContext, shell: ShellState, oLat: Coordinate, oLng: Coordinate, dLat: Coordinate, dLng: Coordinate): Promise<void> {
+export function calcRouteMap(
+  ctx: AppContext,
+  shell: ShellState,
+  oLat: Coordinate,
+  oLng: Coordinate,
+  dLat: Coordinate,
+  dLng: Coordinate,
+): Promise<void> {
   const slot = shell.session.CURRENT_USER.Map.mapRoute;
   Object.assign(slot.origine, { latitude: oLat, longitude: oLng });
   Object.assign(slot.destination, { latitude: dLat, longitude: dLng });
-  return routeWithAddresses(ctx, { slot: () => shell.session.CURRENT_USER.Map.mapRoute, alertOnOriginDetailsFailure: false }, [oLat, oLng], [dLat, dLng]).catch(
-    (error: unknown) => ctx.log.debug('parcel route failed', error),
-  );
+  return routeWithAddresses(
+    ctx,
+    { slot: () => shell.session.CURRENT_USER.Map.mapRoute, alertOnOriginDetailsFailure: false },
+    [oLat, oLng],
+    [dLat, dLng],
+  ).catch((error: unknown) => ctx.log.debug('parcel route failed', error));
 }
 
 /** The reservation route (slot 3), whose ends the caller has stored, with the bike-taxi fare. */
-export function calcRouteMapReserved(ctx: AppContext, shell: ShellState, oLat: Coordinate, oLng: Coordinate, dLat: Coordinate, dLng: Coordinate): Promise<void> {
+export function calcRouteMapReserved(
+  ctx: AppContext,
+  shell: ShellState,
+  oLat: Coordinate,
+  oLng: Coordinate,
+  dLat: Coordinate,
+  dLng: Coordinate,
+): Promise<void> {
   return routeWithAddresses(
     ctx,
     {
@@ -143,7 +163,11 @@ export async function addressOfPosition(ctx: AppContext, latitude: Coordinate, l
 }
 
 /** The address parts of a place, through a places service bound to a (hidden) element of the page. */
-export async function placeAddressParts(ctx: AppContext, placeId: string, elementId: string): Promise<{ status: string; parts: AddressParts | null }> {
+export async function placeAddressParts(
+  ctx: AppContext,
+  placeId: string,
+  elementId: string,
+): Promise<{ status: string; parts: AddressParts | null }> {
   const api = await loadApi(ctx);
   if (!api) return { status: 'UNKNOWN_ERROR', parts: null };
   const answer = await api.createPlacesService(elementId).getDetails({ placeId, fields: ADDRESS_DETAILS_FIELDS });

@@ -1,5 +1,12 @@
 import { markRaw } from 'vue';
-import type { DirectionsRendererHandle, DirectionsServiceHandle, MapHandle, MapsApi, MarkerHandle, PlacesServiceHandle } from '../platform/maps-port';
+import type {
+  DirectionsRendererHandle,
+  DirectionsServiceHandle,
+  MapHandle,
+  MapsApi,
+  MarkerHandle,
+  PlacesServiceHandle,
+} from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { MAP_SLOT_NAMES, type MapSlot, type MapSlots } from './map-slots';
 

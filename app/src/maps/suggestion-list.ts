@@ -23,7 +23,11 @@ export class SuggestionList {
     this.element.replaceChildren(...suggestions.map((s) => this.item(s)));
     if (suggestions.length === 0) return this.hide();
     const box = this.input.getBoundingClientRect();
-    Object.assign(this.element.style, { left: `${box.left + window.scrollX}px`, top: `${box.bottom + window.scrollY}px`, width: `${Math.max(box.width, 220)}px` });
+    Object.assign(this.element.style, {
+      left: `${box.left + window.scrollX}px`,
+      top: `${box.bottom + window.scrollY}px`,
+      width: `${Math.max(box.width, 220)}px`,
+    });
     this.element.hidden = false;
   }
 

@@ -153,7 +153,13 @@ export class FakeAutocomplete implements AutocompleteHandle {
 }
 
 /** A route answer with one leg, as the service gives it. */
-export function routeAnswer(leg: { metres: number; text?: string; start?: string; end?: string; ids?: [string, string] }): DirectionsAnswer {
+export function routeAnswer(leg: {
+  metres: number;
+  text?: string;
+  start?: string;
+  end?: string;
+  ids?: [string, string];
+}): DirectionsAnswer {
   const at = { lat: 48.85, lng: 2.35 };
   return {
     status: 'OK',
@@ -209,7 +215,7 @@ export class FakeMapsApi implements MapsApi {
     return marker;
   }
   createInfoWindow(content?: string | HTMLElement): InfoWindowHandle {
-    const record = { content: content ?? null as unknown, openAt: null as MarkerHandle | null, open: false };
+    const record = { content: content ?? (null as unknown), openAt: null as MarkerHandle | null, open: false };
     this.infoWindows.push(record);
     return {
       setContent: (c) => void (record.content = c),

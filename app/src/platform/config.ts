@@ -1,6 +1,14 @@
 import type { AppConfig } from './ports';
 
-const TEXT_FIELDS = ['baseUrl', 'APP_ID_OS', 'KEY_GOOGLE_MAPS', 'realtimeEmulatorHost', 'pushRelayUrl', 'uploadUrl', 'paypalClientId'] as const;
+const TEXT_FIELDS = [
+  'baseUrl',
+  'APP_ID_OS',
+  'KEY_GOOGLE_MAPS',
+  'realtimeEmulatorHost',
+  'pushRelayUrl',
+  'uploadUrl',
+  'paypalClientId',
+] as const;
 
 /**
  * `VANTO_APP` as the app reads it. A missing or malformed configuration is reported on the console and
@@ -32,7 +40,8 @@ export function readConfig(raw: unknown, report: (message: string) => void = (m)
   }
   config.baseUrl = config.baseUrl.replace(/\/+$/, '');
   const firebase = record.firebaseConfig;
-  if (typeof firebase === 'object' && firebase !== null && !Array.isArray(firebase)) config.firebaseConfig = firebase as Record<string, unknown>;
+  if (typeof firebase === 'object' && firebase !== null && !Array.isArray(firebase))
+    config.firebaseConfig = firebase as Record<string, unknown>;
   else report('VANTO_APP.firebaseConfig is missing: no realtime database.');
   return config;
 }

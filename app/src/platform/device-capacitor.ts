@@ -67,7 +67,9 @@ export function createCapacitorDevice(ui: UiPort, win: Window = window): DeviceP
         await Dialog.alert({ title, message, buttonTitle: button });
         return;
       }
-      await new Promise<void>((resolve) => void ui.alert({ title, message, backdropDismiss: false, buttons: [{ text: button, handler: resolve }] }));
+      await new Promise<void>(
+        (resolve) => void ui.alert({ title, message, backdropDismiss: false, buttons: [{ text: button, handler: resolve }] }),
+      );
     },
     async confirm(message, title, buttons) {
       if (native) {

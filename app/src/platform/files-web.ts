@@ -19,7 +19,8 @@ export const webFiles: FilesPort = {
       request.upload.onprogress = (event) => {
         if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100));
       };
-      request.onload = () => (request.status < 400 ? resolve(parseJson(request.responseText)) : reject(new Error(`upload: HTTP ${request.status}`)));
+      request.onload = () =>
+        request.status < 400 ? resolve(parseJson(request.responseText)) : reject(new Error(`upload: HTTP ${request.status}`));
       request.onerror = () => reject(new Error('upload: network error'));
       request.send(form);
     });

@@ -11,8 +11,20 @@ export function createLocalStore(storage: Storage | undefined = globalThis.local
     }
   };
   return {
-    getItem: (key) => safe(() => storage!.getItem(key), () => memory.get(key) ?? null),
-    setItem: (key, value) => safe(() => storage!.setItem(key, value), () => void memory.set(key, value)),
-    removeItem: (key) => safe(() => storage!.removeItem(key), () => void memory.delete(key)),
+    getItem: (key) =>
+      safe(
+        () => storage!.getItem(key),
+        () => memory.get(key) ?? null,
+      ),
+    setItem: (key, value) =>
+      safe(
+        () => storage!.setItem(key, value),
+        () => void memory.set(key, value),
+      ),
+    removeItem: (key) =>
+      safe(
+        () => storage!.removeItem(key),
+        () => void memory.delete(key),
+      ),
   };
 }

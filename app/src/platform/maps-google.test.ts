@@ -226,13 +226,21 @@ const core = {
   LatLngBounds: FakeLatLngBounds,
   Point: FakePoint,
   ControlPosition,
-  event: { clearInstanceListeners: (instance: unknown) => void (made.cleared.push(instance), instance instanceof FakeEvented && instance.handlers.clear()) },
+  event: {
+    clearInstanceListeners: (instance: unknown) =>
+      void (made.cleared.push(instance), instance instanceof FakeEvented && instance.handlers.clear()),
+  },
 };
 
 const libraries: Record<string, Record<string, unknown>> = {
   maps: { Map: FakeMap, InfoWindow: FakeInfoWindow, MapTypeId: { ROADMAP: 'roadmap' } },
   marker: { Marker: FakeMarker },
-  routes: { DirectionsService: FakeDirectionsService, DirectionsRenderer: FakeDirectionsRenderer, DirectionsStatus: { OK: 'OK' }, TravelMode: { DRIVING: 'DRIVING' } },
+  routes: {
+    DirectionsService: FakeDirectionsService,
+    DirectionsRenderer: FakeDirectionsRenderer,
+    DirectionsStatus: { OK: 'OK' },
+    TravelMode: { DRIVING: 'DRIVING' },
+  },
   places: { places: { PlacesService: FakePlacesService, Autocomplete: FakeAutocomplete, PlacesServiceStatus: { OK: 'OK' } } },
 };
 
@@ -311,7 +319,12 @@ describe('loading the map service', () => {
   it('gives the loader the key and the places library before importing any library', () => {
     const [first, ...imports] = loader.calls;
     expect(first).toEqual(['setOptions', expect.objectContaining({ key: 'test-key', libraries: ['places'] })]);
-    expect(imports.map(([call, name]) => `${call}:${String(name)}`).sort()).toEqual(['importLibrary:maps', 'importLibrary:marker', 'importLibrary:places', 'importLibrary:routes']);
+    expect(imports.map(([call, name]) => `${call}:${String(name)}`).sort()).toEqual([
+      'importLibrary:maps',
+      'importLibrary:marker',
+      'importLibrary:places',
+      'importLibrary:routes',
+    ]);
   });
 
   it('rejects when a library cannot be loaded, so that a later load can try again', async () => {
@@ -397,7 +410,16 @@ describe('markers', () => {
       position: { lat: 48.85, lng: 2.35 },
       title: 'Votre position',
       visible: true,
-      icon: { path: PIN_PATH, scale: 0.6, strokeWeight: 0.2, strokeOpacity: 1, fillOpacity: 0.85, strokeColor: 'yellow', fillColor: fill, anchor: new FakePoint(12, 22) },
+      icon: {
+        path: PIN_PATH,
+        scale: 0.6,
+        strokeWeight: 0.2,
+        strokeOpacity: 1,
+        fillOpacity: 0.85,
+        strokeColor: 'yellow',
+        fillColor: fill,
+        anchor: new FakePoint(12, 22),
+      },
     });
   });
 
@@ -536,12 +558,23 @@ describe('directions', () => {
 
   it.each([
     ['refuses with a status', { status: 'ZERO_RESULTS', rejection: undefined, callsBack: true, throws: undefined }, 'ZERO_RESULTS'],
-    ['fails without calling back', { status: 'OK', rejection: Object.assign(new Error('denied'), { code: 'REQUEST_DENIED' }), callsBack: false, throws: undefined }, 'REQUEST_DENIED'],
+    [
+      'fails without calling back',
+      { status: 'OK', rejection: Object.assign(new Error('denied'), { code: 'REQUEST_DENIED' }), callsBack: false, throws: undefined },
+      'REQUEST_DENIED',
+    ],
     ['fails with no code', { status: 'OK', rejection: new Error('offline'), callsBack: false, throws: undefined }, 'UNKNOWN_ERROR'],
-    ['throws at once on a malformed request', { status: 'OK', rejection: undefined, callsBack: false, throws: new Error('InvalidValueError: in property origin') }, 'INVALID_REQUEST'],
+    [
+      'throws at once on a malformed request',
+      { status: 'OK', rejection: undefined, callsBack: false, throws: new Error('InvalidValueError: in property origin') },
+      'INVALID_REQUEST',
+    ],
   ])('answers the status and no route when the service %s', async (_label, answer, status) => {
     script.route = { result: serviceResult, ...answer };
-    await expect(api.createDirectionsService().route({ origin: 'a', destination: 'b', travelMode: 'DRIVING' })).resolves.toEqual({ status, result: null });
+    await expect(api.createDirectionsService().route({ origin: 'a', destination: 'b', travelMode: 'DRIVING' })).resolves.toEqual({
+      status,
+      result: null,
+    });
     const error = answer.throws ?? answer.rejection;
     if (error !== undefined) expect(log).toHaveBeenCalledWith(expect.any(String), error);
   });
@@ -571,13 +604,21 @@ describe('place details', () => {
       { long_name: '69001', short_name: '69001', types: ['postal_code'] },
       { long_name: 'Lyon', short_name: 'Lyon', types: ['locality', 'political'] },
     ],
-    geometry: { location: new FakeLatLng(45.767, 4.836), viewport: new FakeLatLngBounds(new FakeLatLng(45.76, 4.83), new FakeLatLng(45.77, 4.84)) },
+    geometry: {
+      location: new FakeLatLng(45.767, 4.836),
+      viewport: new FakeLatLngBounds(new FakeLatLng(45.76, 4.83), new FakeLatLng(45.77, 4.84)),
+    },
   };
 
   it('asks with the place id and fields and answers the place as plain records', async () => {
     script.details = { place: servicePlace, status: 'OK', throws: undefined };
-    const answer = await api.createPlacesService(document.createElement('div')).getDetails({ placeId: 'place-origin', fields: ['formatted_address', 'address_components'] });
-    expect(only(only(made.placesServices).requests)).toEqual({ placeId: 'place-origin', fields: ['formatted_address', 'address_components'] });
+    const answer = await api
+      .createPlacesService(document.createElement('div'))
+      .getDetails({ placeId: 'place-origin', fields: ['formatted_address', 'address_components'] });
+    expect(only(only(made.placesServices).requests)).toEqual({
+      placeId: 'place-origin',
+      fields: ['formatted_address', 'address_components'],
+    });
     expect(answer).toEqual({
       status: 'OK',
       place: {
@@ -592,13 +633,19 @@ describe('place details', () => {
 
   it.each(['NOT_FOUND', 'INVALID_REQUEST', 'OVER_QUERY_LIMIT'])('answers %s and no place when refused', async (status) => {
     script.details = { place: servicePlace, status, throws: undefined };
-    await expect(api.createPlacesService(document.createElement('div')).getDetails({ placeId: 'gone' })).resolves.toEqual({ status, place: null });
+    await expect(api.createPlacesService(document.createElement('div')).getDetails({ placeId: 'gone' })).resolves.toEqual({
+      status,
+      place: null,
+    });
   });
 
   it('answers INVALID_REQUEST, and logs why, when the service throws at once on a malformed request', async () => {
     const error = new Error('InvalidValueError: Unknown fields requested: bogus');
     script.details = { place: servicePlace, status: 'OK', throws: error };
-    await expect(api.createPlacesService(document.createElement('div')).getDetails({ placeId: 'p', fields: ['bogus'] })).resolves.toEqual({ status: 'INVALID_REQUEST', place: null });
+    await expect(api.createPlacesService(document.createElement('div')).getDetails({ placeId: 'p', fields: ['bogus'] })).resolves.toEqual({
+      status: 'INVALID_REQUEST',
+      place: null,
+    });
     expect(log).toHaveBeenCalledWith(expect.any(String), error);
   });
 
@@ -625,11 +672,20 @@ describe('places autocomplete', () => {
 
   it('is attached to the input with the fields, strict bounds and types', () => {
     const field = input();
-    api.createAutocomplete(field, { fields: ['formatted_address', 'geometry', 'name'], origin: { lat: 48.85, lng: 2.35 }, strictBounds: false, types: ['establishment'] });
+    api.createAutocomplete(field, {
+      fields: ['formatted_address', 'geometry', 'name'],
+      origin: { lat: 48.85, lng: 2.35 },
+      strictBounds: false,
+      types: ['establishment'],
+    });
     const autocomplete = only(made.autocompletes);
     expect(autocomplete.input).toBe(field);
     // The service's autocomplete takes no origin: its search follows the map it is bound to.
-    expect(autocomplete.options).toEqual({ fields: ['formatted_address', 'geometry', 'name'], strictBounds: false, types: ['establishment'] });
+    expect(autocomplete.options).toEqual({
+      fields: ['formatted_address', 'geometry', 'name'],
+      strictBounds: false,
+      types: ['establishment'],
+    });
   });
 
   it("binds its search bounds to a live map's viewport only", () => {
@@ -649,7 +705,10 @@ describe('places autocomplete', () => {
     script.chosenPlace = {
       name: 'Tour Eiffel',
       formatted_address: 'Champ de Mars, 75007 Paris, France',
-      geometry: { location: new FakeLatLng(48.8584, 2.2945), viewport: new FakeLatLngBounds(new FakeLatLng(48.85, 2.28), new FakeLatLng(48.87, 2.3)) },
+      geometry: {
+        location: new FakeLatLng(48.8584, 2.2945),
+        viewport: new FakeLatLngBounds(new FakeLatLng(48.85, 2.28), new FakeLatLng(48.87, 2.3)),
+      },
     };
     only(made.autocompletes).trigger('place_changed');
     script.chosenPlace = { name: 'rue inconnue' };
@@ -675,7 +734,8 @@ describe('tapping a suggestion', () => {
     document.body.append(list);
     return list;
   };
-  const animate = (element: Element, animationName: string) => element.dispatchEvent(new AnimationEvent('animationstart', { animationName, bubbles: true }));
+  const animate = (element: Element, animationName: string) =>
+    element.dispatchEvent(new AnimationEvent('animationstart', { animationName, bubbles: true }));
 
   it('makes every suggestion list play the short nodeInserted animation', () => {
     const rules = [...document.head.querySelectorAll('style')].map((s) => s.textContent ?? '').join('\n');

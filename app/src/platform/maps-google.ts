@@ -23,13 +23,19 @@ import { CarriedMarker } from '../maps/carried-marker';
 
 type G = typeof google.maps;
 
-const plain = (p: google.maps.LatLng | google.maps.LatLngLiteral): LatLng => (typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : (p as LatLng));
+const plain = (p: google.maps.LatLng | google.maps.LatLngLiteral): LatLng =>
+  typeof p.lat === 'function' ? { lat: (p as google.maps.LatLng).lat(), lng: (p as google.maps.LatLng).lng() } : (p as LatLng);
 const plainBounds = (b: google.maps.LatLngBounds): LatLngBounds => {
   const ne = b.getNorthEast();
   const sw = b.getSouthWest();
   return { south: sw.lat(), west: sw.lng(), north: ne.lat(), east: ne.lng() };
 };
-const boundsLiteral = (b: LatLngBounds): google.maps.LatLngBoundsLiteral => ({ south: b.south, west: b.west, north: b.north, east: b.east });
+const boundsLiteral = (b: LatLngBounds): google.maps.LatLngBoundsLiteral => ({
+  south: b.south,
+  west: b.west,
+  north: b.north,
+  east: b.east,
+});
 
 function elementOf(target: HTMLElement | string): HTMLElement {
   if (typeof target !== 'string') return target;
@@ -45,7 +51,8 @@ function elementOf(target: HTMLElement | string): HTMLElement {
  */
 function fixSuggestionTaps(): void {
   const style = document.createElement('style');
-  style.textContent = '@keyframes nodeInserted { from { opacity: 0.99; } to { opacity: 1; } } .pac-container { animation: nodeInserted 0.001s; }';
+  style.textContent =
+    '@keyframes nodeInserted { from { opacity: 0.99; } to { opacity: 1; } } .pac-container { animation: nodeInserted 0.001s; }';
   document.head.appendChild(style);
   const onStart = (event: AnimationEvent) => {
     const target = event.target;
@@ -125,7 +132,13 @@ class GoogleMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
   constructor(maps: G, options: MarkerOptions<R>) {
     super(options);
     this.map = options.map ?? null;
-    this.marker = new maps.Marker({ position: options.position, map: googleOf(this.map), title: options.title, icon: markerIcon(maps, options.icon), visible: options.visible ?? true });
+    this.marker = new maps.Marker({
+      position: options.position,
+      map: googleOf(this.map),
+      title: options.title,
+      icon: markerIcon(maps, options.icon),
+      visible: options.visible ?? true,
+    });
   }
   setMap(map: MapHandle | null) {
     this.map = map;
@@ -188,16 +201,23 @@ function normalisePlace(place: google.maps.places.PlaceResult): PlaceResult {
     formatted_address: place.formatted_address,
     address_components: place.address_components?.map((c) => ({ long_name: c.long_name, short_name: c.short_name, types: c.types })),
     geometry: place.geometry
-      ? { location: place.geometry.location ? plain(place.geometry.location) : undefined, viewport: place.geometry.viewport ? plainBounds(place.geometry.viewport) : undefined }
+      ? {
+          location: place.geometry.location ? plain(place.geometry.location) : undefined,
+          viewport: place.geometry.viewport ? plainBounds(place.geometry.viewport) : undefined,
+        }
       : undefined,
   };
 }
 
 /** The service's error code (a request error carries one), else the given status. */
-const statusOf = (error: unknown, fallback: string): string => (typeof error === 'object' && error !== null && 'code' in error && error.code ? String(error.code) : fallback);
+const statusOf = (error: unknown, fallback: string): string =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code ? String(error.code) : fallback;
 
 /** The Google map service, loaded with the key and the places library on first use. */
-export async function createGoogleMapsApi(key: string, log: (...parts: unknown[]) => void = (...p) => console.debug(...p)): Promise<MapsApi> {
+export async function createGoogleMapsApi(
+  key: string,
+  log: (...parts: unknown[]) => void = (...p) => console.debug(...p),
+): Promise<MapsApi> {
   // No language: the service words distances in the device's own.
   setOptions({ key, v: 'weekly', libraries: ['places'] });
   await Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('places'), importLibrary('routes')]);
@@ -239,12 +259,15 @@ export async function createGoogleMapsApi(key: string, log: (...parts: unknown[]
             // The service throws at once on a request it finds malformed; the answer still resolves.
             try {
               service
-                .route({ origin: endOf(request.origin), destination: endOf(request.destination), travelMode: maps.TravelMode.DRIVING }, (result, status) => {
-                  if (status !== maps.DirectionsStatus.OK || !result) return resolve({ status: String(status), result: null });
-                  const plainResult = normaliseRoute(result);
-                  natives.set(plainResult, result);
-                  resolve({ status: 'OK', result: plainResult });
-                })
+                .route(
+                  { origin: endOf(request.origin), destination: endOf(request.destination), travelMode: maps.TravelMode.DRIVING },
+                  (result, status) => {
+                    if (status !== maps.DirectionsStatus.OK || !result) return resolve({ status: String(status), result: null });
+                    const plainResult = normaliseRoute(result);
+                    natives.set(plainResult, result);
+                    resolve({ status: 'OK', result: plainResult });
+                  },
+                )
                 .catch(failed('UNKNOWN_ERROR'));
             } catch (error) {
               failed('INVALID_REQUEST')(error);
@@ -263,14 +286,25 @@ export async function createGoogleMapsApi(key: string, log: (...parts: unknown[]
       };
     },
     createPlacesService(attachTo) {
-      const node = attachTo instanceof GoogleMap ? attachTo.map : typeof attachTo === 'string' ? (document.getElementById(attachTo) ?? document.createElement('div')) : attachTo instanceof HTMLElement ? attachTo : document.createElement('div');
+      const node =
+        attachTo instanceof GoogleMap
+          ? attachTo.map
+          : typeof attachTo === 'string'
+            ? (document.getElementById(attachTo) ?? document.createElement('div'))
+            : attachTo instanceof HTMLElement
+              ? attachTo
+              : document.createElement('div');
       const service = new maps.places.PlacesService(node as HTMLDivElement | google.maps.Map);
       return {
         getDetails: (request) =>
           new Promise((resolve) => {
             try {
               service.getDetails({ placeId: request.placeId, fields: request.fields }, (place, status) =>
-                resolve(status === maps.places.PlacesServiceStatus.OK && place ? { status: 'OK', place: normalisePlace(place) } : { status: String(status), place: null }),
+                resolve(
+                  status === maps.places.PlacesServiceStatus.OK && place
+                    ? { status: 'OK', place: normalisePlace(place) }
+                    : { status: String(status), place: null },
+                ),
               );
             } catch (error) {
               log('place details request failed', error);
@@ -280,7 +314,11 @@ export async function createGoogleMapsApi(key: string, log: (...parts: unknown[]
       };
     },
     createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteHandle {
-      const autocomplete = new maps.places.Autocomplete(input, { fields: options.fields, strictBounds: options.strictBounds, types: options.types });
+      const autocomplete = new maps.places.Autocomplete(input, {
+        fields: options.fields,
+        strictBounds: options.strictBounds,
+        types: options.types,
+      });
       return {
         bindTo: (map) => {
           const native = googleOf(map);

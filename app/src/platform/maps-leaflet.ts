@@ -24,7 +24,12 @@ import { SuggestionList } from '../maps/suggestion-list';
 import { PIN_PATH } from '../maps/markers';
 import { CarriedMarker } from '../maps/carried-marker';
 
-const CORNERS: Record<ControlCorner, L.ControlPosition> = { TOP_LEFT: 'topleft', TOP_RIGHT: 'topright', BOTTOM_LEFT: 'bottomleft', BOTTOM_RIGHT: 'bottomright' };
+const CORNERS: Record<ControlCorner, L.ControlPosition> = {
+  TOP_LEFT: 'topleft',
+  TOP_RIGHT: 'topright',
+  BOTTOM_LEFT: 'bottomleft',
+  BOTTOM_RIGHT: 'bottomright',
+};
 const SVG = 'http://www.w3.org/2000/svg';
 
 function elementOf(target: HTMLElement | string): HTMLElement {
@@ -34,7 +39,12 @@ function elementOf(target: HTMLElement | string): HTMLElement {
   return found;
 }
 
-function pinElement(fill: string, stroke: string, options: { fillOpacity: number; strokeOpacity: number; strokeWeight: number }, size: number): SVGSVGElement {
+function pinElement(
+  fill: string,
+  stroke: string,
+  options: { fillOpacity: number; strokeOpacity: number; strokeWeight: number },
+  size: number,
+): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', String(size));
@@ -148,7 +158,10 @@ class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
   constructor(options: MarkerOptions<R>) {
     super(options);
     this.visible = options.visible ?? true;
-    this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], { icon: leafletIcon(options.icon), title: options.title ?? '' });
+    this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], {
+      icon: leafletIcon(options.icon),
+      title: options.title ?? '',
+    });
     this.placed = Boolean(options.position);
     this.setMap(options.map ?? null);
   }
@@ -238,7 +251,9 @@ class LeafletRenderer implements DirectionsRendererHandle {
     if (!target || !path || path.length === 0) return;
     const points = path.map((p) => L.latLng(p.lat, p.lng));
     const line = L.polyline(points, { color: '#1a73e8', weight: 5, opacity: 0.85 });
-    const ends = [points[0], points[points.length - 1]].map((at, i) => L.circleMarker(at, { radius: 6, color: '#fff', weight: 2, fillColor: i === 0 ? '#34a853' : '#ea4335', fillOpacity: 1 }));
+    const ends = [points[0], points[points.length - 1]].map((at, i) =>
+      L.circleMarker(at, { radius: 6, color: '#fff', weight: 2, fillColor: i === 0 ? '#34a853' : '#ea4335', fillOpacity: 1 }),
+    );
     this.layer = L.layerGroup([line, ...ends]).addTo(target.map);
     target.map.fitBounds(line.getBounds(), { padding: [30, 30], maxZoom: 16 });
   }

@@ -45,7 +45,16 @@ export interface MapHandle {
 
 /** A vector glyph in the caller's colours, or a picture (whose colours are not used). */
 export type MarkerIcon =
-  | { kind: 'symbol'; path: string; fillColor: string; fillOpacity: number; strokeColor: string; strokeOpacity: number; strokeWeight: number; scale: number }
+  | {
+      kind: 'symbol';
+      path: string;
+      fillColor: string;
+      fillOpacity: number;
+      strokeColor: string;
+      strokeOpacity: number;
+      strokeWeight: number;
+      scale: number;
+    }
   | { kind: 'picture'; url: string };
 
 export interface MarkerOptions<R> {

@@ -128,7 +128,10 @@ describe('createLocalPush player id', () => {
     ['answers no player id', async () => json(200, { playerId: 'not-a-uuid' })],
   ])('rejects getIds when the hub %s, and asks again next time', async (_case, firstAnswer) => {
     const storage = new FakeStorage();
-    const fetchImpl = vi.fn<FetchLike>().mockImplementationOnce(firstAnswer).mockResolvedValue(json(200, { playerId: PLAYER }));
+    const fetchImpl = vi
+      .fn<FetchLike>()
+      .mockImplementationOnce(firstAnswer)
+      .mockResolvedValue(json(200, { playerId: PLAYER }));
     const push = createLocalPush({ pushRelayUrl: RELAY, storage, fetchImpl, WebSocketImpl: FakeSocket });
     await expect(push.getIds()).rejects.toThrow();
     expect(storage.getItem(PLAYER_ID_KEY)).toBeNull();
@@ -159,7 +162,11 @@ describe('createLocalPush deliveries', () => {
   });
 
   it.each([
-    ['a handler message', handlerPush, { title: undefined, body: 'Vous avez reçu une notification', additionalData: handlerPush.message.data }],
+    [
+      'a handler message',
+      handlerPush,
+      { title: undefined, body: 'Vous avez reçu une notification', additionalData: handlerPush.message.data },
+    ],
     ['a display message', displayPush, { title: 'Nouveau Commande', body: displayPush.message.contents.en, additionalData: undefined }],
   ])('opening %s takes it out of the tray and hands it to the opened handler', async (_case, frame, payload) => {
     const { push, socket, opened } = await initialised();
@@ -214,7 +221,10 @@ describe('createLocalPush deliveries', () => {
   it('retries the hub later when it cannot be reached at start-up', async () => {
     FakeSocket.opened = [];
     const clock = fakeClock();
-    const fetchImpl = vi.fn<FetchLike>().mockRejectedValueOnce(new TypeError('fetch failed')).mockResolvedValue(json(200, { playerId: PLAYER }));
+    const fetchImpl = vi
+      .fn<FetchLike>()
+      .mockRejectedValueOnce(new TypeError('fetch failed'))
+      .mockResolvedValue(json(200, { playerId: PLAYER }));
     const push = createLocalPush({ pushRelayUrl: RELAY, storage: new FakeStorage(), fetchImpl, clock, WebSocketImpl: FakeSocket });
     push.init('app-id', () => {});
     await settle();
@@ -238,7 +248,11 @@ describe('createLocalPush post', () => {
   });
 
   it.each([
-    ['the relay refuses the message', async () => json(400, { message: 'body must have required property contents' }), /400: body must have/],
+    [
+      'the relay refuses the message',
+      async () => json(400, { message: 'body must have required property contents' }),
+      /400: body must have/,
+    ],
     ['the relay fails', async () => new Response('oops', { status: 502, statusText: 'Bad Gateway' }), /502: Bad Gateway/],
     ['the relay cannot be reached', async () => Promise.reject(new TypeError('fetch failed')), /fetch failed/],
   ])('rejects when %s', async (_case, answer, reason) => {

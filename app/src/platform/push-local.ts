@@ -198,8 +198,7 @@ function openedMessage(item: DeviceTrayItem): OpenedPushMessage {
   return { notification: { payload: { title: item.title, body: item.body, additionalData: item.data } } };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isFrame(value: unknown): value is DeviceHubFrame {
   if (!isRecord(value)) return false;

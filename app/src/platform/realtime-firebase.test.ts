@@ -43,10 +43,7 @@ describe('createFirebaseRealtime against the local emulator', () => {
   };
 
   /** Resolves with the first delivery that passes `accept`, then stops watching. */
-  const first = <T extends unknown[]>(
-    watch: (deliver: (...args: T) => void) => Unsubscribe,
-    accept: (...args: T) => boolean,
-  ) =>
+  const first = <T extends unknown[]>(watch: (deliver: (...args: T) => void) => Unsubscribe, accept: (...args: T) => boolean) =>
     new Promise<T>((resolve) => {
       let done = false;
       const stop = watch((...args) => {

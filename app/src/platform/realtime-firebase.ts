@@ -42,10 +42,7 @@ export function parseEmulatorHost(text: string): { host: string; port: number } 
 }
 
 /** The realtime database through the official SDK, at the configured database or the local emulator. */
-export function createFirebaseRealtime(
-  config: FirebaseRealtimeConfig,
-  options: FirebaseRealtimeOptions = {},
-): RealtimePort {
+export function createFirebaseRealtime(config: FirebaseRealtimeConfig, options: FirebaseRealtimeOptions = {}): RealtimePort {
   const log = options.log ?? silentLog;
   const firebase: FirebaseApp = options.appName
     ? initializeApp(config.firebaseConfig, options.appName)
@@ -63,10 +60,8 @@ export function createFirebaseRealtime(
   }
 
   const at = (path: string): DatabaseReference => (path === '' ? ref(db) : ref(db, path));
-  const failed = (what: string, path: string) => (error: Error) =>
-    log.debug(`realtime: ${what} failed at "${path}"`, error);
-  const child = (snapshot: DataSnapshot, callback: ChildCallback) =>
-    callback(snapshot.key ?? '', snapshot.val() as unknown);
+  const failed = (what: string, path: string) => (error: Error) => log.debug(`realtime: ${what} failed at "${path}"`, error);
+  const child = (snapshot: DataSnapshot, callback: ChildCallback) => callback(snapshot.key ?? '', snapshot.val() as unknown);
 
   return {
     push(path, value) {

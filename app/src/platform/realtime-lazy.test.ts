@@ -8,7 +8,10 @@ describe('the realtime port while its client loads', () => {
     const inner = new FakeRealtime([]);
     let release: () => void = () => undefined;
     const loaded = new Promise<void>((r) => (release = r));
-    const port = createLazyRealtime(() => loaded.then(() => inner), () => undefined);
+    const port = createLazyRealtime(
+      () => loaded.then(() => inner),
+      () => undefined,
+    );
     const seen: string[] = [];
     port.onChildAdded('notification', (key) => seen.push(key));
     const { key, written } = port.push('notification', { title: 't' });
@@ -22,7 +25,10 @@ describe('the realtime port while its client loads', () => {
 
   it('a subscription cancelled before the client loads is never made', async () => {
     const inner = new FakeRealtime([]);
-    const port = createLazyRealtime(async () => inner, () => undefined);
+    const port = createLazyRealtime(
+      async () => inner,
+      () => undefined,
+    );
     const seen: string[] = [];
     const stop = port.onChildAdded('', (key) => seen.push(key));
     stop();
@@ -33,7 +39,10 @@ describe('the realtime port while its client loads', () => {
 
   it('a client that fails to load is reported and rejects the calls', async () => {
     const reports: unknown[] = [];
-    const port = createLazyRealtime(() => Promise.reject(new Error('no network')), (e) => reports.push(e));
+    const port = createLazyRealtime(
+      () => Promise.reject(new Error('no network')),
+      (e) => reports.push(e),
+    );
     await expect(port.set('a', 1)).rejects.toThrow('no network');
     expect(reports).toHaveLength(1);
   });
@@ -42,7 +51,10 @@ describe('the realtime port while its client loads', () => {
 describe('push keys', () => {
   it('are unique and sort in creation order, also within one millisecond', () => {
     let t = 1_700_000_000_000;
-    const next = createPushIdGenerator(() => t, () => 0.5);
+    const next = createPushIdGenerator(
+      () => t,
+      () => 0.5,
+    );
     const keys = [next(), next(), next()];
     t += 1;
     keys.push(next());

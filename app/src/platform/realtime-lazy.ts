@@ -14,9 +14,12 @@ export function createLazyRealtime(load: () => Promise<RealtimePort>, onLoadErro
   const subscribe = (attach: (port: RealtimePort) => Unsubscribe): Unsubscribe => {
     let detach: Unsubscribe | null = null;
     let cancelled = false;
-    ready.then((port) => {
-      if (!cancelled) detach = attach(port);
-    }, () => undefined);
+    ready.then(
+      (port) => {
+        if (!cancelled) detach = attach(port);
+      },
+      () => undefined,
+    );
     return () => {
       cancelled = true;
       detach?.();

@@ -67,7 +67,10 @@ describe('presence', () => {
     const first = ctx.realtime.push('', entry(21, '0')).key;
     presence.onlineOfflineUser();
     await settle();
-    shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery.push({ record: { id: 21 }, setMap: (m: unknown) => taken.push(m) });
+    shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery.push({
+      record: { id: 21 },
+      setMap: (m: unknown) => taken.push(m),
+    });
 
     const stranger = ctx.realtime.push('', entry(99, '0')).key;
     await ctx.realtime.remove(stranger);

@@ -14,16 +14,19 @@ function memoryRouter() {
 const sample = (path: string) => path.replace(/:([A-Za-z]+)\??/g, (_m, name: string) => `${name}-1`);
 
 describe('the screen table as routes', () => {
-  it.each(SCREEN_TABLE.filter((e) => !e.abstract).map((e) => [e.state, e.path, e.rebuilt] as const))('%s answers %s (rebuilt: %s)', async (state, path, rebuilt) => {
-    const router = memoryRouter();
-    const target = sample(path);
-    await router.push(target);
-    const route = router.currentRoute.value;
-    expect(route.name).toBe(state);
-    expect(route.path).toBe(target);
-    expect(route.meta.rebuilt).toBe(rebuilt);
-    for (const [, name] of path.matchAll(/:([A-Za-z]+)/g)) expect(route.params[name]).toBe(`${name}-1`);
-  });
+  it.each(SCREEN_TABLE.filter((e) => !e.abstract).map((e) => [e.state, e.path, e.rebuilt] as const))(
+    '%s answers %s (rebuilt: %s)',
+    async (state, path, rebuilt) => {
+      const router = memoryRouter();
+      const target = sample(path);
+      await router.push(target);
+      const route = router.currentRoute.value;
+      expect(route.name).toBe(state);
+      expect(route.path).toBe(target);
+      expect(route.meta.rebuilt).toBe(rebuilt);
+      for (const [, name] of path.matchAll(/:([A-Za-z]+)/g)) expect(route.params[name]).toBe(`${name}-1`);
+    },
+  );
 
   it.each(['/', '/app', '/app/nothing/here', '/elsewhere'])('%s leads to /app/home', async (address) => {
     const router = memoryRouter();

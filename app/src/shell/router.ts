@@ -35,7 +35,11 @@ export function buildRoutes(load: (entry: ScreenEntry) => Loader = loaderFor): R
   const shopFrame = SCREEN_TABLE.find((e) => e.state === 'app.my_shop');
   const shopChildren = SCREEN_TABLE.filter((e) => e.state.startsWith('app.my_shop.'));
   const flat = SCREEN_TABLE.filter((e) => e !== shopFrame && !shopChildren.includes(e));
-  const routes: RouteRecordRaw[] = [{ path: '/', redirect: FALLBACK_ROUTE }, { path: '/app', redirect: FALLBACK_ROUTE }, ...flat.map((e) => record(e, load))];
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: FALLBACK_ROUTE },
+    { path: '/app', redirect: FALLBACK_ROUTE },
+    ...flat.map((e) => record(e, load)),
+  ];
   if (shopFrame) {
     routes.push({
       path: shopFrame.path,

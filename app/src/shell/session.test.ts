@@ -10,7 +10,14 @@ describe('the session record', () => {
     expect(user.Profile).toBeNull();
     expect(user.isAuthenticated).toBe(false);
     expect(user.firstTimeConnected).toBe(false);
-    for (const list of [user.Colis, user.Notification, user.Reservation, user.Reservant, user.Shopping.modelListMyProduct, user.Shopping.modelListProducts]) {
+    for (const list of [
+      user.Colis,
+      user.Notification,
+      user.Reservation,
+      user.Reservant,
+      user.Shopping.modelListMyProduct,
+      user.Shopping.modelListProducts,
+    ]) {
       expect(list).toMatchObject({ list: [], total: -1, currentPage: 0, itemsPerPage: 5, text: '', firstLoad: true, loadMore: true });
     }
     expect(user.Cart).toMatchObject({ listCart: [], total: 0, priceTotal: 0, itemsPerPage: 5 });
@@ -60,7 +67,9 @@ describe('the session record', () => {
   });
 
   it('a stored value cannot reach the prototype of every record', () => {
-    const stored = JSON.parse('{"isAuthenticated":true,"Profile":null,"Map":{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"mapRoute":{"textBtnAddUpdateCdns":"Modifier les cordonnées"}}}');
+    const stored = JSON.parse(
+      '{"isAuthenticated":true,"Profile":null,"Map":{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"mapRoute":{"textBtnAddUpdateCdns":"Modifier les cordonnées"}}}',
+    );
     const restored = parseStoredSession(stored);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(restored?.Map.mapRoute.textBtnAddUpdateCdns).toBe('Modifier les cordonnées');

@@ -14,7 +14,10 @@ function storedSession(typeUser: string | number) {
 }
 
 /** Starts the shell and the root frame as main.ts does, the native side becoming ready last. */
-async function start(stored?: unknown, prepare: (ctx: FakeContext) => void = () => undefined): Promise<{ ctx: FakeContext; shell: ShellState; frame: AppCtrl }> {
+async function start(
+  stored?: unknown,
+  prepare: (ctx: FakeContext) => void = () => undefined,
+): Promise<{ ctx: FakeContext; shell: ShellState; frame: AppCtrl }> {
   const ctx = createFakeContext();
   ctx.state.ready = false;
   if (stored !== undefined) ctx.nativeStore.values.set(SESSION_KEY, stored);
@@ -151,7 +154,9 @@ describe('the back button', () => {
     const confirm = ctx.calls.find((c) => c.op === 'confirm');
     expect(confirm?.args).toEqual(['Do you really want to close this app?', 'Confirmation', ['Yes', 'No']]);
     // The report has left before the app closes, and the app does not wait for its answer (still held).
-    const reportAt = ctx.calls.findIndex((c) => c.op === 'POST /user/isclosedappdelivery' && (c.args[0] as { isClosed: number }).isClosed === 1);
+    const reportAt = ctx.calls.findIndex(
+      (c) => c.op === 'POST /user/isclosedappdelivery' && (c.args[0] as { isClosed: number }).isClosed === 1,
+    );
     const exitAt = ctx.calls.findIndex((c) => c.op === 'exitApp');
     expect(reportAt).toBeGreaterThan(-1);
     expect(exitAt).toBeGreaterThan(reportAt);

@@ -21,7 +21,8 @@ import type { MapsPort } from '../platform/maps-port';
 
 export type Call = { port: string; op: string; args: unknown[] };
 
-export type HttpAnswer = BackendData | Error | ((args: { path: string; query?: Record<string, QueryValue>; body?: unknown }) => BackendData | Error);
+export type HttpAnswer =
+  BackendData | Error | ((args: { path: string; query?: Record<string, QueryValue>; body?: unknown }) => BackendData | Error);
 
 export class FakeHttp implements HttpPort {
   readonly requests: Array<{ method: string; path: string; query?: Record<string, QueryValue>; body?: unknown }> = [];
@@ -222,7 +223,15 @@ export interface FakeContext extends AppContext {
   openedHandler: ((message: OpenedPushMessage) => void) | null;
   /** Handlers registered on device events, to fire from a test. */
   fire: { offline(): void; online(): void; back(): void; pause(): void; resume(): void; backgroundActivate(): void; ready(): void };
-  state: { current: string; online: boolean; screenOff: boolean; ready: boolean; confirmAnswer: number; pushIds: { userId: string; pushToken: string }; failPush: boolean };
+  state: {
+    current: string;
+    online: boolean;
+    screenOff: boolean;
+    ready: boolean;
+    confirmAnswer: number;
+    pushIds: { userId: string; pushToken: string };
+    failPush: boolean;
+  };
 }
 
 export const testConfig: AppConfig = {

@@ -29,7 +29,7 @@ export function requireSelf(db: Db, request: FastifyRequest, reply: FastifyReply
     return null;
   }
   if (user.id !== id || (typeUser !== undefined && Number(user.typeUser) !== Number(typeUser))) {
-    void reply.status(403).send({ error: 'Forbidden', message: "Ces données appartiennent à un autre utilisateur" });
+    void reply.status(403).send({ error: 'Forbidden', message: 'Ces données appartiennent à un autre utilisateur' });
     return null;
   }
   return user;

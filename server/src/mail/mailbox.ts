@@ -13,7 +13,12 @@ export interface SentMail {
  * folder, or in memory without one) so that a developer can read them at /dev/mail.
  */
 export function sendMail(db: Db, mail: { address: string; subject: string; text: string }, now = Date.now()): void {
-  db.prepare('INSERT INTO sent_mails (address, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(mail.address, mail.subject, mail.text, now);
+  db.prepare('INSERT INTO sent_mails (address, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+    mail.address,
+    mail.subject,
+    mail.text,
+    now,
+  );
 }
 
 /** Newest first. */

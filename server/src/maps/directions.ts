@@ -63,7 +63,9 @@ export function directions(gazetteer: Gazetteer, originText: string, destination
   const origin = resolveEnd(gazetteer, originText);
   const destination = resolveEnd(gazetteer, destinationText);
   const waypoint = (end: RouteEnd | null) =>
-    end ? { geocoder_status: 'OK' as const, place_id: end.place.place_id, types: end.place.types } : { geocoder_status: 'ZERO_RESULTS' as const };
+    end
+      ? { geocoder_status: 'OK' as const, place_id: end.place.place_id, types: end.place.types }
+      : { geocoder_status: 'ZERO_RESULTS' as const };
   const geocoded_waypoints = [waypoint(origin), waypoint(destination)];
   if (!origin || !destination) return { status: 'NOT_FOUND', geocoded_waypoints, routes: [] };
 

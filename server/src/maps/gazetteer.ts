@@ -51,16 +51,56 @@ export class Gazetteer {
 
   constructor(source: GazetteerSource) {
     for (const [name, lat, lng, postcode] of source.streets) {
-      this.add({ id: `kelvo:s:${slug(name)}-${postcode}`, kind: 'street', name, location: { lat, lng }, postcode, city: 'Paris', route: name, streetNumber: '', placeType: '' });
+      this.add({
+        id: `kelvo:s:${slug(name)}-${postcode}`,
+        kind: 'street',
+        name,
+        location: { lat, lng },
+        postcode,
+        city: 'Paris',
+        route: name,
+        streetNumber: '',
+        placeType: '',
+      });
     }
     for (const [name, lat, lng, postcode, route, streetNumber, placeType] of source.places) {
-      this.add({ id: `kelvo:p:${slug(name)}`, kind: 'place', name, location: { lat, lng }, postcode, city: 'Paris', route, streetNumber, placeType });
+      this.add({
+        id: `kelvo:p:${slug(name)}`,
+        kind: 'place',
+        name,
+        location: { lat, lng },
+        postcode,
+        city: 'Paris',
+        route,
+        streetNumber,
+        placeType,
+      });
     }
     for (const [postcode, lat, lng] of source.postalCodes) {
-      this.add({ id: `kelvo:c:${postcode}`, kind: 'postal_code', name: postcode, location: { lat, lng }, postcode, city: 'Paris', route: '', streetNumber: '', placeType: '' });
+      this.add({
+        id: `kelvo:c:${postcode}`,
+        kind: 'postal_code',
+        name: postcode,
+        location: { lat, lng },
+        postcode,
+        city: 'Paris',
+        route: '',
+        streetNumber: '',
+        placeType: '',
+      });
     }
     for (const [name, lat, lng, postcode] of source.towns) {
-      this.add({ id: `kelvo:t:${slug(name)}-${postcode}`, kind: 'town', name, location: { lat, lng }, postcode, city: name, route: '', streetNumber: '', placeType: '' });
+      this.add({
+        id: `kelvo:t:${slug(name)}-${postcode}`,
+        kind: 'town',
+        name,
+        location: { lat, lng },
+        postcode,
+        city: name,
+        route: '',
+        streetNumber: '',
+        placeType: '',
+      });
     }
   }
 

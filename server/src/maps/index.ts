@@ -18,7 +18,12 @@ import {
   GeocodeQuerySchema,
 } from '../../../common/maps.js';
 
-export const SHIPPED_GAZETTEER: GazetteerSource = { streets: PARIS_STREETS, places: PARIS_PLACES, postalCodes: PARIS_POSTAL_CODES, towns: FRENCH_TOWNS };
+export const SHIPPED_GAZETTEER: GazetteerSource = {
+  streets: PARIS_STREETS,
+  places: PARIS_PLACES,
+  postalCodes: PARIS_POSTAL_CODES,
+  towns: FRENCH_TOWNS,
+};
 
 const KINDS_BY_TYPE: Record<string, EntryKind[]> = {
   establishment: ['place'],
@@ -77,7 +82,9 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
       if (!latlng === !address) return reply.status(400).send({ error: 'Bad Request', message: 'give either latlng or address' });
       const point = latlng ? parseLatLng(latlng) : null;
       if (latlng && !point) return reply.status(400).send({ error: 'Bad Request', message: 'latlng is out of range' });
-      const place = point ? reverseLookup(gazetteer, point) : (gazetteer.search(address ?? '', EVERY_KIND).map((e) => placeById(gazetteer, e.id))[0] ?? null);
+      const place = point
+        ? reverseLookup(gazetteer, point)
+        : (gazetteer.search(address ?? '', EVERY_KIND).map((e) => placeById(gazetteer, e.id))[0] ?? null);
       return place ? { status: 'OK', results: [place] } : { status: 'ZERO_RESULTS', results: [] };
     },
   );

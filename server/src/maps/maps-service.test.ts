@@ -125,7 +125,9 @@ describe('place details', () => {
     await build();
     const route = await get('/maps/directions?origin=48.8601,2.3401&destination=48.8601,2.3401');
     const placeId = route.body.geocoded_waypoints[0].place_id as string;
-    const { body } = await get(`/maps/place/details?place_id=${encodeURIComponent(placeId)}&fields=address_component,formatted_address,geometry`);
+    const { body } = await get(
+      `/maps/place/details?place_id=${encodeURIComponent(placeId)}&fields=address_component,formatted_address,geometry`,
+    );
     expect(body.status).toBe('OK');
     const number = placeId.split('#')[1];
     expect(body.result.formatted_address).toBe(`${number} Rue de Rivoli, 75001 Paris, France`);
@@ -146,7 +148,9 @@ describe('place details', () => {
     await build();
     const { body } = await get('/maps/place/details?place_id=kelvo:p:tour-eiffel');
     expect(body.result.name).toBe('Tour Eiffel');
-    expect(body.result.address_components.find((c: { types: string[] }) => c.types.includes('route')).short_name).toBe('Av. Anatole-France');
+    expect(body.result.address_components.find((c: { types: string[] }) => c.types.includes('route')).short_name).toBe(
+      'Av. Anatole-France',
+    );
     expect(body.result.geometry.viewport.north).toBeGreaterThan(48.8584);
     expect(body.result.types).toContain('establishment');
   });
@@ -184,7 +188,10 @@ describe('autocomplete and geocoding', () => {
   it('finds a postal code and ranks by nearness to the given origin', async () => {
     await build();
     const byCode = await get('/maps/place/autocomplete?input=75011');
-    expect(byCode.body.predictions.map((p: { place_id: string }) => p.place_id)).toEqual(['kelvo:c:75011', 'kelvo:s:boulevard-voltaire-75011']);
+    expect(byCode.body.predictions.map((p: { place_id: string }) => p.place_id)).toEqual([
+      'kelvo:c:75011',
+      'kelvo:s:boulevard-voltaire-75011',
+    ]);
     const near = await get('/maps/place/autocomplete?input=r&location=48.86,2.34');
     expect(near.body.predictions[0].place_id).toBe('kelvo:s:rue-de-rivoli-75001');
   });
@@ -229,7 +236,8 @@ describe('the background outlines', () => {
 
   /** Whether segment a-b crosses segment c-d. */
   function crosses([a, b]: BackgroundPoint[], [c, d]: BackgroundPoint[]): boolean {
-    const side = (p: BackgroundPoint, q: BackgroundPoint, r: BackgroundPoint) => Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
+    const side = (p: BackgroundPoint, q: BackgroundPoint, r: BackgroundPoint) =>
+      Math.sign((q[0] - p[0]) * (r[1] - p[1]) - (q[1] - p[1]) * (r[0] - p[0]));
     return side(a, b, c) !== side(a, b, d) && side(c, d, a) !== side(c, d, b);
   }
   /** Whether a point lies inside a closed outline (ray casting). */
@@ -245,7 +253,21 @@ describe('the background outlines', () => {
   it('answers what its schema describes, small enough to send at every map opening', async () => {
     const { body, size } = await served();
     expect(Value.Check(BackgroundAnswerSchema, body)).toBe(true);
-    expect(Value.Check(BackgroundAnswerSchema, { ...body, shapes: [{ name: 'x', kind: 'motorway', points: [[48, 2], [49, 2]] }] })).toBe(false);
+    expect(
+      Value.Check(BackgroundAnswerSchema, {
+        ...body,
+        shapes: [
+          {
+            name: 'x',
+            kind: 'motorway',
+            points: [
+              [48, 2],
+              [49, 2],
+            ],
+          },
+        ],
+      }),
+    ).toBe(false);
     expect(size).toBeLessThan(150_000);
   });
 
@@ -254,7 +276,9 @@ describe('the background outlines', () => {
     const country = ['France', 'Corse'].flatMap((name) => named(body.shapes, name).points);
     const [south, north] = [Math.min(...country.map((p) => p[0])), Math.max(...country.map((p) => p[0]))];
     const [west, east] = [Math.min(...country.map((p) => p[1])), Math.max(...country.map((p) => p[1]))];
-    const outside = body.shapes.filter((s) => s.points.filter(([lat, lng]) => lat >= south && lat <= north && lng >= west && lng <= east).length < 2);
+    const outside = body.shapes.filter(
+      (s) => s.points.filter(([lat, lng]) => lat >= south && lat <= north && lng >= west && lng <= east).length < 2,
+    );
     expect(outside.map((s) => s.name)).toEqual([]);
   });
 
@@ -262,7 +286,15 @@ describe('the background outlines', () => {
     const { body } = await served();
     const names = body.shapes.filter((s) => ROAD_KINDS.includes(s.kind)).map((s) => s.name);
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
-    expect(names).toEqual(expect.arrayContaining(['Avenue des Champs-Élysées', 'Boulevard Saint-Germain', 'Boulevard de Rochechouart', 'Quai du Louvre', 'Pont Neuf']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Avenue des Champs-Élysées',
+        'Boulevard Saint-Germain',
+        'Boulevard de Rochechouart',
+        'Quai du Louvre',
+        'Pont Neuf',
+      ]),
+    );
   });
 
   it('closes the ring road on itself around the centre of Paris', async () => {

@@ -102,7 +102,9 @@ export function placeResult(entry: GazetteerEntry, houseNumber = ''): PlaceResul
     formatted_address: formattedAddress(entry, streetNumber),
     address_components: components(entry, streetNumber),
     // A house number stands for a single point: it has no viewport of its own.
-    geometry: houseNumber ? { location: { lat, lng } } : { location: { lat, lng }, viewport: { south: lat - span, west: lng - span, north: lat + span, east: lng + span } },
+    geometry: houseNumber
+      ? { location: { lat, lng } }
+      : { location: { lat, lng }, viewport: { south: lat - span, west: lng - span, north: lat + span, east: lng + span } },
     types: types(entry, streetNumber),
     vicinity: entry.kind === 'town' ? entry.name : `${streetLine(entry.route, streetNumber)}, Paris`,
     url: `https://maps.kelvo.local/place/${encodeURIComponent(addressId(entry, houseNumber))}`,
@@ -132,7 +134,13 @@ export function reverseLookup(gazetteer: Gazetteer, point: LatLng): PlaceResult 
 /** Only the fields asked for ("address_component" names `address_components`, "type" `types`). */
 export function pickFields(place: PlaceResult, fields: string[] | undefined): Partial<PlaceResult> {
   if (!fields || fields.length === 0) return place;
-  const aliases: Record<string, keyof PlaceResult> = { address_component: 'address_components', address_components: 'address_components', type: 'types', types: 'types', utc_offset: 'utc_offset_minutes' };
+  const aliases: Record<string, keyof PlaceResult> = {
+    address_component: 'address_components',
+    address_components: 'address_components',
+    type: 'types',
+    types: 'types',
+    utc_offset: 'utc_offset_minutes',
+  };
   const picked: Partial<Record<keyof PlaceResult, unknown>> = {};
   for (const field of fields) {
     const key = (aliases[field] ?? field) as keyof PlaceResult;
@@ -143,7 +151,13 @@ export function pickFields(place: PlaceResult, fields: string[] | undefined): Pa
 
 export function prediction(entry: GazetteerEntry): Prediction {
   const secondary =
-    entry.kind === 'place' ? `${entry.route}, Paris, France` : entry.kind === 'town' ? 'France' : entry.kind === 'postal_code' ? 'Paris, France' : `${entry.postcode} Paris, France`;
+    entry.kind === 'place'
+      ? `${entry.route}, Paris, France`
+      : entry.kind === 'town'
+        ? 'France'
+        : entry.kind === 'postal_code'
+          ? 'Paris, France'
+          : `${entry.postcode} Paris, France`;
   const main = entry.kind === 'postal_code' ? entry.postcode : entry.name;
   return {
     description: `${main}, ${secondary}`,

@@ -112,8 +112,7 @@ describe('realtime WebSocket protocol', () => {
 
   it('ignores bad frames and keeps serving the connection', async () => {
     const client = await connect();
-    for (const junk of ['not json', '[1,2]', '{"t":"x"}', '{"t":"d","d":{"r":1}}', '{"t":"d","d":null}', '0'])
-      client.socket.send(junk);
+    for (const junk of ['not json', '[1,2]', '{"t":"x"}', '{"t":"d","d":{"r":1}}', '{"t":"d","d":null}', '0']) client.socket.send(junk);
     expect(await client.request(2, 'p', { p: '/a', d: 1 })).toEqual({
       s: 'ok',
       d: {},
@@ -167,9 +166,7 @@ describe('realtime WebSocket protocol', () => {
     await client.request(1, 'p', { p: '/notification/n1', d: { isRead: 0 } });
     const answer = await client.request(2, 'q', { p: '/notification', h: '' });
     expect(answer).toEqual({ s: 'ok', d: {} });
-    const pushIndex = client.messages.indexOf(
-      '{"t":"d","d":{"a":"d","b":{"p":"notification","d":{"n1":{"isRead":0}}}}}',
-    );
+    const pushIndex = client.messages.indexOf('{"t":"d","d":{"a":"d","b":{"p":"notification","d":{"n1":{"isRead":0}}}}}');
     const answerIndex = client.messages.findIndex((frame) => frame.startsWith('{"t":"d","d":{"r":2,'));
     expect(pushIndex).toBeGreaterThan(-1);
     expect(pushIndex).toBeLessThan(answerIndex);

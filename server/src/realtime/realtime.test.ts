@@ -17,15 +17,7 @@ import {
   update,
   type DataSnapshot,
 } from 'firebase/database';
-import {
-  closeClients,
-  refAt,
-  nextEvent,
-  sdkClient,
-  startPlatform,
-  type RunningPlatform,
-  type SdkClient,
-} from './test-harness.js';
+import { closeClients, refAt, nextEvent, sdkClient, startPlatform, type RunningPlatform, type SdkClient } from './test-harness.js';
 
 describe('realtime emulator driven by the SDK', () => {
   let platform: RunningPlatform;
@@ -103,13 +95,7 @@ describe('realtime emulator driven by the SDK', () => {
   it.each([
     ['above the listened path', 'notification/n2/isRead', 'notification', { n2: { isRead: 1, title: 'T' } }, 1],
     ['below the listened path', 'notification', 'notification/n2', { isRead: 0 }, { n2: { isRead: 0 } }],
-    [
-      'in a multi-path update from the root',
-      'notification/n2',
-      '',
-      { 'notification/n2/isRead': 1, 'other/x': 2 },
-      { isRead: 1 },
-    ],
+    ['in a multi-path update from the root', 'notification/n2', '', { 'notification/n2/isRead': 1, 'other/x': 2 }, { isRead: 1 }],
   ])('delivers a write made %s', async (_label, listened, writtenAt, fields, expected) => {
     const seen = valueSeen(b, listened, (value) => value !== null);
     await update(refAt(a.db, writtenAt), fields);

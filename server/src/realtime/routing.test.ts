@@ -18,18 +18,8 @@ const push = (text: string, children: string[] | null = null, tag: number | null
 describe('pushesFor', () => {
   it.each<[string, Listen[], Change, DataPush[]]>([
     ['one push at the change for a listen at the root', [plain('')], set('notification/n1'), [push('notification/n1')]],
-    [
-      'one push even with several listens above',
-      [plain(''), plain('notification')],
-      set('notification/n1'),
-      [push('notification/n1')],
-    ],
-    [
-      'the listen itself for a change above it',
-      [plain('notification/n1')],
-      set('notification'),
-      [push('notification/n1')],
-    ],
+    ['one push even with several listens above', [plain(''), plain('notification')], set('notification/n1'), [push('notification/n1')]],
+    ['the listen itself for a change above it', [plain('notification/n1')], set('notification'), [push('notification/n1')]],
     ['only the outermost of nested listens below', [plain('a/b'), plain('a/b/c')], set('a'), [push('a/b')]],
     ['each listen below that a set touches', [plain('a/b'), plain('a/c')], set('a'), [push('a/b'), push('a/c')]],
     ['nothing for an unrelated listen', [plain('shop')], set('notification/n1'), []],

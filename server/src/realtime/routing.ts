@@ -30,14 +30,11 @@ export function pushesFor(listens: Iterable<Listen>, change: Change): DataPush[]
     pushes.push({ path: change.base, tag: null, children: change.children });
   } else {
     const touched = plain.filter((listen) => written.some((path) => overlaps(path, listen.path)));
-    const outermost = touched.filter(
-      (listen) => !touched.some((other) => other !== listen && isPrefix(other.path, listen.path)),
-    );
+    const outermost = touched.filter((listen) => !touched.some((other) => other !== listen && isPrefix(other.path, listen.path)));
     for (const listen of outermost) pushes.push(pushAt(listen, written));
   }
   for (const listen of all) {
-    if (listen.tag !== null && written.some((path) => overlaps(path, listen.path)))
-      pushes.push(pushAt(listen, written, true));
+    if (listen.tag !== null && written.some((path) => overlaps(path, listen.path))) pushes.push(pushAt(listen, written, true));
   }
   return pushes;
 }

@@ -52,9 +52,7 @@ export async function closeClients(clients: SdkClient[]): Promise<void> {
   const live = new Set(getApps());
   const closing = clients.filter((client) => live.has(client.firebase));
   await Promise.all(
-    closing.map((client) =>
-      deleteApp(client.firebase).catch((error: unknown) => console.debug('deleteApp failed', error)),
-    ),
+    closing.map((client) => deleteApp(client.firebase).catch((error: unknown) => console.debug('deleteApp failed', error))),
   );
 }
 

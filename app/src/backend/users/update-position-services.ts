@@ -15,5 +15,14 @@ export const UpdateBgPosition = {
     latitude: number,
     longitude: number,
     address: { codepostal: string; ville: string; adresseentreprise: string },
-  ) => http.put('/user/updatebgposition', { id, typeUser, latitude, longitude, codepostal: address.codepostal, ville: address.ville, adresseentreprise: address.adresseentreprise }),
+  ) =>
+    http.put('/user/updatebgposition', {
+      id,
+      typeUser,
+      latitude,
+      longitude,
+      codepostal: address.codepostal,
+      ville: address.ville,
+      adresseentreprise: address.adresseentreprise,
+    }),
 };

@@ -3,8 +3,7 @@ import type { DeviceTrayItem } from './deviceTray';
 /** The part of `localStorage` the tray keeps its waiting messages in. */
 export type TrayStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function isTrayItem(value: unknown): value is DeviceTrayItem {
   return (

@@ -19,7 +19,11 @@ export function readSavedAddresses(value: unknown): SavedAddress[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (item): item is SavedAddress =>
-      typeof item === 'object' && item !== null && typeof item.address === 'string' && Number.isFinite(item.lat) && Number.isFinite(item.lng),
+      typeof item === 'object' &&
+      item !== null &&
+      typeof item.address === 'string' &&
+      Number.isFinite(item.lat) &&
+      Number.isFinite(item.lng),
   );
 }
 
@@ -93,7 +97,9 @@ export class HomeController {
     // The stored list must be in memory before it is written again whole, or it would be lost.
     await this.ready;
     this.state.locations.push({ address: found.address, lat: picked.lat, lng: picked.lng });
-    this.ctx.nativeStore.set(LOCATIONS_KEY, plainCopy(this.state.locations)).catch((error: unknown) => this.ctx.log.debug('saved addresses not kept', error));
+    this.ctx.nativeStore
+      .set(LOCATIONS_KEY, plainCopy(this.state.locations))
+      .catch((error: unknown) => this.ctx.log.debug('saved addresses not kept', error));
     this.select(this.state.locations.length - 1);
   }
 

@@ -52,7 +52,7 @@ const AUDIENCES: Audience[] = [
       title: 'Dispositions particulières aux livreurs',
       paragraphs: [
         "Le Livreur exerce son activité en toute indépendance. Il choisit librement les demandes qu'il accepte et s'engage, une fois une livraison acceptée, à la mener à son terme avec soin et dans les meilleurs délais.",
-        "Le Livreur déclare disposer des autorisations, assurances et équipements nécessaires à son activité, et signale sans délai tout incident survenu pendant une livraison.",
+        'Le Livreur déclare disposer des autorisations, assurances et équipements nécessaires à son activité, et signale sans délai tout incident survenu pendant une livraison.',
       ],
     },
   },
@@ -89,27 +89,132 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 function commonSections(a: Audience): Array<Omit<ConditionsSection, 'number'>> {
   const P = capitalised(a.party);
   return [
-    { title: 'Objet', paragraphs: [`Les présentes conditions ont pour objet de définir les modalités selon lesquelles ${a.party} utilise la plateforme Kelvo pour ${a.role}.`] },
-    { title: 'Définitions', paragraphs: ["« Plateforme » désigne l'application mobile Kelvo et les services qui lui sont associés. « Compte » désigne l'espace personnel créé lors de l'inscription. « Prestation » désigne toute livraison, course ou vente conclue par l'intermédiaire de la Plateforme."] },
-    { title: 'Acceptation des conditions', paragraphs: [`L'inscription sur la Plateforme vaut acceptation pleine et entière des présentes conditions. ${P} reconnaît en avoir pris connaissance avant de créer son Compte.`] },
-    { title: 'Inscription et compte', paragraphs: [`${P} fournit des informations exactes et à jour lors de son inscription et s'engage à les modifier dès qu'elles changent. Un seul Compte est autorisé par personne ou par entreprise.`] },
-    { title: 'Identifiants', paragraphs: [`${P} garde ses identifiants confidentiels. Toute action réalisée depuis son Compte est réputée faite par lui, sauf s'il a signalé sans délai une utilisation frauduleuse.`] },
-    { title: 'Description des services', paragraphs: ['La Plateforme met en relation des utilisateurs, des livreurs indépendants, des conducteurs de vélo-taxi et des magasins. Kelvo agit comme intermédiaire technique et n\'est pas partie aux Prestations conclues entre eux.'] },
-    { title: 'Accès à la plateforme', paragraphs: ["La Plateforme est accessible à tout moment, sauf interruption pour maintenance, mise à jour ou cas de force majeure. Kelvo s'efforce de prévenir les utilisateurs des interruptions programmées."] },
-    { title: 'Géolocalisation', paragraphs: [`Certaines fonctions nécessitent la position de l'appareil. ${P} peut refuser ou retirer à tout moment son autorisation ; les fonctions concernées sont alors limitées.`] },
-    { title: 'Prix et paiement', paragraphs: ["Les prix sont affichés en euros toutes taxes comprises avant la confirmation de chaque Prestation. Le paiement s'effectue par les moyens proposés dans l'application, auprès d'un prestataire de paiement sécurisé."] },
-    { title: 'Annulation', paragraphs: ["Une demande peut être annulée tant qu'elle n'a pas été acceptée. Une fois acceptée, son annulation peut donner lieu à des frais, indiqués avant la confirmation."] },
-    { title: 'Obligations générales', paragraphs: [`${P} utilise la Plateforme de bonne foi, conformément aux lois en vigueur et aux présentes conditions, et s'abstient de tout comportement de nature à nuire aux autres utilisateurs ou au bon fonctionnement du service.`] },
-    { title: 'Notation et avis', paragraphs: ["Chaque partie peut noter l'autre à l'issue d'une Prestation. Les notes doivent refléter une expérience réelle ; Kelvo peut retirer toute note abusive."] },
-    { title: 'Notifications', paragraphs: [`${P} accepte de recevoir les notifications nécessaires au suivi des Prestations. Il peut les désactiver dans les réglages de son appareil, au risque de manquer une demande ou une information importante.`] },
-    { title: 'Données personnelles', paragraphs: ["Kelvo traite les données personnelles nécessaires au fonctionnement du service, dans le respect du règlement général sur la protection des données. Chacun dispose d'un droit d'accès, de rectification et de suppression de ses données."] },
-    { title: 'Propriété intellectuelle', paragraphs: ['La marque Kelvo, son logo, ses textes et ses logiciels sont protégés. Toute reproduction ou utilisation non autorisée est interdite.'] },
-    { title: 'Responsabilité', paragraphs: ["Kelvo n'est tenue que d'une obligation de moyens quant au fonctionnement de la Plateforme. Elle ne saurait être tenue responsable de l'inexécution d'une Prestation par l'une des parties mises en relation."] },
-    { title: 'Force majeure', paragraphs: ["Aucune partie n'est responsable d'un manquement dû à un événement de force majeure tel que défini par la loi et la jurisprudence françaises."] },
-    { title: 'Suspension et résiliation', paragraphs: [`En cas de manquement grave aux présentes conditions, Kelvo peut suspendre ou fermer le Compte de ${a.party} après l'en avoir informé. ${P} peut fermer son Compte à tout moment depuis l'application ou sur simple demande.`] },
-    { title: 'Modification des conditions', paragraphs: ["Kelvo peut faire évoluer les présentes conditions. Les utilisateurs sont informés de toute modification, qui s'applique dès sa mise en ligne pour les Prestations à venir."] },
-    { title: 'Réclamations', paragraphs: ["Toute réclamation est adressée au service client de Kelvo depuis l'application. Kelvo s'engage à y répondre dans les meilleurs délais. En cas de litige persistant, un médiateur de la consommation peut être saisi."] },
-    { title: 'Droit applicable', paragraphs: ['Les présentes conditions sont soumises au droit français. À défaut de solution amiable, tout litige relève des tribunaux compétents.'] },
+    {
+      title: 'Objet',
+      paragraphs: [
+        `Les présentes conditions ont pour objet de définir les modalités selon lesquelles ${a.party} utilise la plateforme Kelvo pour ${a.role}.`,
+      ],
+    },
+    {
+      title: 'Définitions',
+      paragraphs: [
+        "« Plateforme » désigne l'application mobile Kelvo et les services qui lui sont associés. « Compte » désigne l'espace personnel créé lors de l'inscription. « Prestation » désigne toute livraison, course ou vente conclue par l'intermédiaire de la Plateforme.",
+      ],
+    },
+    {
+      title: 'Acceptation des conditions',
+      paragraphs: [
+        `L'inscription sur la Plateforme vaut acceptation pleine et entière des présentes conditions. ${P} reconnaît en avoir pris connaissance avant de créer son Compte.`,
+      ],
+    },
+    {
+      title: 'Inscription et compte',
+      paragraphs: [
+        `${P} fournit des informations exactes et à jour lors de son inscription et s'engage à les modifier dès qu'elles changent. Un seul Compte est autorisé par personne ou par entreprise.`,
+      ],
+    },
+    {
+      title: 'Identifiants',
+      paragraphs: [
+        `${P} garde ses identifiants confidentiels. Toute action réalisée depuis son Compte est réputée faite par lui, sauf s'il a signalé sans délai une utilisation frauduleuse.`,
+      ],
+    },
+    {
+      title: 'Description des services',
+      paragraphs: [
+        "La Plateforme met en relation des utilisateurs, des livreurs indépendants, des conducteurs de vélo-taxi et des magasins. Kelvo agit comme intermédiaire technique et n'est pas partie aux Prestations conclues entre eux.",
+      ],
+    },
+    {
+      title: 'Accès à la plateforme',
+      paragraphs: [
+        "La Plateforme est accessible à tout moment, sauf interruption pour maintenance, mise à jour ou cas de force majeure. Kelvo s'efforce de prévenir les utilisateurs des interruptions programmées.",
+      ],
+    },
+    {
+      title: 'Géolocalisation',
+      paragraphs: [
+        `Certaines fonctions nécessitent la position de l'appareil. ${P} peut refuser ou retirer à tout moment son autorisation ; les fonctions concernées sont alors limitées.`,
+      ],
+    },
+    {
+      title: 'Prix et paiement',
+      paragraphs: [
+        "Les prix sont affichés en euros toutes taxes comprises avant la confirmation de chaque Prestation. Le paiement s'effectue par les moyens proposés dans l'application, auprès d'un prestataire de paiement sécurisé.",
+      ],
+    },
+    {
+      title: 'Annulation',
+      paragraphs: [
+        "Une demande peut être annulée tant qu'elle n'a pas été acceptée. Une fois acceptée, son annulation peut donner lieu à des frais, indiqués avant la confirmation.",
+      ],
+    },
+    {
+      title: 'Obligations générales',
+      paragraphs: [
+        `${P} utilise la Plateforme de bonne foi, conformément aux lois en vigueur et aux présentes conditions, et s'abstient de tout comportement de nature à nuire aux autres utilisateurs ou au bon fonctionnement du service.`,
+      ],
+    },
+    {
+      title: 'Notation et avis',
+      paragraphs: [
+        "Chaque partie peut noter l'autre à l'issue d'une Prestation. Les notes doivent refléter une expérience réelle ; Kelvo peut retirer toute note abusive.",
+      ],
+    },
+    {
+      title: 'Notifications',
+      paragraphs: [
+        `${P} accepte de recevoir les notifications nécessaires au suivi des Prestations. Il peut les désactiver dans les réglages de son appareil, au risque de manquer une demande ou une information importante.`,
+      ],
+    },
+    {
+      title: 'Données personnelles',
+      paragraphs: [
+        "Kelvo traite les données personnelles nécessaires au fonctionnement du service, dans le respect du règlement général sur la protection des données. Chacun dispose d'un droit d'accès, de rectification et de suppression de ses données.",
+      ],
+    },
+    {
+      title: 'Propriété intellectuelle',
+      paragraphs: [
+        'La marque Kelvo, son logo, ses textes et ses logiciels sont protégés. Toute reproduction ou utilisation non autorisée est interdite.',
+      ],
+    },
+    {
+      title: 'Responsabilité',
+      paragraphs: [
+        "Kelvo n'est tenue que d'une obligation de moyens quant au fonctionnement de la Plateforme. Elle ne saurait être tenue responsable de l'inexécution d'une Prestation par l'une des parties mises en relation.",
+      ],
+    },
+    {
+      title: 'Force majeure',
+      paragraphs: [
+        "Aucune partie n'est responsable d'un manquement dû à un événement de force majeure tel que défini par la loi et la jurisprudence françaises.",
+      ],
+    },
+    {
+      title: 'Suspension et résiliation',
+      paragraphs: [
+        `En cas de manquement grave aux présentes conditions, Kelvo peut suspendre ou fermer le Compte de ${a.party} après l'en avoir informé. ${P} peut fermer son Compte à tout moment depuis l'application ou sur simple demande.`,
+      ],
+    },
+    {
+      title: 'Modification des conditions',
+      paragraphs: [
+        "Kelvo peut faire évoluer les présentes conditions. Les utilisateurs sont informés de toute modification, qui s'applique dès sa mise en ligne pour les Prestations à venir.",
+      ],
+    },
+    {
+      title: 'Réclamations',
+      paragraphs: [
+        "Toute réclamation est adressée au service client de Kelvo depuis l'application. Kelvo s'engage à y répondre dans les meilleurs délais. En cas de litige persistant, un médiateur de la consommation peut être saisi.",
+      ],
+    },
+    {
+      title: 'Droit applicable',
+      paragraphs: [
+        'Les présentes conditions sont soumises au droit français. À défaut de solution amiable, tout litige relève des tribunaux compétents.',
+      ],
+    },
   ];
 }
 

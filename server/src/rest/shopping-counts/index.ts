@@ -12,17 +12,29 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
   const shopOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?');
   const clientOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE client_id = ?');
 
-  app.get<CountQuery>('/shopping/limit/totalmynotifications', { schema: { querystring: CountQuerySchema, response: { 200: NotificationCountsSchema } } }, async (request) => {
-    const { idUser } = request.query;
-    return { data: { totalCart: count(cartLines.get(idUser)), totalNotifications: count(notifications.get(idUser)) } };
-  });
+  app.get<CountQuery>(
+    '/shopping/limit/totalmynotifications',
+    { schema: { querystring: CountQuerySchema, response: { 200: NotificationCountsSchema } } },
+    async (request) => {
+      const { idUser } = request.query;
+      return { data: { totalCart: count(cartLines.get(idUser)), totalNotifications: count(notifications.get(idUser)) } };
+    },
+  );
 
-  app.get<CountQuery>('/shopping/limit/gettotalitemsmycartcommandes', { schema: { querystring: CountQuerySchema, response: { 200: CartOrderCountsSchema } } }, async (request) => {
-    const { idUser } = request.query;
-    return { data: { totalCart: count(cartLines.get(idUser)), totalCommande: count(shopOrders.get(idUser)) } };
-  });
+  app.get<CountQuery>(
+    '/shopping/limit/gettotalitemsmycartcommandes',
+    { schema: { querystring: CountQuerySchema, response: { 200: CartOrderCountsSchema } } },
+    async (request) => {
+      const { idUser } = request.query;
+      return { data: { totalCart: count(cartLines.get(idUser)), totalCommande: count(shopOrders.get(idUser)) } };
+    },
+  );
 
-  app.get<CountQuery>('/shopping/limit/gettotalitemsclientcommandes', { schema: { querystring: CountQuerySchema, response: { 200: ClientOrderCountsSchema } } }, async (request) => {
-    return { data: { totalCommande: count(clientOrders.get(request.query.idUser)) } };
-  });
+  app.get<CountQuery>(
+    '/shopping/limit/gettotalitemsclientcommandes',
+    { schema: { querystring: CountQuerySchema, response: { 200: ClientOrderCountsSchema } } },
+    async (request) => {
+      return { data: { totalCommande: count(clientOrders.get(request.query.idUser)) } };
+    },
+  );
 }

@@ -25,12 +25,27 @@ describe('token checks on the requests that change a user', () => {
       ['online report', 'POST', '/user/onlineofflinedelivery', { status: 1, userID: id }],
       ['closed-app report', 'POST', '/user/isclosedappdelivery', { isClosed: 0, userID: id }],
       ['position', 'PUT', '/user/updateposition', { id, typeUser: '0', latitude: 48.8, longitude: 2.3 }],
-      ['background position', 'PUT', '/user/updatebgposition', { id, typeUser: '0', latitude: 48.8, longitude: 2.3, codepostal: '75001', ville: 'Paris', adresseentreprise: '1 rue' }],
+      [
+        'background position',
+        'PUT',
+        '/user/updatebgposition',
+        { id, typeUser: '0', latitude: 48.8, longitude: 2.3, codepostal: '75001', ville: 'Paris', adresseentreprise: '1 rue' },
+      ],
       ['avatar', 'PUT', '/user/updateavatar', { id, typeUser: '0', nameAvatar: 'me.jpg' }],
       ['identity card', 'PUT', '/user/updatecin', { id, typeUser: '0', image_cin_recto: 'r.jpg', image_cin_verso: 'v.jpg' }],
       ['profile', 'PUT', '/user/profile/infos', { typeUser: '0', user: { id, phone: '0700000000' } }],
-      ['password', 'PUT', '/user/profile/password', { typeUser: '0', user: { id, oldpassword: 'x', newpassword: 'y', confnewpassword: 'y' } }],
-      ['rating given', 'POST', '/user/rating', { idUserRating: id, typeUserRating: '0', idUserRated: client.user.id, typeUserRated: '3', valueRating: 4 }],
+      [
+        'password',
+        'PUT',
+        '/user/profile/password',
+        { typeUser: '0', user: { id, oldpassword: 'x', newpassword: 'y', confnewpassword: 'y' } },
+      ],
+      [
+        'rating given',
+        'POST',
+        '/user/rating',
+        { idUserRating: id, typeUserRating: '0', idUserRated: client.user.id, typeUserRated: '3', valueRating: 4 },
+      ],
     ];
   };
 
@@ -52,7 +67,13 @@ describe('token checks on the requests that change a user', () => {
   });
 
   it('refuses a token of the right id under another type', async () => {
-    const { status } = await call(app, 'PUT', '/user/updateposition', { id: deliverer.user.id, typeUser: '10', latitude: 1, longitude: 1 }, deliverer.token);
+    const { status } = await call(
+      app,
+      'PUT',
+      '/user/updateposition',
+      { id: deliverer.user.id, typeUser: '10', latitude: 1, longitude: 1 },
+      deliverer.token,
+    );
     expect(status).toBe(403);
   });
 

@@ -41,20 +41,43 @@ describe('public records, photos and the account forms', () => {
 
   it('accepts profile edits with error null and answers the updated record', async () => {
     const { user, token } = await signIn(app, 'particulier@demo.kelvo', '11');
-    const { body } = await call(app, 'PUT', '/user/profile/infos', { typeUser: '11', user: { ...user, ville: 'Lyon', rating: 5, password_hash: 'x' } }, token);
+    const { body } = await call(
+      app,
+      'PUT',
+      '/user/profile/infos',
+      { typeUser: '11', user: { ...user, ville: 'Lyon', rating: 5, password_hash: 'x' } },
+      token,
+    );
     expect(body.data.error).toBeNull();
     expect(body.data.result).toMatchObject({ ville: 'Lyon', rating: 0, particulier_id: user.id });
   });
 
   it('refuses a profile edit to an address another account of the type holds, with error 1', async () => {
     const { user, token } = await signIn(app, 'livreur2@demo.kelvo', '0');
-    const { body } = await call(app, 'PUT', '/user/profile/infos', { typeUser: '0', user: { ...user, email: 'livreur@demo.kelvo' } }, token);
+    const { body } = await call(
+      app,
+      'PUT',
+      '/user/profile/infos',
+      { typeUser: '0', user: { ...user, email: 'livreur@demo.kelvo' } },
+      token,
+    );
     expect(body.data).toEqual({ error: 1 });
   });
 
   it('changes the password only with the right old one (refusal 0, change 1)', async () => {
     const { user, token } = await signIn(app, 'pro@demo.kelvo', '2');
-    const form = (oldpassword: string) => ({ typeUser: '2', user: { disabedFieds: true, oldpassword, newpassword: 'new-pass', confnewpassword: 'new-pass', id: user.id, message: '', loading: false } });
+    const form = (oldpassword: string) => ({
+      typeUser: '2',
+      user: {
+        disabedFieds: true,
+        oldpassword,
+        newpassword: 'new-pass',
+        confnewpassword: 'new-pass',
+        id: user.id,
+        message: '',
+        loading: false,
+      },
+    });
     expect((await call(app, 'PUT', '/user/profile/password', form('wrong'), token)).body.data).toEqual({ error: 0 });
     expect((await call(app, 'PUT', '/user/profile/password', form(DEMO_PASSWORD), token)).body.data).toEqual({ error: 1 });
     expect((await signIn(app, 'pro@demo.kelvo', '2', 'new-pass')).data.error).toBe(0);

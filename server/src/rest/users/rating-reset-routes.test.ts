@@ -14,7 +14,19 @@ describe('ratings', () => {
     const pro = await signIn(app, 'pro@demo.kelvo', '2');
     const deliverer = await signIn(app, 'livreur@demo.kelvo', '0');
     const rate = (rater: typeof client, value: number) =>
-      call(app, 'POST', '/user/rating', { idUserRating: rater.user.id, typeUserRating: rater.user.typeUser, idUserRated: deliverer.user.id, typeUserRated: '0', valueRating: value }, rater.token);
+      call(
+        app,
+        'POST',
+        '/user/rating',
+        {
+          idUserRating: rater.user.id,
+          typeUserRating: rater.user.typeUser,
+          idUserRated: deliverer.user.id,
+          typeUserRated: '0',
+          valueRating: value,
+        },
+        rater.token,
+      );
     expect((await rate(client, 5)).body.data.result).toBe(5);
     expect((await rate(client, 2)).body.data.result).toBe(3.5);
     expect((await rate(pro, 2)).body.data.result).toBe(3);
@@ -31,7 +43,13 @@ describe('ratings', () => {
   ])('answers 400 to %s', async (_case, value, whom) => {
     const client = await signIn(app, 'client@demo.kelvo', '3');
     const rated = whom === 'self' ? client.user : (await signIn(app, 'livreur2@demo.kelvo', '0')).user;
-    const { status } = await call(app, 'POST', '/user/rating', { idUserRating: client.user.id, typeUserRating: '3', idUserRated: rated.id, typeUserRated: rated.typeUser, valueRating: value }, client.token);
+    const { status } = await call(
+      app,
+      'POST',
+      '/user/rating',
+      { idUserRating: client.user.id, typeUserRating: '3', idUserRated: rated.id, typeUserRated: rated.typeUser, valueRating: value },
+      client.token,
+    );
     expect(status).toBe(400);
   });
 });
@@ -43,7 +61,8 @@ describe('password reset', () => {
   });
   afterAll(() => app.close());
 
-  const reset = (email: string, typeUser: string) => call(app, 'POST', '/user/resetpassworduser', { user: { typeUser, message: -1, email } });
+  const reset = (email: string, typeUser: string) =>
+    call(app, 'POST', '/user/resetpassworduser', { user: { typeUser, message: -1, email } });
   const mailPage = async () => (await app.inject({ method: 'GET', url: '/dev/mail' })).body;
 
   it('answers 0 for an address no account of the type has, and mails nothing', async () => {

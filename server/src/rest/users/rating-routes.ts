@@ -13,11 +13,17 @@ export function registerRatingRoutes(app: FastifyInstance): void {
     return average;
   });
 
-  app.post<{ Body: RatingBody }>('/user/rating', { schema: { body: RatingBodySchema, response: { 200: RatingAnswerSchema } } }, async (request, reply) => {
-    const { idUserRating, typeUserRating, idUserRated, typeUserRated, valueRating } = request.body;
-    if (!requireSelf(db, request, reply, idUserRating, typeUserRating)) return reply;
-    if (idUserRated === idUserRating) return reply.status(400).send({ error: 'Bad Request', message: "On ne peut pas s'évaluer soi-même" });
-    if (!findById(db, idUserRated, typeUserRated)) return reply.status(404).send({ error: 'Not Found', message: 'Utilisateur évalué introuvable' });
-    return { data: { result: addRating(idUserRating, idUserRated, valueRating, Date.now()) } };
-  });
+  app.post<{ Body: RatingBody }>(
+    '/user/rating',
+    { schema: { body: RatingBodySchema, response: { 200: RatingAnswerSchema } } },
+    async (request, reply) => {
+      const { idUserRating, typeUserRating, idUserRated, typeUserRated, valueRating } = request.body;
+      if (!requireSelf(db, request, reply, idUserRating, typeUserRating)) return reply;
+      if (idUserRated === idUserRating)
+        return reply.status(400).send({ error: 'Bad Request', message: "On ne peut pas s'évaluer soi-même" });
+      if (!findById(db, idUserRated, typeUserRated))
+        return reply.status(404).send({ error: 'Not Found', message: 'Utilisateur évalué introuvable' });
+      return { data: { result: addRating(idUserRating, idUserRated, valueRating, Date.now()) } };
+    },
+  );
 }

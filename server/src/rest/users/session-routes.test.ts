@@ -10,15 +10,18 @@ describe('sign-in, registration and sign-out', () => {
   });
   afterAll(() => app.close());
 
-  it.each(demoAccounts.map((a) => [a.email, a.typeUser]))('signs the demo account %s in as type %s with a token', async (email, typeUser) => {
-    const { user, token, data } = await signIn(app, email, typeUser);
-    expect(data.error).toBe(0);
-    expect(user).toMatchObject({ email, typeUser });
-    expect(user.color_marker).toMatch(/^#[0-9a-f]{6}$/);
-    expect(user.avatar).toMatch(/^http:\/\/[^/]+\/api\/files\/avatars\/[a-z0-9-]+\.svg$/);
-    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(JSON.stringify(data)).not.toMatch(/password|scrypt/);
-  });
+  it.each(demoAccounts.map((a) => [a.email, a.typeUser]))(
+    'signs the demo account %s in as type %s with a token',
+    async (email, typeUser) => {
+      const { user, token, data } = await signIn(app, email, typeUser);
+      expect(data.error).toBe(0);
+      expect(user).toMatchObject({ email, typeUser });
+      expect(user.color_marker).toMatch(/^#[0-9a-f]{6}$/);
+      expect(user.avatar).toMatch(/^http:\/\/[^/]+\/api\/files\/avatars\/[a-z0-9-]+\.svg$/);
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(JSON.stringify(data)).not.toMatch(/password|scrypt/);
+    },
+  );
 
   it.each([
     ['a wrong password', 'client@demo.kelvo', 'wrong', '3'],
@@ -37,12 +40,27 @@ describe('sign-in, registration and sign-out', () => {
   });
 
   const registration = (email: string) => ({
-    user: { firstname: 'Ana', lastname: 'Roy', email, password: 'secret-1', confpassword: 'secret-1', phone: '0600000000', latitude: '48.85', longitude: '', color_marker: '#9f5e00', typeUser: '3', conditions: true },
+    user: {
+      firstname: 'Ana',
+      lastname: 'Roy',
+      email,
+      password: 'secret-1',
+      confpassword: 'secret-1',
+      phone: '0600000000',
+      latitude: '48.85',
+      longitude: '',
+      color_marker: '#9f5e00',
+      typeUser: '3',
+      conditions: true,
+    },
   });
 
   it('registers a client who can then sign in, and refuses the same address again with error 1', async () => {
     const first = await call(app, 'POST', '/user/register', registration('Ana@Example.org'));
-    expect(first.body.data).toMatchObject({ error: 0, result: { email: 'ana@example.org', typeUser: '3', fullname: 'Ana Roy', latitude: 48.85, longitude: null } });
+    expect(first.body.data).toMatchObject({
+      error: 0,
+      result: { email: 'ana@example.org', typeUser: '3', fullname: 'Ana Roy', latitude: 48.85, longitude: null },
+    });
     expect(first.body.data.token).toEqual(expect.any(String));
     const again = await call(app, 'POST', '/user/register', registration('ana@example.org'));
     expect(again.body.data).toEqual({ error: 1 });
@@ -73,7 +91,13 @@ describe('sign-in, registration and sign-out', () => {
     const client = await signIn(app, 'client@demo.kelvo', '3');
     const deliverer = await signIn(app, 'livreur@demo.kelvo', '0');
     expect((await call(app, 'POST', '/user/logout', { id: deliverer.user.id, type: '0' }, client.token)).status).toBe(403);
-    const own = await call(app, 'PUT', '/user/updateposition', { id: client.user.id, typeUser: '3', latitude: 1, longitude: 1 }, client.token);
+    const own = await call(
+      app,
+      'PUT',
+      '/user/updateposition',
+      { id: client.user.id, typeUser: '3', latitude: 1, longitude: 1 },
+      client.token,
+    );
     expect(own.status).toBe(200);
   });
 });

@@ -17,7 +17,9 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT',
 
 /** Signs a demo account in: its record and token. */
 export async function signIn(app: FastifyInstance, email: string, typeUser: string, password = DEMO_PASSWORD) {
-  const { body } = await call(app, 'POST', '/user/login', { user: { email, password, typeUser, messageLogin: '', userIdOS: '', textPassord: 'password', typeTextPassword: true } });
+  const { body } = await call(app, 'POST', '/user/login', {
+    user: { email, password, typeUser, messageLogin: '', userIdOS: '', textPassord: 'password', typeTextPassword: true },
+  });
   const result = body.data.result as { id: number; typeUser: string } & Record<string, unknown>;
   return { user: result, token: body.data.token as string, data: body.data };
 }
