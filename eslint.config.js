@@ -27,4 +27,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app ships no schema code: records from common/ come in as types, codes and patterns from common/codes.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports no schema code: use types only.',
+            },
+            {
+              regex: '(^|/)common/(?!codes$)[^/]+$',
+              allowTypeImports: true,
+              message: 'Schema modules reach the app as types only; run-time codes and patterns live in common/codes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,9 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PLAYER_ID_PATTERN } from './codes.js';
 
 const LocalisedText = Type.Object({ en: Type.String() }, { additionalProperties: Type.String() });
 
-/** A device's player id: a UUID in its canonical 8-4-4-4-12 hexadecimal form. */
-export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 export const PlayerIdSchema = Type.String({ pattern: PLAYER_ID_PATTERN });
 
 /**

@@ -1,11 +1,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { EMAIL_PATTERN, TYPE_USER_CODES } from './codes.js';
 
-/** A user-type code as text: "0" deliverer, "10" bike-taxi company, "11" rider, "2" professional, "3" client. */
-export const TYPE_USER_CODES = ['0', '10', '11', '2', '3'] as const;
-export const TypeUserSchema = Type.String({ pattern: '^(0|10|11|2|3)$' });
+export const TypeUserSchema = Type.String({ pattern: `^(${TYPE_USER_CODES.join('|')})$` });
 /** Ids travel as numbers or decimal text; the platform's validator turns them into integers. */
 export const UserIdSchema = Type.Integer({ minimum: 1 });
-const EMAIL_PATTERN = '^[^\\s@<>"\']+@[^\\s@<>"\']+\\.[^\\s@<>"\']+$';
 export const EmailSchema = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
 const Text = (maxLength = 200) => Type.String({ maxLength });
 /** A coordinate as the app holds it: a number, decimal text, or "" when unknown. */

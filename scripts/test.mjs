@@ -48,7 +48,9 @@ function vitest(label, config) {
   rmSync(dir, { recursive: true, force: true });
 }
 
-check('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']);
+check('type check: app', [bin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.app.json']);
+check('type check: platform and scripts', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.node.json']);
+check('type check: journeys', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', [bin('eslint', 'bin/eslint.js'), '.']);
 check('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
 vitest('unit and integration tests', 'vitest.config.ts');

@@ -1,5 +1,7 @@
-// The same shape the platform accepts: something@domain.tld, no spaces.
-const EMAIL = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
+import { EMAIL_PATTERN } from '../../../common/codes';
+
+// The same shape the platform accepts.
+const EMAIL = new RegExp(EMAIL_PATTERN);
 
 export const isEmailAddress = (value: unknown): boolean => typeof value === 'string' && EMAIL.test(value.trim());
 export const isFilled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';

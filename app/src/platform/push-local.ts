@@ -1,5 +1,5 @@
 import type { DeviceHubFrame, OpenedPushMessage, PushDelivery, PushMessage } from '../../../common/push';
-import { PLAYER_ID_PATTERN } from '../../../common/push';
+import { PLAYER_ID_PATTERN } from '../../../common/codes';
 import type { ClockPort, PushIds, PushPort } from './ports';
 import { postToPushRelay, type FetchLike } from './push-relay';
 import { pushHubAddress } from './push-hub-address';

@@ -1,20 +1,7 @@
 import { createMapSlots, MAP_SLOT_NAMES, storableMapSlots, type MapSlots } from '../maps/map-slots';
 import { plainCopy } from './copy';
 
-/** The user-type codes, decimal text; compared by numeric value wherever they come from. */
-export const TYPE_USER = {
-  deliverer: '0',
-  bikeCompany: '10',
-  bikeRider: '11',
-  professional: '2',
-  client: '3',
-} as const;
-
-/** True when a code received as number or text has the value of `code`. */
-export function isType(value: unknown, code: string): boolean {
-  if (value === null || value === undefined || value === '') return false;
-  return Number(value) === Number(code);
-}
+export { isType, TYPE_USER } from '../../../common/codes';
 
 /** The signed-in user's record as the backend sent it; the app reads the fields named here. */
 export interface Profile {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { refusedStatus, startPlatform } from './push-test-kit.js';
-import { PLAYER_ID_PATTERN } from '../../../common/push.js';
+import { PLAYER_ID_PATTERN } from '../../../common/codes.js';
 
 describe('device hub addresses', () => {
   let app: FastifyInstance;

@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { PLAYER_ID_PATTERN, PushMessageSchema, type PushDelivery } from '../../../common/push.js';
+import { PLAYER_ID_PATTERN } from '../../../common/codes.js';
+import { PushMessageSchema, type PushDelivery } from '../../../common/push.js';
 
 const PushDeliverySchema = Type.Object({
   id: Type.String(),

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { PushDelivery, PushMessage, PushRelayAnswer } from '../../../common/push.js';
-import { PLAYER_ID_PATTERN } from '../../../common/push.js';
+import { PLAYER_ID_PATTERN } from '../../../common/codes.js';
 import type { DeviceHub, DeviceSocket } from './device-hub.js';
 import type { Inboxes } from './inboxes.js';
 

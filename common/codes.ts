@@ -1,0 +1,29 @@
+/**
+ * Codes and patterns both the app and the platform need at run time. Nothing here may import the
+ * schema library: the app imports this module by value, so whatever it imports ships in the app.
+ */
+
+/** The user-type codes, decimal text; compared by numeric value wherever they come from. */
+export const TYPE_USER = {
+  deliverer: '0',
+  bikeCompany: '10',
+  bikeRider: '11',
+  professional: '2',
+  client: '3',
+} as const;
+
+/** Every user-type code: "0" deliverer, "10" bike-taxi company, "11" rider, "2" professional, "3" client. */
+export const TYPE_USER_CODES = ['0', '10', '11', '2', '3'] as const;
+export type TypeUserCode = (typeof TYPE_USER_CODES)[number];
+
+/** True when a code received as number or text has the value of `code`. */
+export function isType(value: unknown, code: string): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  return Number(value) === Number(code);
+}
+
+/** A device's player id: a UUID in its canonical 8-4-4-4-12 hexadecimal form. */
+export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+
+/** An e-mail address as both sides accept it: something, "@", something, ".", something; no spaces, quotes or angle brackets. */
+export const EMAIL_PATTERN = '^[^\\s@<>"\']+@[^\\s@<>"\']+\\.[^\\s@<>"\']+$';
