@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { createCountedList, createPagedList, Pager, type PageAnswer, type PageRequest } from './paged-list';
+
+type Row = { id: number };
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
+
+/** A backend of `all` rows that answers pages as the platform does, recording what it was asked. */
+function backend(all: Row[]) {
+  const asked: PageRequest[] = [];
+  const fetchPage = async (request: PageRequest): Promise<PageAnswer<Row>> => {
+    asked.push(request);
+    const found = all.filter((row) => String(row.id).includes(request.text));
+    return { result: found.slice(request.start, request.start + request.nbeItem), total: found.length };
+  };
+  return { asked, fetchPage };
+}
+
+/** A page answer the test releases by hand, to look at the list while a page is out. */
+function deferred() {
+  let settle!: { resolve: (answer: PageAnswer<Row>) => void; reject: (error: unknown) => void };
+  const answer = new Promise<PageAnswer<Row>>((resolve, reject) => (settle = { resolve, reject }));
+  return { answer, ...settle };
+}
+
+describe('Pager', () => {
+  it('pages 12 rows as 5, 5 and 2, then offers no further page', async () => {
+    const { asked, fetchPage } = backend(rows(12));
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage });
+    const seen: Array<{ loaded: number; more: boolean }> = [];
+    await pager.firstLoad();
+    seen.push({ loaded: pager.rows.length, more: pager.canLoadMore });
+    await pager.loadNext();
+    seen.push({ loaded: pager.rows.length, more: pager.canLoadMore });
+    await pager.loadNext();
+    seen.push({ loaded: pager.rows.length, more: pager.canLoadMore });
+    await pager.loadNext();
+
+    expect(seen).toEqual([
+      { loaded: 5, more: true },
+      { loaded: 10, more: true },
+      { loaded: 12, more: false },
+    ]);
+    expect(asked).toEqual([
+      { start: 0, nbeItem: 5, text: '' },
+      { start: 5, nbeItem: 5, text: '' },
+      { start: 10, nbeItem: 5, text: '' },
+    ]);
+    expect(pager.rows.map((r) => r.id)).toEqual(rows(12).map((r) => r.id));
+    expect(pager.record.currentPage).toBe(3);
+  });
+
+  it.each([
+    ['a paged list', () => createPagedList<Row>(), 'list'],
+    ['a counted list', () => createCountedList<'listCart', Row>('listCart'), 'listCart'],
+  ])('shows the empty text and offers no page when the total is 0 (%s)', async (_name, make, rowsField) => {
+    const record = make();
+    const pager = new Pager<Row>({ record, rowsField, counted: rowsField !== 'list', fetchPage: async () => ({ result: [], total: 0 }) });
+    expect(pager.isEmpty).toBe(false);
+    await pager.firstLoad();
+    expect(pager.isEmpty).toBe(true);
+    expect(pager.canLoadMore).toBe(false);
+    expect(pager.rows).toEqual([]);
+    expect(record.firstLoad).toBe(false);
+    expect(record.total).toBe(0);
+  });
+
+  it('shows the spinner only while the first page is out', async () => {
+    const page = deferred();
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: () => page.answer });
+    const loading = pager.firstLoad();
+    expect(pager.showsSpinner).toBe(true);
+    expect(pager.canLoadMore).toBe(false);
+    page.resolve({ result: rows(5), total: 7 });
+    await loading;
+    expect(pager.showsSpinner).toBe(false);
+    expect(pager.canLoadMore).toBe(true);
+  });
+
+  it('ends the pending indication and keeps the rows when a page fails', async () => {
+    const debug: unknown[] = [];
+    let fail = false;
+    const { fetchPage } = backend(rows(8));
+    const pager = new Pager<Row>({
+      record: createPagedList<Row>(),
+      fetchPage: (request) => (fail ? Promise.reject(new Error('HTTP 500')) : fetchPage(request)),
+      debug: (_message, error) => debug.push(error),
+    });
+    await pager.firstLoad();
+    fail = true;
+    await pager.loadNext();
+
+    expect(pager.loading).toBe(false);
+    expect(pager.failed).toBe(true);
+    expect(pager.rows).toHaveLength(5);
+    expect(pager.record.currentPage).toBe(1);
+    expect(debug).toHaveLength(1);
+    // The same page is asked again once the backend answers.
+    fail = false;
+    await pager.loadNext();
+    expect(pager.failed).toBe(false);
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('a failed first page clears the first-load state without claiming an empty list', async () => {
+    const pager = new Pager<Row>({
+      record: createCountedList<'listProfessionals', Row>('listProfessionals'),
+      rowsField: 'listProfessionals',
+      counted: true,
+      fetchPage: () => Promise.reject(new Error('offline')),
+    });
+    await pager.firstLoad();
+    expect(pager.record.firstLoad).toBe(false);
+    expect(pager.showsSpinner).toBe(false);
+    expect(pager.isEmpty).toBe(false);
+    expect(pager.failed).toBe(true);
+  });
+
+  it('a first load resets the paging but keeps the search text', async () => {
+    const { asked, fetchPage } = backend(rows(12));
+    const record = createPagedList<Row>();
+    const pager = new Pager<Row>({ record, fetchPage });
+    await pager.search('1');
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 10, 11, 12]);
+    await pager.firstLoad();
+    expect(asked.at(-1)).toEqual({ start: 0, nbeItem: 5, text: '1' });
+    expect(pager.rows).toHaveLength(4);
+    expect(record.currentPage).toBe(1);
+  });
+
+  it('drops the answer of a page asked before a new search', async () => {
+    const slow = deferred();
+    const answers = [slow.answer, Promise.resolve({ result: [{ id: 42 }], total: 1 })];
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: () => answers.shift()! });
+    const first = pager.firstLoad();
+    await pager.search('42');
+    slow.resolve({ result: rows(5), total: 12 });
+    await first;
+    expect(pager.rows).toEqual([{ id: 42 }]);
+    expect(pager.record.total).toBe(1);
+    expect(pager.loading).toBe(false);
+  });
+
+  it('asks one page at a time, and reads a total sent as text', async () => {
+    const page = deferred();
+    let calls = 0;
+    const pager = new Pager<Row>({
+      record: () => record,
+      fetchPage: () => (calls++ === 0 ? Promise.resolve({ result: rows(5), total: '9' }) : page.answer),
+    });
+    const record = createPagedList<Row>();
+    await pager.firstLoad();
+    expect(record.total).toBe(9);
+    const next = pager.loadNext();
+    void pager.loadNext();
+    page.resolve({ result: rows(4), total: '9' });
+    await next;
+    expect(calls).toBe(2);
+    expect(pager.canLoadMore).toBe(false);
+  });
+});
