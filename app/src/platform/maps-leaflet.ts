@@ -160,7 +160,8 @@ class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
     this.visible = options.visible ?? true;
     this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], {
       icon: leafletIcon(options.icon),
-      title: options.title ?? '',
+      // Leaflet makes every marker a keyboard button; one without a title still needs a name to be read.
+      title: options.title || 'Repère sur la carte',
     });
     this.placed = Boolean(options.position);
     this.setMap(options.map ?? null);
