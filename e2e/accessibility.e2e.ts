@@ -9,8 +9,9 @@ const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
 const SMALL_PHONE = { width: 360, height: 740 };
 
 const journey = useJourney();
-// Ionic keeps earlier screens in the document, hidden; the shown one is the outlet's page not hidden.
-const shownScreen = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
+// Ionic keeps earlier screens in the document, hidden; the shown one is the outlet's page not hidden,
+// and while one screen slides over another both are: the last one is the one coming in.
+const shownScreen = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)').last();
 let context: BrowserContext | undefined;
 
 async function smallPhone(): Promise<Page> {

@@ -32,6 +32,8 @@ describe('the home address screen on the local map', () => {
     // The schematic background: outlines drawn as vector paths, no tiles.
     await expect.poll(() => map.locator('svg path').count()).toBeGreaterThan(10);
     expect(await map.locator('img.leaflet-tile').count()).toBe(0);
+    expect(await map.getByRole('button', { name: 'Zoom avant' }).count()).toBe(1);
+    expect(await map.getByRole('button', { name: 'Zoom arrière' }).count()).toBe(1);
 
     await pickPlace(page, 'tour eif', 'Tour Eiffel');
     // Lets the map finish moving to the place before the picture is taken.

@@ -88,9 +88,12 @@ class LeafletMap implements MapHandle {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
       attributionControl: false,
+      zoomControl: false,
       scrollWheelZoom: options.scrollwheel !== false,
       zoomSnap: 0.5,
     });
+    // Leaflet's own zoom buttons, named in French for a screen reader ("+" and "−" say nothing).
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(this.map);
     void background.then((outlines) => {
       if (!this.removed) drawBackground(this.map, outlines);
     });
