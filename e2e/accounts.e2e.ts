@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { useJourney } from './support/harness';
 
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
@@ -35,6 +36,8 @@ describe('accounts journey', () => {
 
   async function signIn(type: string, name: string, email: string, password: string) {
     await page.goto(`${journey.url}/app/login/${type}/${name}`);
+    await page.locator('[data-testid="login-email"]:visible input').waitFor();
+    await expectAccessible(page, `the login screen of ${name}`);
     await page.locator('[data-testid="login-email"]:visible input').fill(email);
     await page.locator('[data-testid="login-password"]:visible input').fill(password);
     await page.locator('[data-testid="login-submit"]:visible').click();
@@ -44,6 +47,8 @@ describe('accounts journey', () => {
     // Ionic keeps earlier pages in the document, hidden: only the shown page's button is pressed. Its
     // inner button sits in a shadow root that the hit test attributes to the outlet, so the click is dispatched.
     await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await expectAccessible(page, 'the signed-in side menu');
     await page.locator('[data-testid="menu-entry"]', { hasText: 'Se déconnecter' }).click();
     await page.waitForURL(`${journey.url}/app/home`);
     await expect.poll(menuLabels).toContain('Accueil');
@@ -54,6 +59,7 @@ describe('accounts journey', () => {
       await signIn(account.type, account.name, account.email, PASSWORD);
       await page.waitForURL(`${journey.url}${account.home}`);
       await expect.poll(menuLabels).toContain(account.entry);
+      await expectAccessible(page, `the home of ${account.name}`);
       const labels = await menuLabels();
       expect(labels).toContain('Se déconnecter');
       expect(labels).not.toContain('Accueil');
@@ -67,19 +73,25 @@ describe('accounts journey', () => {
     await page.locator('[data-testid="login-refused"]').waitFor();
     expect(await page.locator('[data-testid="login-refused"]').textContent()).toContain('E-mail/Mot de passe incorrect');
     expect(new URL(page.url()).pathname).toBe('/app/login/3/Client');
+    await expectAccessible(page, 'the login screen after a refusal');
   });
 
   it('mails a new password on reset, which then signs in', async () => {
     await page.goto(`${journey.url}/app/login/0/Livreur`);
     await page.locator('[data-testid="login-forgot"]:visible').click();
     await page.waitForURL(`${journey.url}/app/resetpassword/0`);
+    await page.locator('[data-testid="reset-email"] input').waitFor();
+    await expectAccessible(page, 'the password reset screen');
     await page.locator('[data-testid="reset-email"] input').fill('livreur2@demo.kelvo');
     await page.locator('[data-testid="reset-confirm"]').click();
     await page.locator('[data-testid="reset-done"]').waitFor();
+    await expectAccessible(page, 'the password reset screen once the mail is sent');
 
     const mails = await context.newPage();
     await mails.goto(`${journey.url}${MAIL_PAGE}`);
     const first = mails.locator('[data-testid="mail"]').first();
+    await first.waitFor();
+    await expectAccessible(mails, 'the mail box');
     expect(await first.locator('[data-testid="mail-address"]').textContent()).toBe('livreur2@demo.kelvo');
     const text = (await first.locator('[data-testid="mail-text"]').textContent()) ?? '';
     const password = /mot de passe Kelvo est : (\S+)/.exec(text)?.[1];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { screenTitle, storeSession, useJourney } from './support/harness';
 
 const journey = useJourney();
@@ -27,6 +28,7 @@ describe('the app on a fresh platform', () => {
     await page.waitForURL('**/app/home');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
     expect(errors).toEqual([]);
+    await expectAccessible(page, 'the address screen');
     await context.close();
   });
 
@@ -41,6 +43,7 @@ describe('the app on a fresh platform', () => {
     const { context, page } = await journey.newPhone();
     await startAsDeliverer(page);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
+    await expectAccessible(page, 'the deliverer home');
     await context.close();
   });
 
@@ -54,6 +57,7 @@ describe('the app on a fresh platform', () => {
     const popup = page.locator('ion-alert.kelvo-alert-offline');
     await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Problème de connexion Internet');
     expect(await popup.locator('.alert-message').textContent()).toBe('Veuillez vérifier votre connexion internet.');
+    await expectAccessible(page, 'the connection popup');
     await popup.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(true);
     await context.close();
@@ -66,6 +70,7 @@ describe('the app on a fresh platform', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('kelvo:back-button')));
     const confirm = page.locator('ion-alert', { hasText: 'Do you really want to close this app?' });
     await expect.poll(() => confirm.locator('button').allTextContents()).toEqual(['Yes', 'No']);
+    await expectAccessible(page, 'the closing confirmation');
     await confirm.getByRole('button', { name: 'No' }).click();
     await expect.poll(() => confirm.count()).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(false);

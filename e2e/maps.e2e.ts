@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { useJourney } from './support/harness';
 
 const journey = useJourney();
@@ -22,6 +23,7 @@ describe('the home address screen on the local map', () => {
     // The device fix (Paris) gets its address from the local map service.
     await expect.poll(() => page.getByTestId('current-address').textContent(), { timeout: 15000 }).toMatch(/Paris, France$/);
     expect(await page.getByTestId('saved-address').count()).toBe(0);
+    await expectAccessible(page, 'the address screen');
 
     await page.getByText('Saisir une nouvelle adresse').click();
     await page.getByText('Nouvelle Adresse', { exact: true }).waitFor();
@@ -30,11 +32,14 @@ describe('the home address screen on the local map', () => {
     // The schematic background: outlines drawn as vector paths, no tiles.
     await expect.poll(() => map.locator('svg path').count()).toBeGreaterThan(10);
     expect(await map.locator('img.leaflet-tile').count()).toBe(0);
+    expect(await map.getByRole('button', { name: 'Zoom avant' }).count()).toBe(1);
+    expect(await map.getByRole('button', { name: 'Zoom arrière' }).count()).toBe(1);
 
     await pickPlace(page, 'tour eif', 'Tour Eiffel');
     // Lets the map finish moving to the place before the picture is taken.
     await page.waitForTimeout(700);
     await page.screenshot({ path: '/work/screens/maps-home.png' });
+    await expectAccessible(page, 'the new-address window with a picked place');
 
     await page.getByTestId('new-address-save').click();
     await page.getByText('Nouvelle Adresse', { exact: true }).waitFor({ state: 'hidden' });
@@ -42,6 +47,7 @@ describe('the home address screen on the local map', () => {
     await expect.poll(() => saved.count()).toBe(1);
     expect(await saved.first().locator('h2').textContent()).toMatch(/Avenue Anatole-France, 75007 Paris, France$/);
     expect(await saved.first().getByTestId('selected-address').count()).toBe(1);
+    await expectAccessible(page, 'the address screen with a saved address');
 
     // The same picked place saved again is a second entry, which becomes the selected one.
     await page.getByText('Saisir une nouvelle adresse').click();

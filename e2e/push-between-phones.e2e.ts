@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { storeSession, useJourney } from './support/harness';
 
 const journey = useJourney();
@@ -41,10 +42,12 @@ describe('push messages between two phones', () => {
 
     const trayB = b.page.getByTestId('device-tray');
     await expect.poll(() => trayB.getAttribute('data-count')).toBe('1');
+    await expectAccessible(b.page, 'the address screen with a message waiting in the tray');
     expect(await a.page.getByTestId('device-tray').getAttribute('data-count')).toBe('0');
 
     await b.page.getByTestId('device-tray-toggle').click();
     await expect.poll(() => b.page.getByTestId('device-tray-item').textContent()).toContain('Vous avez reçu une notification');
+    await expectAccessible(b.page, 'the open tray');
     await b.page.getByTestId('device-tray-item').click();
     await expect.poll(() => trayB.getAttribute('data-count')).toBe('0');
 

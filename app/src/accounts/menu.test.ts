@@ -141,4 +141,21 @@ describe('header buttons', () => {
   ])('%s opens %s', (name, route, user) => {
     expect(headerButtons(user).find((b) => b.name === name)?.route).toBe(route);
   });
+
+  it.each<[string, CurrentUser, (u: CurrentUser) => void, string[]]>([
+    ['no count', signedIn('3'), () => undefined, ['Mon panier', 'Commandes']],
+    ['one of each', signedIn('3'), (u) => ((u.Cart.total = 1), (u.Commandes.total = 1)), ['Mon panier, 1 article', 'Commandes, 1']],
+    ['several', signedIn('0'), (u) => (u.Notification.total = 3), ['Notifications, 3 non lues']],
+    ['a capped count', signedIn('0'), (u) => (u.Notification.total = 120), ['Notifications, plus de 99 non lues']],
+    ['a capped count without words', signedIn('10'), (u) => (u.Reservant.total = 100), ['Réservations, plus de 99']],
+    [
+      'an uncapped count',
+      signedIn('2'),
+      (u) => ((u.Cart.total = 2), (u.Commandes.total = 250)),
+      ['Mon panier, 2 articles', 'Commandes, 250'],
+    ],
+  ])('names each icon for a screen reader, %s', (_case, user, setTotals, labels) => {
+    setTotals(user);
+    expect(headerButtons(user).map((b) => b.label)).toEqual(labels);
+  });
 });

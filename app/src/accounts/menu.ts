@@ -106,6 +106,8 @@ export interface HeaderButton {
   route: string;
   /** The count shown in the button's badge; "" shows none. */
   badge: string;
+  /** What a screen reader says for the icon: where it leads, with the count when one shows. */
+  label: string;
 }
 
 interface HeaderRow {
@@ -114,6 +116,9 @@ interface HeaderRow {
   route: string;
   shownWhen: (viewer: Viewer) => boolean;
   badge: (user: CurrentUser) => string;
+  label: string;
+  /** The words after the count, one and several; none where the label already says what is counted. */
+  counted?: [string, string];
 }
 
 /** The header's count buttons, right side, in their order. */
@@ -124,6 +129,7 @@ const HEADER: HeaderRow[] = [
     route: '/app/listreservant',
     shownWhen: signedInAs(bikeCompany, bikeRider),
     badge: (u) => cappedBadge(u.Reservant.total),
+    label: 'Réservations',
   },
   {
     name: 'notification',
@@ -131,6 +137,8 @@ const HEADER: HeaderRow[] = [
     route: '/app/notification',
     shownWhen: signedInAs(deliverer),
     badge: (u) => cappedBadge(u.Notification.total),
+    label: 'Notifications',
+    counted: ['non lue', 'non lues'],
   },
   {
     name: 'cart',
@@ -138,6 +146,8 @@ const HEADER: HeaderRow[] = [
     route: '/app/shoppingmycart',
     shownWhen: signedInAs(professional, client),
     badge: (u) => cappedBadge(u.Cart.total),
+    label: 'Mon panier',
+    counted: ['article', 'articles'],
   },
   {
     name: 'shop-orders',
@@ -145,6 +155,7 @@ const HEADER: HeaderRow[] = [
     route: '/app/shoppingmyshop/shoppingmyshopmycommande',
     shownWhen: signedInAs(professional),
     badge: (u) => uncappedBadge(u.Commandes.total),
+    label: 'Commandes',
   },
   {
     name: 'client-orders',
@@ -152,10 +163,23 @@ const HEADER: HeaderRow[] = [
     route: '/app/clientcommandes',
     shownWhen: signedInAs(client),
     badge: (u) => uncappedBadge(u.Commandes.total),
+    label: 'Commandes',
   },
 ];
 
+/** "Notifications, 3 non lues"; a capped badge ("+99") reads "plus de 99". */
+function spokenLabel(label: string, badge: string, counted?: [string, string]): string {
+  if (!badge) return label;
+  const capped = badge.startsWith('+');
+  const count = capped ? `plus de ${badge.slice(1)}` : badge;
+  const words = counted ? ` ${capped || Number(badge) > 1 ? counted[1] : counted[0]}` : '';
+  return `${label}, ${count}${words}`;
+}
+
 export function headerButtons(user: CurrentUser): HeaderButton[] {
   const viewer = viewerOf(user);
-  return HEADER.filter((row) => row.shownWhen(viewer)).map(({ name, icon, route, badge }) => ({ name, icon, route, badge: badge(user) }));
+  return HEADER.filter((row) => row.shownWhen(viewer)).map(({ name, icon, route, badge, label, counted }) => {
+    const shown = badge(user);
+    return { name, icon, route, badge: shown, label: spokenLabel(label, shown, counted) };
+  });
 }

@@ -88,9 +88,12 @@ class LeafletMap implements MapHandle {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
       attributionControl: false,
+      zoomControl: false,
       scrollWheelZoom: options.scrollwheel !== false,
       zoomSnap: 0.5,
     });
+    // Leaflet's own zoom buttons, named in French for a screen reader ("+" and "−" say nothing).
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(this.map);
     void background.then((outlines) => {
       if (!this.removed) drawBackground(this.map, outlines);
     });
@@ -160,7 +163,8 @@ class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
     this.visible = options.visible ?? true;
     this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], {
       icon: leafletIcon(options.icon),
-      title: options.title ?? '',
+      // Leaflet makes every marker a keyboard button; one without a title still needs a name to be read.
+      title: options.title || 'Repère sur la carte',
     });
     this.placed = Boolean(options.position);
     this.setMap(options.map ?? null);

@@ -1,6 +1,20 @@
 import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
 
+/** What a waiting overlay without a text is called by a screen reader. */
+const LOADING_NAME = 'Chargement en cours';
+/** What a popup with neither title nor message is called. */
+const UNTITLED_NAME = 'Message';
+
+/**
+ * The accessible name of a popup. Ionic names an alert after its header by itself; one without a title
+ * is named after its message. Names are attribute values, so outside text in them stays text.
+ */
+function alertAttributes(title: string, message: string): Record<string, string> | undefined {
+  if (title.trim()) return undefined;
+  return { 'aria-label': message.trim() || UNTITLED_NAME };
+}
+
 /**
  * Popups, overlay, toasts and the side menu through Ionic. Messages are plain text: the app is set up
  * with Ionic's HTML templates turned off, so nothing in a message is read as markup.
@@ -18,6 +32,7 @@ export function createIonicUi(): UiPort {
         message: options.message,
         cssClass: ['kelvo-alert', options.icon ? `kelvo-alert-icon-${options.icon}` : '', options.cssClass ?? ''].filter(Boolean),
         backdropDismiss: options.backdropDismiss ?? true,
+        htmlAttributes: alertAttributes(options.title, options.message),
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass, handler: b.handler })),
       });
       await alert.present();
@@ -28,7 +43,9 @@ export function createIonicUi(): UiPort {
         if (text) (await overlay).message = text;
         return;
       }
-      overlay = loadingController.create({ message: text, spinner: 'crescent' }).then(async (element) => {
+      // With a text Ionic names the overlay after it; without one it would be a dialog with no name.
+      const htmlAttributes = text ? undefined : { 'aria-label': LOADING_NAME };
+      overlay = loadingController.create({ message: text || undefined, spinner: 'crescent', htmlAttributes }).then(async (element) => {
         await element.present();
         return element;
       });
@@ -49,6 +66,8 @@ export function createIonicUi(): UiPort {
         position: options.position,
         duration: options.sticky ? 0 : options.duration,
         buttons: options.sticky ? [{ text: 'Fermer', role: 'cancel' }] : undefined,
+        // Ionic announces the text through its own live region; the group gives its close button a context.
+        htmlAttributes: { role: 'group', 'aria-label': options.message.trim() || UNTITLED_NAME },
       });
       await toast.present();
     },
