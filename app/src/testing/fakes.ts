@@ -210,6 +210,8 @@ export class FakeRealtime implements RealtimePort {
 export interface FakeContext extends AppContext {
   calls: Call[];
   http: FakeHttp;
+  /** The upload port; `token` is the session token it would send. */
+  files: AppContext['files'] & { token: string | null };
   nativeStore: FakeNativeStore;
   realtime: FakeRealtime;
   clock: FakeClock;
@@ -313,6 +315,10 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     files: {
       copyToData: async (_url, name) => `file:///data/${name}`,
       upload: async () => ({}),
+      token: null,
+      setToken(token) {
+        this.token = token;
+      },
     },
     device: {
       onReady: (cb) => {
