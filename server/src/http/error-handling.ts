@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { refusal, REFUSAL_TEXT } from './refusal.js';
+import { REFUSAL_TEXT, sendRefusal } from './refusal.js';
 import { issueField, validationText } from './validation-text.js';
 
 /** Fastify's own refusals, in the platform's language. */
@@ -21,20 +21,18 @@ export function installRefusals(app: FastifyInstance, logFailure: (error: unknow
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) {
       const fields = error.validation.map(issueField).filter(Boolean);
-      return reply.status(400).send(refusal(400, validationText(error.validationContext, error.validation), fields));
+      return sendRefusal(reply, 400, validationText(error.validationContext, error.validation), fields);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply
-        .status(status)
-        .send(refusal(status, Object.hasOwn(FRAMEWORK_TEXT, error.code) ? FRAMEWORK_TEXT[error.code] : error.message));
+      return sendRefusal(reply, status, Object.hasOwn(FRAMEWORK_TEXT, error.code) ? FRAMEWORK_TEXT[error.code] : error.message);
     }
     logFailure(error);
-    return reply.status(500).send(refusal(500, REFUSAL_TEXT.internal));
+    return sendRefusal(reply, 500, REFUSAL_TEXT.internal);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    return reply.status(404).send(refusal(404, `${request.method} ${path} : adresse introuvable`));
+    return sendRefusal(reply, 404, `${request.method} ${path} : adresse introuvable`);
   });
 }
