@@ -16,7 +16,7 @@ export interface BackendAnswer {
 }
 
 /** The answer of an endpoint whose record is not written down: its `data` read loosely. */
-export type AnyAnswer = { data: BackendData };
+export type LooseAnswer = { data: BackendData };
 
 /** Asks for the whole answer body: for endpoints that answer members beside `data`, or no `data` at all. */
 export interface WholeAnswer {
@@ -32,11 +32,11 @@ export type Query = Record<string, QueryValue>;
  */
 export interface HttpPort {
   /** GET `baseUrl + path` with the arguments as query parameters (sent as text). */
-  get<A extends BackendAnswer = AnyAnswer>(path: string, query?: Query): Promise<A['data']>;
+  get<A extends BackendAnswer = LooseAnswer>(path: string, query?: Query): Promise<A['data']>;
   get<W extends object>(path: string, query: Query | undefined, read: WholeAnswer): Promise<W>;
-  post<A extends BackendAnswer = AnyAnswer>(path: string, body: unknown): Promise<A['data']>;
+  post<A extends BackendAnswer = LooseAnswer>(path: string, body: unknown): Promise<A['data']>;
   post<W extends object>(path: string, body: unknown, read: WholeAnswer): Promise<W>;
-  put<A extends BackendAnswer = AnyAnswer>(path: string, body: unknown): Promise<A['data']>;
+  put<A extends BackendAnswer = LooseAnswer>(path: string, body: unknown): Promise<A['data']>;
   put<W extends object>(path: string, body: unknown, read: WholeAnswer): Promise<W>;
   /** The session token sent as `Authorization: Bearer` once signed in; null sends none. */
   setToken(token: string | null): void;
