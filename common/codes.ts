@@ -27,3 +27,17 @@ export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-
 
 /** An e-mail address as both sides accept it: something, "@", something, ".", something; no spaces, quotes or angle brackets. */
 export const EMAIL_PATTERN = '^[^\\s@<>"\']+@[^\\s@<>"\']+\\.[^\\s@<>"\']+$';
+
+/** Where the platform serves its REST backend; `baseUrl` is the web server's origin followed by it. */
+export const REST_PREFIX = '/api';
+
+/** The web server a `baseUrl` belongs to: the address without its trailing slashes and REST prefix. */
+export function withoutRestPrefix(baseUrl: string): string {
+  const trimmed = baseUrl.replace(/\/+$/, '');
+  return trimmed.endsWith(REST_PREFIX) ? trimmed.slice(0, -REST_PREFIX.length) : trimmed;
+}
+
+/** True for a plain JSON-like object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

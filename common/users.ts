@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { EMAIL_PATTERN, TYPE_USER_CODES } from './codes.js';
+import { PlayerIdSchema } from './push.js';
 
 export const TypeUserSchema = Type.String({ pattern: `^(${TYPE_USER_CODES.join('|')})$` });
 /** Ids travel as numbers or decimal text; the platform's validator turns them into integers. */
@@ -17,6 +18,10 @@ export const LoginBodySchema = Type.Object({
       password: Text(),
       typeUser: Type.String({ maxLength: 4 }),
       userIdOS: Type.Optional(Type.String({ maxLength: 128 })),
+      // The form's own state travels with it; the platform reads none of it.
+      messageLogin: Type.Optional(Type.Union([Type.String({ maxLength: 1 }), Type.Integer()])),
+      textPassord: Type.Optional(Type.String({ maxLength: 10 })),
+      typeTextPassword: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: true },
   ),
@@ -47,10 +52,18 @@ export const RegisterBodySchema = Type.Object({
 });
 export type RegisterBody = Static<typeof RegisterBodySchema>;
 
+export type UserId = Static<typeof UserIdSchema>;
+export type TypeUser = Static<typeof TypeUserSchema>;
+const ZeroOne = Type.Union([Type.Literal(0), Type.Literal(1)]);
+
 export const LogoutBodySchema = Type.Object({ id: UserIdSchema, type: TypeUserSchema });
-export const OnlineOfflineBodySchema = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]), userID: UserIdSchema });
-export const ClosedAppBodySchema = Type.Object({ isClosed: Type.Union([Type.Literal(0), Type.Literal(1)]), userID: UserIdSchema });
+export type LogoutBody = Static<typeof LogoutBodySchema>;
+export const OnlineOfflineBodySchema = Type.Object({ status: ZeroOne, userID: UserIdSchema });
+export type OnlineOfflineBody = Static<typeof OnlineOfflineBodySchema>;
+export const ClosedAppBodySchema = Type.Object({ isClosed: ZeroOne, userID: UserIdSchema });
+export type ClosedAppBody = Static<typeof ClosedAppBodySchema>;
 export const OneUserQuerySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema });
+export type OneUserQuery = Static<typeof OneUserQuerySchema>;
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -60,6 +73,7 @@ export const UpdatePositionBodySchema = Type.Object({
   latitude: Latitude,
   longitude: Longitude,
 });
+export type UpdatePositionBody = Static<typeof UpdatePositionBodySchema>;
 export const UpdateBgPositionBodySchema = Type.Object({
   id: UserIdSchema,
   typeUser: TypeUserSchema,
@@ -69,16 +83,19 @@ export const UpdateBgPositionBodySchema = Type.Object({
   ville: Type.Optional(Text(100)),
   adresseentreprise: Type.Optional(Text()),
 });
+export type UpdateBgPositionBody = Static<typeof UpdateBgPositionBodySchema>;
 
 /** A stored photo's name: no folder, no dots at the start, so it can never leave the photo folder. */
 export const PhotoNameSchema = Type.String({ pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$' });
 export const UpdateAvatarBodySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema, nameAvatar: PhotoNameSchema });
+export type UpdateAvatarBody = Static<typeof UpdateAvatarBodySchema>;
 export const UpdateCinBodySchema = Type.Object({
   id: UserIdSchema,
   typeUser: TypeUserSchema,
   image_cin_recto: PhotoNameSchema,
   image_cin_verso: PhotoNameSchema,
 });
+export type UpdateCinBody = Static<typeof UpdateCinBodySchema>;
 
 export const RatingBodySchema = Type.Object({
   idUserRating: UserIdSchema,
@@ -89,9 +106,20 @@ export const RatingBodySchema = Type.Object({
 });
 export type RatingBody = Static<typeof RatingBodySchema>;
 
+/** The reset record as the screen holds it: the outcome of the previous request travels in `message`. */
 export const ResetPasswordBodySchema = Type.Object({
-  user: Type.Object({ typeUser: Type.String({ maxLength: 4 }), email: EmailSchema }, { additionalProperties: true }),
+  user: Type.Object(
+    {
+      typeUser: Type.String({ maxLength: 4 }),
+      email: EmailSchema,
+      message: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 4 })])),
+      password: Type.Optional(Text()),
+      confpassword: Type.Optional(Text()),
+    },
+    { additionalProperties: true },
+  ),
 });
+export type ResetPasswordBody = Static<typeof ResetPasswordBodySchema>;
 
 /** The account screen's edited profile: only the fields a user may change are read. */
 export const ProfileInfosBodySchema = Type.Object({
@@ -123,10 +151,13 @@ export const ProfilePasswordBodySchema = Type.Object({
   typeUser: TypeUserSchema,
   user: Type.Object(
     {
-      id: UserIdSchema,
+      disabedFieds: Type.Optional(Type.Boolean()),
       oldpassword: Text(),
       newpassword: Type.String({ minLength: 1, maxLength: 200 }),
       confnewpassword: Type.Optional(Text()),
+      id: UserIdSchema,
+      message: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer()])),
+      loading: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: true },
   ),
@@ -135,7 +166,14 @@ export type ProfilePasswordBody = Static<typeof ProfilePasswordBodySchema>;
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-/** A user's record as the platform answers it; never carries a password or a token hash. */
+/** A device's push player id report: sent when the ids arrive after the session began. */
+export const UpdatePushIdBodySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema, userIdOS: PlayerIdSchema });
+export type UpdatePushIdBody = Static<typeof UpdatePushIdBodySchema>;
+
+/**
+ * A user's record as the platform answers it to its owner; never carries a password or a token hash.
+ * `userIdOS` is the push player id other users address the user's device by.
+ */
 export const UserRecordSchema = Type.Object({
   id: Type.Integer(),
   typeUser: Type.String(),
@@ -165,38 +203,76 @@ export const UserRecordSchema = Type.Object({
   image_cin_verso: Type.String(),
   professional_id: Nullable(Type.Integer()),
   particulier_id: Nullable(Type.Integer()),
+  userIdOS: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecordSchema>;
 
-/**
- * What anybody may read of another user: the fields the maps, profiles and lists show. Bank card,
- * identity-card photos and company number stay with the user's own record.
- */
-export const PublicUserRecordSchema = Type.Omit(UserRecordSchema, ['cartblue', 'image_cin_recto', 'image_cin_verso', 'numsiret']);
+/** What anybody may read of a user: what maps, profiles and lists show, and the push id to reach the user by. */
+export const PUBLIC_USER_FIELDS = [
+  'id',
+  'typeUser',
+  'fullname',
+  'firstname',
+  'lastname',
+  'avatar',
+  'ville',
+  'codepostal',
+  'nameentreprise',
+  'adresseentreprise',
+  'rating',
+  'disponibilty',
+  'latitude',
+  'longitude',
+  'color_marker',
+  'userIdOS',
+] as const;
+/** What a user also reads of someone it shares a parcel, a reservation or an order with. */
+export const CONTACT_USER_FIELDS = ['email', 'phone'] as const;
+
+export const PublicUserRecordSchema = Type.Pick(UserRecordSchema, PUBLIC_USER_FIELDS);
 export type PublicUserRecord = Static<typeof PublicUserRecordSchema>;
+export const PartyUserRecordSchema = Type.Pick(UserRecordSchema, [...PUBLIC_USER_FIELDS, ...CONTACT_USER_FIELDS]);
+export type PartyUserRecord = Static<typeof PartyUserRecordSchema>;
 
 /** `{ data: { … } }` with the given members. */
 export const answer = <P extends Record<string, TSchema>>(members: P) => Type.Object({ data: Type.Object(members) });
 
+/** Login and registration: `error` 1 refuses; otherwise the session's own record and its token. */
 export const SessionAnswerSchema = answer({
   result: Type.Optional(UserRecordSchema),
   token: Type.Optional(Type.String()),
   error: Type.Integer(),
 });
 export type SessionAnswer = Static<typeof SessionAnswerSchema>;
+/** The reports whose answer says nothing but success. */
 export const EmptyAnswerSchema = answer({ result: Type.Optional(Type.Unknown()) });
+export type EmptyAnswer = Static<typeof EmptyAnswerSchema>;
+/** The full record for its owner, contact details for a party to a shared record, the public record otherwise. */
 export const OneUserAnswerSchema = answer({
-  result: Nullable(Type.Union([UserRecordSchema, PublicUserRecordSchema])),
+  // The full record first: the serializer answers with the first member the value fits.
+  result: Nullable(Type.Union([UserRecordSchema, PartyUserRecordSchema, PublicUserRecordSchema])),
   error: Type.Optional(Type.Integer()),
 });
+export type OneUserAnswer = Static<typeof OneUserAnswerSchema>;
 export const OutcomeAnswerSchema = answer({ error: Type.Integer() });
+export type OutcomeAnswer = Static<typeof OutcomeAnswerSchema>;
 export const ProfileInfosAnswerSchema = answer({ error: Nullable(Type.Integer()), result: Type.Optional(UserRecordSchema) });
+export type ProfileInfosAnswer = Static<typeof ProfileInfosAnswerSchema>;
 export const AvatarAnswerSchema = answer({ result: Type.String() });
+export type AvatarAnswer = Static<typeof AvatarAnswerSchema>;
 export const CinAnswerSchema = answer({ image_cin_recto: Type.String(), image_cin_verso: Type.String() });
+export type CinAnswer = Static<typeof CinAnswerSchema>;
 export const RatingAnswerSchema = answer({ result: Type.Number() });
+export type RatingAnswer = Static<typeof RatingAnswerSchema>;
+export const UpdatePushIdAnswerSchema = answer({ result: Type.Literal(1) });
+export type UpdatePushIdAnswer = Static<typeof UpdatePushIdAnswerSchema>;
 
 /** The three badge-count queries and their answers. */
 export const CountQuerySchema = Type.Object({ idUser: UserIdSchema, typeUser: TypeUserSchema });
+export type CountQuery = Static<typeof CountQuerySchema>;
 export const NotificationCountsSchema = answer({ totalCart: Type.Integer(), totalNotifications: Type.Integer() });
+export type NotificationCounts = Static<typeof NotificationCountsSchema>;
 export const CartOrderCountsSchema = answer({ totalCart: Type.Integer(), totalCommande: Type.Integer() });
+export type CartOrderCounts = Static<typeof CartOrderCountsSchema>;
 export const ClientOrderCountsSchema = answer({ totalCommande: Type.Integer() });
+export type ClientOrderCounts = Static<typeof ClientOrderCountsSchema>;

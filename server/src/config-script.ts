@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { REST_PREFIX } from '../../common/codes.js';
 
 /** The runtime configuration the app reads before its own code runs. */
 export function appConfiguration(app: FastifyInstance, request: FastifyRequest): Record<string, unknown> {
@@ -6,7 +7,7 @@ export function appConfiguration(app: FastifyInstance, request: FastifyRequest):
   const origin = app.platform.origin(request);
   const host = origin.replace(/^https?:\/\//, '');
   return {
-    baseUrl: s.baseUrl || `${origin}/api`,
+    baseUrl: s.baseUrl || `${origin}${REST_PREFIX}`,
     firebaseConfig: {
       projectId: s.projectId,
       databaseURL: s.databaseUrl || `http://${host}?ns=${s.projectId}`,

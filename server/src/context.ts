@@ -1,13 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database.js';
 import type { PlatformSettings } from './settings.js';
+import type { Clock } from './clock.js';
+import type { RelationSource } from './rest/users/relations.js';
 
 /** What every plugin of the platform shares, decorated on the Fastify instance as `platform`. */
 export interface PlatformContext {
   settings: PlatformSettings;
   db: Db;
+  clock: Clock;
   /** The data folder, or null when everything is kept in memory. */
   dataDir: string | null;
+  /** Who shares a record with whom: contact details are shown between such users only. */
+  relations: RelationSource[];
   /** `http://host:port` as the client reached this platform. */
   origin(request: FastifyRequest): string;
   /** Called once when the platform closes: flush files, close sockets. */

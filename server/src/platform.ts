@@ -14,16 +14,25 @@ import { mapsPlugin } from './maps/index.js';
 import { uploadPlugin } from './upload/index.js';
 import { devMailPlugin } from './mail/index.js';
 import { seedDemoData } from './db/seed.js';
+import { systemClock, type Clock } from './clock.js';
+import { installRefusals } from './http/error-handling.js';
+import { REST_PREFIX } from '../../common/codes.js';
+
+/** What a test may put in place of the platform's own parts. */
+export interface PlatformParts {
+  clock?: Clock;
+}
 
 /**
  * Builds the whole local platform on one Fastify instance: the app, its configuration script,
- * the REST backend under /api and every stand-in service. Nothing listens until the caller says so.
+ * the REST backend under its prefix and every stand-in service. Nothing listens until the caller says so.
  */
-export async function buildPlatform(overrides: Partial<PlatformSettings> = {}): Promise<FastifyInstance> {
+export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, parts: PlatformParts = {}): Promise<FastifyInstance> {
   const settings = readSettings(overrides);
+  const clock = parts.clock ?? systemClock;
   const dataDir = settings.inMemory ? null : settings.dataDir;
-  const db = openDatabase(dataDir);
-  if (settings.seed) seedDemoData(db, settings);
+  const db = openDatabase(dataDir, clock);
+  if (settings.seed) seedDemoData(db, settings, clock.now());
   const closers: Array<() => void | Promise<void>> = [];
 
   const app = Fastify({
@@ -35,23 +44,15 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}): 
   const context: PlatformContext = {
     settings,
     db,
+    clock,
     dataDir,
+    relations: [],
     origin: (request) => originOf(request, `http://${settings.host}:${settings.port}`),
     onClose: (task) => closers.push(task),
   };
   app.decorate('platform', context);
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, _request, reply) => {
-    if (error.validation) {
-      return reply.status(400).send({ error: 'Bad Request', message: error.message });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      console.error(error);
-      return reply.status(status).send({ error: 'Internal Server Error', message: 'Erreur interne du serveur' });
-    }
-    return reply.status(status).send({ error: error.name, message: error.message });
-  });
+  installRefusals(app, (error) => console.error(error));
 
   app.addHook('onClose', async () => {
     for (const task of closers.reverse()) await task();
@@ -60,7 +61,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}): 
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
   await app.register(configScriptPlugin);
-  await app.register(restPlugin, { prefix: '/api' });
+  await app.register(restPlugin, { prefix: REST_PREFIX });
   await app.register(realtimePlugin);
   await app.register(pushPlugin, { prefix: '/push' });
   await app.register(mapsPlugin, { prefix: '/maps' });

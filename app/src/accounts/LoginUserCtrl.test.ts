@@ -5,7 +5,16 @@ import { AppCtrl } from '../shell/AppCtrl';
 import { LoginUserCtrl } from './LoginUserCtrl';
 import { PUSH_IDS_WAIT_MS } from './device-ids';
 
-const RESULT = { id: 7, typeUser: '3', fullname: 'Ana Roy', email: 'ana@example.org', rating: 4.5, extra: { nested: true } };
+// The session's own record carries the player id the login sent (the fake push client's).
+const RESULT = {
+  id: 7,
+  typeUser: '3',
+  fullname: 'Ana Roy',
+  email: 'ana@example.org',
+  rating: 4.5,
+  userIdOS: 'player-1',
+  extra: { nested: true },
+};
 
 function setup(params: Record<string, string> = { typeUser: '0', nameUser: 'Livreur' }) {
   const ctx = createFakeContext();
@@ -40,7 +49,7 @@ describe('login outcome', () => {
     const user = shell.session.CURRENT_USER;
     expect(user.Profile).toEqual({ ...RESULT, typeUser: '0' });
     expect([user.isAuthenticated, user.firstTimeConnected, user.Name, user.token]).toEqual([true, true, 'Livreur', 'tok-123']);
-    expect(ctx.http.token).toBe('tok-123');
+    expect([ctx.http.token, ctx.files.token]).toEqual(['tok-123', 'tok-123']);
     const stored = ctx.nativeStore.values.get('CURRENT_USER') as { Profile: unknown; token: string };
     expect(stored.Profile).toEqual({ ...RESULT, typeUser: '0' });
     expect(stored.token).toBe('tok-123');
@@ -165,6 +174,18 @@ describe('push ids before the request', () => {
     await done;
     expect(ctx.http.requests.map((r) => r.path)[0]).toBe('/user/login');
     expect(shell.session.CURRENT_USER.isAuthenticated).toBe(true);
+  });
+
+  it('reports the device’s ids when they came while the login was on its way', async () => {
+    const { ctx, shell, ctrl } = setup();
+    ctx.push.getIds = () => new Promise(() => undefined);
+    ctx.http.answer('/user/login', { error: 0, result: { ...RESULT, userIdOS: '' }, token: 'tok-123' });
+    const done = ctrl.login();
+    await settle();
+    ctx.clock.advance(PUSH_IDS_WAIT_MS);
+    shell.records.idsUserOS.userId = 'player-2';
+    await done;
+    expect(ctx.http.requests.find((r) => r.path === '/user/updatepushid')?.body).toEqual({ id: 7, typeUser: '0', userIdOS: 'player-2' });
   });
 });
 

@@ -6,6 +6,8 @@ import { saveSession } from '../shell/session-store';
 import { plainCopy } from '../shell/copy';
 import { LoginSigninServices } from '../backend/users/login-services';
 import { UpdatePosition } from '../backend/users/update-position-services';
+import { handSessionToken, sessionTokenOf } from '../backend/users/session-token';
+import { reportPushIds } from '../messaging/push-ids-report';
 import { deviceIdsOrNull } from './device-ids';
 import { EMAIL_ERROR, isEmailAddress, isFilled, REQUIRED_ERROR } from './form-rules';
 import { homeAfterLogin, SELECT_LOGIN_OFFERS } from './user-types';
@@ -112,7 +114,7 @@ export class LoginUserCtrl {
         ctx.log.debug('login answer without a user record', data);
         return;
       }
-      this.signIn(data.result as Record<string, unknown>, typeof data.token === 'string' ? data.token : null);
+      this.signIn(data.result as Record<string, unknown>, sessionTokenOf(data));
     } catch (error) {
       ctx.log.debug('login failed', error);
     } finally {
@@ -128,7 +130,7 @@ export class LoginUserCtrl {
     user.isAuthenticated = true;
     user.firstTimeConnected = true;
     user.token = token;
-    ctx.http.setToken(token);
+    handSessionToken(ctx, token);
     void saveSession(ctx, shell);
     ctx.nav.go(homeAfterLogin(this.typeUser), { animate: false, root: true });
     this.model.messageLogin = '';
@@ -138,6 +140,8 @@ export class LoginUserCtrl {
     this.frame.getTotalListTypeUser();
     this.sendLastPosition(user.Profile);
     this.frame.presence.onlineOfflineUser();
+    // Ids that arrived while the login was on its way still reach the session's record.
+    reportPushIds(ctx, shell);
   }
 
   private sendLastPosition(profile: Profile): void {
@@ -147,7 +151,7 @@ export class LoginUserCtrl {
       this.ctx.log.debug('no known position to send after login');
       return;
     }
-    UpdatePosition.updatePositionUser(this.ctx.http, profile.id, profile.typeUser, lat, lng).catch((error: unknown) =>
+    UpdatePosition.updatePositionUser(this.ctx.http, Number(profile.id), profile.typeUser, lat, lng).catch((error: unknown) =>
       this.ctx.log.debug('position update after login failed', error),
     );
   }

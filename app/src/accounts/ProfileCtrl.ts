@@ -34,7 +34,7 @@ export function profileRows(user: Record<string, unknown>, typeUser: unknown): P
 export async function loadUser(ctx: AppContext, id: string, typeUser: string): Promise<Record<string, unknown> | null> {
   await ctx.ui.showLoading();
   try {
-    const data = await GetOneUser.getUserById(ctx.http, id, typeUser);
+    const data = await GetOneUser.getUserById(ctx.http, Number(id), typeUser);
     return isPlainRecord(data.result) ? data.result : null;
   } catch (error) {
     ctx.log.debug('user read failed', error);

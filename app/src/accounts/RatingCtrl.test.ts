@@ -34,7 +34,7 @@ describe('rating', () => {
     expect(ctx.http.requests.find((r) => r.path === '/user/rating')?.body).toEqual({
       idUserRating: 6,
       typeUserRating: '3',
-      idUserRated: '1',
+      idUserRated: 1,
       typeUserRated: '0',
       valueRating: 3,
     });

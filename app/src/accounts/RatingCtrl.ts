@@ -71,7 +71,14 @@ export class RatingCtrl {
     await this.ctx.ui.showLoading();
     this.state.message = false;
     try {
-      const data = await RatingUserServices.ratingtUser(this.ctx.http, me?.id, me?.typeUser, this.id, this.typeUser, this.value);
+      const data = await RatingUserServices.ratingtUser(
+        this.ctx.http,
+        Number(me?.id),
+        me?.typeUser ?? '',
+        Number(this.id),
+        this.typeUser,
+        this.value,
+      );
       if (this.state.rated) this.state.rated.rating = data.result;
       else this.state.rated = { rating: data.result };
       this.state.message = true;

@@ -20,7 +20,7 @@ export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
   const type = profile?.typeUser;
   const fail = (error: unknown) => ctx.log.debug('badge counts failed', error);
   if (isType(type, TYPE_USER.deliverer)) {
-    TotalMyNotificationsServices.totalMyNotifications(ctx.http, profile?.id, type).then((data) => {
+    TotalMyNotificationsServices.totalMyNotifications(ctx.http, Number(profile?.id), String(type)).then((data) => {
       user.Cart.total = count(data.totalCart, user.Cart.total);
       user.Notification.total = count(data.totalNotifications, user.Notification.total);
     }, fail);
@@ -29,12 +29,12 @@ export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
   } else if (isType(type, TYPE_USER.bikeRider)) {
     ctx.nav.go('/app/bikeparticulierhome');
   } else if (isType(type, TYPE_USER.professional)) {
-    TotalItemsMyCartCommandesServices.getTotalItemsMyCartCommandes(ctx.http, profile?.id, type).then((data) => {
+    TotalItemsMyCartCommandesServices.getTotalItemsMyCartCommandes(ctx.http, Number(profile?.id), String(type)).then((data) => {
       user.Cart.total = count(data.totalCart, user.Cart.total);
       user.Commandes.total = count(data.totalCommande, user.Commandes.total);
     }, fail);
   } else if (isType(type, TYPE_USER.client)) {
-    TotalItemsClientCommandesServices.getTotalItemsClientCommandes(ctx.http, profile?.id, type).then((data) => {
+    TotalItemsClientCommandesServices.getTotalItemsClientCommandes(ctx.http, Number(profile?.id), String(type)).then((data) => {
       user.Commandes.total = count(data.totalCommande, user.Commandes.total);
     }, fail);
   } else {

@@ -30,7 +30,7 @@ export async function logoutUser(
   await ctx.ui.showLoading();
   const profile = shell.session.CURRENT_USER.Profile;
   try {
-    await LogoutSigninServices.logoutUser(ctx.http, profile?.id, profile?.typeUser);
+    await LogoutSigninServices.logoutUser(ctx.http, Number(profile?.id), profile?.typeUser ?? '');
     ctx.device.onReady(() => {
       forgetSession(ctx, shell).catch((error: unknown) => {
         ctx.log.debug('session removal failed', error);

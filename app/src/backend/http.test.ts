@@ -75,3 +75,57 @@ describe('the http port', () => {
     expect(f.seen).toHaveLength(1);
   });
 });
+
+describe('reading the whole answer', () => {
+  const body = { data: { result: 'ok' }, fullname: 'Ana Roy', km: '2 km' };
+
+  it('answers only data by default and the whole body when asked', async () => {
+    const f = fakeFetch(() => json(body));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await expect(http.get('/notification/status', { id: 1, status: 1 })).resolves.toEqual({ result: 'ok' });
+    await expect(http.get('/notification/status', { id: 1, status: 1 }, { whole: true })).resolves.toEqual(body);
+  });
+
+  it.each(['post', 'put'] as const)('%s reads a whole answer that has no data member', async (method) => {
+    const f = fakeFetch(() => json({ id: 5, typeUser: '2' }));
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl });
+    await expect(http[method]('/shopping/verifySameProviderProf', { idUser: 6 }, { whole: true })).resolves.toEqual({
+      id: 5,
+      typeUser: '2',
+    });
+    await expect(http[method]('/shopping/verifySameProviderProf', { idUser: 6 })).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it.each([
+    ['an HTTP error status', () => json(body, 500)],
+    ['an answer that is not an object', () => json(['a'])],
+  ])('still takes the error path on %s', async (_label, answer) => {
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: fakeFetch(answer).impl });
+    await expect(http.get('/x', undefined, { whole: true })).rejects.toBeInstanceOf(HttpError);
+  });
+});
+
+describe('a platform out of reach', () => {
+  it('calls onTransportFailure once per call that never reached it, and the call still rejects', async () => {
+    let failures = 0;
+    const http = createHttp({
+      baseUrl: 'http://h/api',
+      fetchImpl: fakeFetch(() => Promise.reject(new TypeError('Failed to fetch'))).impl,
+      onTransportFailure: () => (failures += 1),
+    });
+    const outcomes = await Promise.allSettled([http.get('/a'), http.post('/b', {})]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(failures).toBe(2);
+  });
+
+  it.each([
+    ['an HTTP error status', () => json({ message: 'bad' }, 400)],
+    ['a server failure', () => json({}, 503)],
+    ['an answer that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('does not call it on %s: the platform answered', async (_label, answer) => {
+    let failures = 0;
+    const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: fakeFetch(answer).impl, onTransportFailure: () => (failures += 1) });
+    await http.get('/a').catch(() => undefined);
+    expect(failures).toBe(0);
+  });
+});

@@ -1,4 +1,8 @@
-import type { BackendData, HttpPort, QueryValue } from '../platform/ports';
+import type { HttpPort, Query, WholeAnswer } from '../platform/ports';
+import { isRecord } from '../../../common/codes';
+
+/** What the user is told when a call cannot reach the platform at all. */
+export const TRANSPORT_FAILURE_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
 /** A transport failure or an HTTP error status: the error path of every backend call. */
 export class HttpError extends Error {
@@ -15,22 +19,23 @@ export class HttpError extends Error {
 export interface HttpOptions {
   baseUrl: string;
   fetchImpl?: typeof fetch;
+  /** Called once for each call that never reached the platform (the call still rejects). */
+  onTransportFailure?: () => void;
 }
+
+type Method = 'GET' | 'POST' | 'PUT';
 
 /**
  * The one http port: `baseUrl` followed directly by the endpoint path, GET arguments as query text,
- * POST/PUT JSON bodies, and the answer's `data` member. No retries, no time-out of its own.
+ * POST/PUT JSON bodies, and the answer's `data` member (or the whole body when asked). No retries,
+ * no time-out of its own.
  */
-export function createHttp({ baseUrl, fetchImpl }: HttpOptions): HttpPort {
+export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptions): HttpPort {
   const doFetch = fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   let token: string | null = null;
 
-  async function send<T>(
-    method: 'GET' | 'POST' | 'PUT',
-    path: string,
-    query?: Record<string, QueryValue>,
-    body?: unknown,
-  ): Promise<BackendData<T>> {
+  // The answer is JSON from the platform; its record type is the endpoint's, as the caller names it.
+  async function send<T>(method: Method, path: string, query: Query | undefined, body: unknown, read?: WholeAnswer): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     if (method !== 'GET') headers['content-type'] = 'application/json';
@@ -42,28 +47,28 @@ export function createHttp({ baseUrl, fetchImpl }: HttpOptions): HttpPort {
         body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       });
     } catch (error) {
+      onTransportFailure?.();
       throw new HttpError(0, `${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
     }
     const payload: unknown = await response.json().catch(() => null);
     if (!response.ok) throw new HttpError(response.status, `${method} ${path}: HTTP ${response.status}`, payload);
-    const data = (payload as { data?: unknown } | null)?.data;
-    if (typeof data !== 'object' || data === null) {
-      throw new HttpError(response.status, `${method} ${path}: the answer has no data member`, payload);
-    }
-    return data as BackendData<T>;
+    if (!isRecord(payload)) throw new HttpError(response.status, `${method} ${path}: the answer is not a JSON object`, payload);
+    if (read?.whole) return payload as T;
+    if (!isRecord(payload.data)) throw new HttpError(response.status, `${method} ${path}: the answer has no data member`, payload);
+    return payload.data as T;
   }
 
   return {
-    get: (path, query) => send('GET', path, query),
-    post: (path, body) => send('POST', path, undefined, body),
-    put: (path, body) => send('PUT', path, undefined, body),
+    get: <T>(path: string, query?: Query, read?: WholeAnswer) => send<T>('GET', path, query, undefined, read),
+    post: <T>(path: string, body: unknown, read?: WholeAnswer) => send<T>('POST', path, undefined, body, read),
+    put: <T>(path: string, body: unknown, read?: WholeAnswer) => send<T>('PUT', path, undefined, body, read),
     setToken: (value) => {
       token = value || null;
     },
   };
 }
 
-export function queryString(query?: Record<string, QueryValue>): string {
+export function queryString(query?: Query): string {
   if (!query) return '';
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) {

@@ -1,4 +1,5 @@
 import type { MarkerIcon } from '../platform/maps-port';
+import { withoutRestPrefix } from '../../../common/codes';
 
 /** The map-marker glyph: a round head with a hole, over a pointed tip (24 × 24 box, tip at 12,22). */
 export const PIN_PATH =
@@ -19,7 +20,7 @@ export const BIKE_TAXI_PICTURE = 'img/maps/cab.png';
 
 /** The backend's web server: the origin of `baseUrl` without its `/api`. */
 export function backendWebServer(baseUrl: string): string {
-  return baseUrl.replace(/\/+$/, '').replace(/\/api$/, '');
+  return withoutRestPrefix(baseUrl);
 }
 
 export function delivererPicture(baseUrl: string): string {

@@ -11,7 +11,7 @@ export function updateCurrentPosition(ctx: AppContext, shell: ShellState, latitu
   const profile = shell.session.CURRENT_USER.Profile;
   const point = toLatLng(latitude, longitude);
   if (!profile || !point) return Promise.resolve();
-  return UpdatePosition.updatePositionUser(ctx.http, profile.id, profile.typeUser, point.lat, point.lng).then(
+  return UpdatePosition.updatePositionUser(ctx.http, Number(profile.id), profile.typeUser, point.lat, point.lng).then(
     () => undefined,
     (error: unknown) => ctx.log.debug('position report failed', error),
   );
@@ -30,7 +30,7 @@ export async function updateCurrentPositionClLiv(
     if (found.status !== 'OK') return;
     const { status, parts } = await placeAddressParts(ctx, found.placeId, HIDDEN_PLACES_ELEMENT);
     if (status !== 'OK' || !parts) return;
-    await UpdateBgPosition.updatePositionUser(ctx.http, id, typeUser, latitude, longitude, parts);
+    await UpdateBgPosition.updatePositionUser(ctx.http, Number(id), String(typeUser), latitude, longitude, parts);
   } catch (error) {
     ctx.log.debug('background position report failed', error);
   }

@@ -1,6 +1,7 @@
 import type { OpenedPushMessage } from '../../../common/push';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
+import { reportPushIds } from './push-ids-report';
 
 /** The `module` values a handler message may name. */
 export type PushModule = 'Commandes' | 'Colis' | 'ResponseDeliveryColis' | 'Reserved';
@@ -24,7 +25,10 @@ export class PushDispatcher {
   };
 }
 
-/** Push client start-up: initialise once, then keep this device's ids in the login and registration models. */
+/**
+ * Push client start-up: initialise once, then keep this device's ids in the login and registration
+ * models, and in the record of a session that began without them.
+ */
 export function initPushClient(ctx: AppContext, shell: ShellState, dispatcher: PushDispatcher): void {
   ctx.push.init(ctx.config.APP_ID_OS, dispatcher.notificationOpenedCallback);
   ctx.push.getIds().then(
@@ -33,6 +37,7 @@ export function initPushClient(ctx: AppContext, shell: ShellState, dispatcher: P
       shell.records.modelUserRegister.userIdOS = ids.userId;
       shell.records.idsUserOS.userId = ids.userId;
       shell.records.idsUserOS.pushToken = ids.pushToken;
+      reportPushIds(ctx, shell);
     },
     (error: unknown) => ctx.log.debug('push ids unavailable', error),
   );

@@ -1,9 +1,10 @@
 import type { AppConfig } from './ports';
 import type { MapsApi, MapsPort } from './maps-port';
+import { withoutRestPrefix } from '../../../common/codes';
 
 /** The local map service sits beside the REST backend: `<origin>/maps` for `<origin>/api`. */
 export function localMapServiceUrl(baseUrl: string): string {
-  const withoutApi = baseUrl.replace(/\/+$/, '').replace(/\/api$/, '');
+  const withoutApi = withoutRestPrefix(baseUrl);
   try {
     return `${new URL(withoutApi || '/', globalThis.location?.href ?? 'http://127.0.0.1/').origin}/maps`;
   } catch {

@@ -7,16 +7,37 @@ import type { MapsPort } from './maps-port';
 
 export type { MapsPort };
 
-/** A backend answer's `data` member: callers read nothing outside it. */
+/** A backend answer's `data` member, as loosely as any endpoint may fill it. */
 export type BackendData<T = unknown> = { result?: T; total?: number; error?: unknown } & Record<string, unknown>;
 
-export type QueryValue = string | number | boolean | null | undefined;
+/** A backend answer: callers read its `data` member unless the endpoint says otherwise. */
+export interface BackendAnswer {
+  data: object;
+}
 
+/** The answer of an endpoint whose record is not written down: its `data` read loosely. */
+export type LooseAnswer = { data: BackendData };
+
+/** Asks for the whole answer body: for endpoints that answer members beside `data`, or no `data` at all. */
+export interface WholeAnswer {
+  whole: true;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+/**
+ * The backend. The type argument is the endpoint's answer record (from `common/`): a call answers
+ * its `data`, or with `{ whole: true }` the whole body, typed as given.
+ */
 export interface HttpPort {
   /** GET `baseUrl + path` with the arguments as query parameters (sent as text). */
-  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<BackendData<T>>;
-  post<T = unknown>(path: string, body: unknown): Promise<BackendData<T>>;
-  put<T = unknown>(path: string, body: unknown): Promise<BackendData<T>>;
+  get<A extends BackendAnswer = LooseAnswer>(path: string, query?: Query): Promise<A['data']>;
+  get<W extends object>(path: string, query: Query | undefined, read: WholeAnswer): Promise<W>;
+  post<A extends BackendAnswer = LooseAnswer>(path: string, body: unknown): Promise<A['data']>;
+  post<W extends object>(path: string, body: unknown, read: WholeAnswer): Promise<W>;
+  put<A extends BackendAnswer = LooseAnswer>(path: string, body: unknown): Promise<A['data']>;
+  put<W extends object>(path: string, body: unknown, read: WholeAnswer): Promise<W>;
   /** The session token sent as `Authorization: Bearer` once signed in; null sends none. */
   setToken(token: string | null): void;
 }
@@ -89,6 +110,8 @@ export interface FilesPort {
   copyToData(fileUrl: string, name: string): Promise<string>;
   /** Uploads a stored file as a multipart form; `onProgress` gets percentages. */
   upload(url: string, fileUrl: string, fields: Record<string, string>, onProgress?: (percent: number) => void): Promise<unknown>;
+  /** The session token sent with uploads, as the http port sends it; null sends none. */
+  setToken(token: string | null): void;
 }
 
 export interface DevicePort {

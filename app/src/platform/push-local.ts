@@ -1,8 +1,9 @@
 import type { DeviceHubFrame, OpenedPushMessage, PushDelivery, PushMessage } from '../../../common/push';
-import { PLAYER_ID_PATTERN } from '../../../common/codes';
+import { isRecord, PLAYER_ID_PATTERN } from '../../../common/codes';
 import type { ClockPort, PushIds, PushPort } from './ports';
 import { postToPushRelay, type FetchLike } from './push-relay';
 import { pushHubAddress } from './push-hub-address';
+import { realClock } from './clock-real';
 import { createDeviceTray, type DeviceTrayItem, type DeviceTrayStore } from '../messaging/device-tray';
 
 /** The part of a browser WebSocket this adapter uses. */
@@ -23,7 +24,7 @@ export interface LocalPushOptions {
   WebSocketImpl?: WebSocketConstructor;
   /** Default: the global `fetch`. */
   fetchImpl?: FetchLike;
-  /** Timers of the reconnect back-off. Default: the global `setTimeout`. */
+  /** Timers of the reconnect back-off. Default: the real clock. */
   clock?: Pick<ClockPort, 'setTimeout'>;
   /** Where delivered messages wait to be opened. Default: a tray kept in `storage`. */
   tray?: DeviceTrayStore;
@@ -52,12 +53,7 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
   const storage = options.storage ?? globalThis.localStorage;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const WebSocketImpl: WebSocketConstructor = options.WebSocketImpl ?? globalThis.WebSocket;
-  const clock = options.clock ?? {
-    setTimeout: (callback: () => void, ms: number) => {
-      const handle = setTimeout(callback, ms);
-      return { cancel: () => clearTimeout(handle) };
-    },
-  };
+  const clock = options.clock ?? realClock;
   const debug = options.debug ?? (() => {});
   const firstDelay = options.retryDelayMs ?? 1000;
   const maxDelay = options.maxRetryDelayMs ?? 30000;
@@ -95,7 +91,7 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
     const response = await fetchImpl(pushHubAddress(options.pushRelayUrl).devicesUrl, { method: 'POST' });
     if (!response.ok) throw new Error(`device hub answered ${response.status}`);
     const body: unknown = await response.json();
-    const id = typeof body === 'object' && body !== null && 'playerId' in body ? body.playerId : undefined;
+    const id = isRecord(body) ? body.playerId : undefined;
     if (typeof id !== 'string' || !PLAYER_ID.test(id)) throw new Error('device hub answered no player id');
     try {
       storage.setItem(PLAYER_ID_KEY, id);
@@ -175,7 +171,7 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
       return { userId: await playerId(), pushToken: '' };
     },
     async post(message: PushMessage): Promise<void> {
-      await postToPushRelay(message, { pushRelayUrl: options.pushRelayUrl, fetchImpl });
+      await postToPushRelay(message, { pushRelayUrl: options.pushRelayUrl, fetchImpl, debug });
     },
     close() {
       closed = true;
@@ -197,8 +193,6 @@ function trayItem(delivery: PushDelivery): DeviceTrayItem {
 function openedMessage(item: DeviceTrayItem): OpenedPushMessage {
   return { notification: { payload: { title: item.title, body: item.body, additionalData: item.data } } };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isFrame(value: unknown): value is DeviceHubFrame {
   if (!isRecord(value)) return false;

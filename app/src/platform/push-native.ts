@@ -70,7 +70,7 @@ export function createNativePush(options: NativePushOptions): PushPort {
       });
     },
     async post(message: PushMessage): Promise<void> {
-      await postToPushRelay(message, { pushRelayUrl: options.pushRelayUrl, fetchImpl: options.fetchImpl });
+      await postToPushRelay(message, { pushRelayUrl: options.pushRelayUrl, fetchImpl: options.fetchImpl, debug });
     },
   } satisfies PushPort;
 }

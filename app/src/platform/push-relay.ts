@@ -1,4 +1,5 @@
 import type { PushMessage, PushRelayAnswer } from '../../../common/push';
+import { isRecord } from '../../../common/codes';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -7,29 +8,45 @@ export interface PushRelayOptions {
   pushRelayUrl: string;
   /** Default: the global `fetch`. */
   fetchImpl?: FetchLike;
+  /** Where a refusal's reason or a transport failure is written. Default: nothing is logged. */
+  debug?: (...parts: unknown[]) => void;
 }
 
 /**
  * Posts a message through the push relay, never to the push service itself, so no push-service key
- * ships in the app. Rejects when the relay cannot be reached or answers anything but 2xx.
+ * ships in the app. Rejects when the relay cannot be reached or answers anything but 2xx (a message
+ * none of whose addressees is a known device, say), after logging why.
  */
 export async function postToPushRelay(message: PushMessage, options: PushRelayOptions): Promise<PushRelayAnswer> {
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  const response = await fetchImpl(options.pushRelayUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify(message),
-  });
+  const debug = options.debug ?? (() => {});
+  let response: Response;
+  try {
+    response = await fetchImpl(options.pushRelayUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(message),
+    });
+  } catch (error) {
+    debug('push: the relay cannot be reached', error);
+    throw error;
+  }
   if (!response.ok) {
-    throw new Error(`push relay answered ${response.status}: ${await reasonOf(response)}`);
+    const failure = new Error(`push relay answered ${response.status}: ${await reasonOf(response)}`);
+    debug('push: the relay refused the message', failure.message);
+    throw failure;
   }
   return (await response.json()) as PushRelayAnswer;
 }
 
+/** The refusal's sentence, followed by the values it lists (the unknown addressees). */
 async function reasonOf(response: Response): Promise<string> {
   try {
     const body: unknown = await response.json();
-    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string') return body.message;
+    if (isRecord(body) && typeof body.message === 'string') {
+      const details = Array.isArray(body.details) ? body.details.filter((d): d is string => typeof d === 'string') : [];
+      return details.length > 0 ? `${body.message} (${details.join(', ')})` : body.message;
+    }
   } catch {
     // A refusal without a JSON body still rejects, with its status alone.
   }

@@ -23,12 +23,12 @@ async function report(ctx: AppContext, label: string, call: () => Promise<unknow
 
 /** The online report (1: online). */
 export function onlineOfflineLiv(ctx: AppContext, status: 0 | 1, userId: unknown): Promise<void> {
-  return report(ctx, 'online', () => OnlineOfflineDeliveryServices.onlineOfflineDelivery(ctx.http, status, userId));
+  return report(ctx, 'online', () => OnlineOfflineDeliveryServices.onlineOfflineDelivery(ctx.http, status, Number(userId)));
 }
 
 /** The closed-app report (1: closed or in the background). */
 export function isClosedAppLiv(ctx: AppContext, flag: 0 | 1, userId: unknown): Promise<void> {
-  return report(ctx, 'closed-app', () => ClosedAppDeliveryServices.closedAppDelivery(ctx.http, flag, userId));
+  return report(ctx, 'closed-app', () => ClosedAppDeliveryServices.closedAppDelivery(ctx.http, flag, Number(userId)));
 }
 
 /**

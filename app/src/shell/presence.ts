@@ -86,7 +86,7 @@ export class Presence {
 
   private childAdded(_key: string, value: unknown): void {
     if (!isPresenceEntry(value)) return;
-    GetOneUser.getUserById(this.ctx.http, value.id, value.typeUser).then(
+    GetOneUser.getUserById(this.ctx.http, Number(value.id), value.typeUser).then(
       (data) => {
         const record = data.result;
         if (!isPlainRecord(record) || Number(record.disponibilty) !== 1) return;

@@ -2,6 +2,7 @@ import type { AppContext } from '../platform/ports';
 import { parseStoredSession, storableSession, type CurrentUser } from './session';
 import { plainCopy } from './copy';
 import type { ShellState } from './shell-state';
+import { handSessionToken } from '../backend/users/session-token';
 
 export const SESSION_KEY = 'CURRENT_USER';
 
@@ -31,10 +32,10 @@ export async function readStoredSession(ctx: AppContext): Promise<CurrentUser | 
 export async function forgetSession(ctx: AppContext, shell: ShellState): Promise<void> {
   await ctx.nativeStore.remove(SESSION_KEY);
   shell.session.CURRENT_USER = plainCopy(shell.pristine);
-  ctx.http.setToken(null);
+  handSessionToken(ctx, null);
 }
 
 export function replaceSession(ctx: AppContext, shell: ShellState, user: CurrentUser): void {
   shell.session.CURRENT_USER = user;
-  ctx.http.setToken(user.token ?? null);
+  handSessionToken(ctx, user.token ?? null);
 }

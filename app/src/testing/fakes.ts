@@ -15,6 +15,7 @@ import type {
   RealtimePort,
   TimerHandle,
   ToastOptions,
+  WholeAnswer,
 } from '../platform/ports';
 import type { PushMessage, OpenedPushMessage } from '../../../common/push';
 import type { MapsPort } from '../platform/maps-port';
@@ -54,13 +55,14 @@ export class FakeHttp implements HttpPort {
     return new Promise((resolve, reject) => this.pending.push(() => settle().then(resolve, reject)));
   }
 
-  get<T>(path: string, query?: Record<string, QueryValue>) {
+  // A scripted answer stands for the whole body too, when a call asks for it.
+  get<T>(path: string, query?: Record<string, QueryValue>, _read?: WholeAnswer) {
     return this.send('GET', path, query) as Promise<BackendData<T>>;
   }
-  post<T>(path: string, body: unknown) {
+  post<T>(path: string, body: unknown, _read?: WholeAnswer) {
     return this.send('POST', path, undefined, body) as Promise<BackendData<T>>;
   }
-  put<T>(path: string, body: unknown) {
+  put<T>(path: string, body: unknown, _read?: WholeAnswer) {
     return this.send('PUT', path, undefined, body) as Promise<BackendData<T>>;
   }
   setToken(token: string | null) {
@@ -210,6 +212,8 @@ export class FakeRealtime implements RealtimePort {
 export interface FakeContext extends AppContext {
   calls: Call[];
   http: FakeHttp;
+  /** The upload port; `token` is the session token it would send. */
+  files: AppContext['files'] & { token: string | null };
   nativeStore: FakeNativeStore;
   realtime: FakeRealtime;
   clock: FakeClock;
@@ -313,6 +317,10 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     files: {
       copyToData: async (_url, name) => `file:///data/${name}`,
       upload: async () => ({}),
+      token: null,
+      setToken(token) {
+        this.token = token;
+      },
     },
     device: {
       onReady: (cb) => {

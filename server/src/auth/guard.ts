@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
 import { resolveToken, type SessionUser } from './tokens.js';
+import { refuse, REFUSAL_TEXT } from '../http/refusal.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+/** The user a request names as the one it reads or changes; `typeUser` is absent where only an id is sent. */
+export interface NamedUser {
+  id: number;
+  typeUser?: string;
+}
 
 /** The token a request carries in `Authorization: Bearer …`, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -11,26 +17,37 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The signed-in user behind a request, or null without a valid token. */
-export function sessionUser(db: Db, request: FastifyRequest): SessionUser | null {
+/** The signed-in user behind a request, or null without a live token. */
+export function sessionUser(request: FastifyRequest): SessionUser | null {
   const token = bearerToken(request);
-  return token ? resolveToken(db, token) : null;
+  return token ? resolveToken(request.server.platform.db, token) : null;
+}
+
+const isNamed = (user: SessionUser, named: NamedUser) =>
+  user.id === named.id && (named.typeUser === undefined || Number(user.typeUser) === Number(named.typeUser));
+
+/**
+ * The pre-handler of every request that reads or changes one user's own data: a live token (else
+ * 401) of the very user the request names (else 403). Declared on the route, after validation:
+ * `preHandler: (request, reply) => requireOwner(request, reply, { id: request.body.id })`.
+ */
+export async function requireOwner(request: FastifyRequest, reply: FastifyReply, named: NamedUser): Promise<FastifyReply | undefined> {
+  const user = sessionUser(request);
+  if (!user) return refuse(reply, 401, REFUSAL_TEXT.noSession);
+  if (!isNamed(user, named)) return refuse(reply, 403, REFUSAL_TEXT.notOwner);
+  return undefined;
 }
 
 /**
- * The guard of every request that changes something for a user: the request must carry a live token
- * (401) and the user it changes must be the token's own (403). Answers the user, or null once the
- * refusal is sent. `typeUser` is optional because a few reports name the user by id only.
+ * The same check where a request may also come without a live session (a sign-out after the
+ * token was revoked): only a live token of another user is refused.
  */
-export function requireSelf(db: Db, request: FastifyRequest, reply: FastifyReply, id: number, typeUser?: string): SessionUser | null {
-  const user = sessionUser(db, request);
-  if (!user) {
-    void reply.status(401).send({ error: 'Unauthorized', message: 'Session absente ou révoquée' });
-    return null;
-  }
-  if (user.id !== id || (typeUser !== undefined && Number(user.typeUser) !== Number(typeUser))) {
-    void reply.status(403).send({ error: 'Forbidden', message: 'Ces données appartiennent à un autre utilisateur' });
-    return null;
-  }
-  return user;
+export async function requireOwnerIfSignedIn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  named: NamedUser,
+): Promise<FastifyReply | undefined> {
+  const user = sessionUser(request);
+  if (user && !isNamed(user, named)) return refuse(reply, 403, REFUSAL_TEXT.notOwner);
+  return undefined;
 }

@@ -10,7 +10,7 @@ export interface SessionUser {
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new session token for the user: 32 random bytes; only its sha-256 is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO session_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashOf(token), userId, now);
   return token;
@@ -27,6 +27,15 @@ export function resolveToken(db: Db, token: string): SessionUser | null {
   return row ?? null;
 }
 
-export function revokeToken(db: Db, token: string, now = Date.now()): void {
+export function revokeToken(db: Db, token: string, now: number): void {
   db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashOf(token));
+}
+
+/** Ends every session of the user but the one holding `kept` (null ends them all): a new password's effect. */
+export function revokeOtherTokens(db: Db, userId: number, kept: string | null, now: number): void {
+  db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?').run(
+    now,
+    userId,
+    kept === null ? null : hashOf(kept),
+  );
 }

@@ -2,11 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations, type Migration } from './migrations.js';
+import type { Clock } from '../clock.js';
 
 export type Db = Database.Database;
 
 /** Opens the platform's database (a file in the data folder, or memory) and brings its schema up to date. */
-export function openDatabase(dataDir: string | null, list: Migration[] = migrations): Db {
+export function openDatabase(dataDir: string | null, clock: Clock, list: Migration[] = migrations): Db {
   let db: Db;
   if (dataDir === null) {
     db = new Database(':memory:');
@@ -16,11 +17,11 @@ export function openDatabase(dataDir: string | null, list: Migration[] = migrati
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
-  migrate(db, list);
+  migrate(db, list, clock.now());
   return db;
 }
 
-export function migrate(db: Db, list: Migration[]): void {
+export function migrate(db: Db, list: Migration[], now: number): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(
     db
@@ -33,7 +34,7 @@ export function migrate(db: Db, list: Migration[]): void {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      record.run(m.id, Date.now());
+      record.run(m.id, now);
     })();
   }
 }

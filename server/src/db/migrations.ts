@@ -97,4 +97,13 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_shop ON orders (shop_id);
     `,
   },
+  {
+    id: '003-push-devices',
+    sql: `
+      CREATE TABLE push_devices (
+        player_id TEXT PRIMARY KEY,
+        registered_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

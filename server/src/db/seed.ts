@@ -132,12 +132,12 @@ export const demoAccounts: DemoAccount[] = DEMO_USERS.map(({ email, typeUser, la
 const SEEDED_KEY = 'seeded-users';
 
 /** Seeds the demo data set once, on a fresh database. */
-export function seedDemoData(db: Db, settings: PlatformSettings): void {
+export function seedDemoData(db: Db, settings: PlatformSettings, now: number): void {
   if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
   db.transaction(() => {
     for (const { label: _label, avatarFile, ...user } of DEMO_USERS) {
-      insertUser(db, { ...user, avatar: demoAvatarPath(avatarFile), passwordHash: hashPasswordSync(settings.demoPassword) });
+      insertUser(db, { ...user, avatar: demoAvatarPath(avatarFile), passwordHash: hashPasswordSync(settings.demoPassword) }, now);
     }
-    db.prepare('INSERT INTO platform_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date().toISOString());
+    db.prepare('INSERT INTO platform_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date(now).toISOString());
   })();
 }

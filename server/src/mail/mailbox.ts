@@ -12,7 +12,7 @@ export interface SentMail {
  * The platform's stand-in for an outgoing mail server: mails are kept in the database (in the data
  * folder, or in memory without one) so that a developer can read them at /dev/mail.
  */
-export function sendMail(db: Db, mail: { address: string; subject: string; text: string }, now = Date.now()): void {
+export function sendMail(db: Db, mail: { address: string; subject: string; text: string }, now: number): void {
   db.prepare('INSERT INTO sent_mails (address, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
     mail.address,
     mail.subject,

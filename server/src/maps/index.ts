@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Gazetteer, type EntryKind, type GazetteerSource } from './gazetteer.js';
 import { FRENCH_TOWNS, PARIS_PLACES, PARIS_POSTAL_CODES, PARIS_STREETS } from './gazetteer-data.js';
 import { BACKGROUND_LABELS, BACKGROUND_SHAPES } from './background-data.js';
 import { directions } from './directions.js';
 import { parseLatLng } from './geo.js';
 import { pickFields, placeById, prediction, reverseLookup } from './places.js';
+import { refuse } from '../http/refusal.js';
 import {
   AutocompleteAnswerSchema,
   AutocompleteQuerySchema,
@@ -45,25 +46,22 @@ export interface MapsPluginOptions {
  */
 export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOptions = {}): Promise<void> {
   const gazetteer = new Gazetteer(options.source ?? SHIPPED_GAZETTEER);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Querystring: Static<typeof DirectionsQuerySchema> }>(
+  routes.get(
     '/directions',
     { schema: { querystring: DirectionsQuerySchema, response: { 200: DirectionsAnswerSchema } } },
     async (request) => directions(gazetteer, request.query.origin, request.query.destination),
   );
 
-  app.get<{ Querystring: Static<typeof DetailsQuerySchema> }>(
-    '/place/details',
-    { schema: { querystring: DetailsQuerySchema, response: { 200: DetailsAnswerSchema } } },
-    async (request) => {
-      const place = placeById(gazetteer, request.query.place_id);
-      if (!place) return { status: 'NOT_FOUND' };
-      const fields = request.query.fields?.split(',').filter(Boolean);
-      return { status: 'OK', result: pickFields(place, fields) };
-    },
-  );
+  routes.get('/place/details', { schema: { querystring: DetailsQuerySchema, response: { 200: DetailsAnswerSchema } } }, async (request) => {
+    const place = placeById(gazetteer, request.query.place_id);
+    if (!place) return { status: 'NOT_FOUND' };
+    const fields = request.query.fields?.split(',').filter(Boolean);
+    return { status: 'OK', result: pickFields(place, fields) };
+  });
 
-  app.get<{ Querystring: Static<typeof AutocompleteQuerySchema> }>(
+  routes.get(
     '/place/autocomplete',
     { schema: { querystring: AutocompleteQuerySchema, response: { 200: AutocompleteAnswerSchema } } },
     async (request) => {
@@ -74,14 +72,14 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
     },
   );
 
-  app.get<{ Querystring: Static<typeof GeocodeQuerySchema> }>(
+  routes.get(
     '/geocode',
     { schema: { querystring: GeocodeQuerySchema, response: { 200: GeocodeAnswerSchema } } },
     async (request, reply) => {
       const { latlng, address } = request.query;
-      if (!latlng === !address) return reply.status(400).send({ error: 'Bad Request', message: 'give either latlng or address' });
+      if (!latlng === !address) return refuse(reply, 400, 'Donnez soit latlng, soit address');
       const point = latlng ? parseLatLng(latlng) : null;
-      if (latlng && !point) return reply.status(400).send({ error: 'Bad Request', message: 'latlng is out of range' });
+      if (latlng && !point) return refuse(reply, 400, 'latlng est hors des limites');
       const place = point
         ? reverseLookup(gazetteer, point)
         : (gazetteer.search(address ?? '', EVERY_KIND).map((e) => placeById(gazetteer, e.id))[0] ?? null);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { DeviceRegistrationSchema, PlayerIdSchema, type DeviceRegistration } from '../../../common/push.js';
 import type { PushRelay } from './relay.js';
@@ -12,18 +13,18 @@ const DeviceQuerySchema = Type.Object({ playerId: PlayerIdSchema }, { additional
  */
 export function registerDeviceRoutes(app: FastifyInstance, relay: PushRelay): void {
   app.post('/devices', { schema: { response: { 200: DeviceRegistrationSchema } } }, async (): Promise<DeviceRegistration> => {
-    return { playerId: randomUUID() };
+    const playerId = randomUUID();
+    relay.register(playerId);
+    return { playerId };
   });
 
-  app.get<{ Querystring: { playerId: string } }>(
-    '/device',
-    { websocket: true, schema: { querystring: DeviceQuerySchema } },
-    (socket, request) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/device', { websocket: true, schema: { querystring: DeviceQuerySchema } }, (socket, request) => {
       const { playerId } = request.query;
       socket.on('close', () => relay.disconnect(playerId, socket));
       socket.on('error', (error) => request.log.debug({ err: error }, `push: device ${playerId} socket failed`));
       // Devices have nothing to say on this socket; whatever they send is ignored.
       relay.connect(playerId, socket);
-    },
-  );
+    });
 }

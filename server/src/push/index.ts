@@ -4,6 +4,7 @@ import { DeviceHub } from './device-hub.js';
 import { DEFAULT_INBOX_LIMITS, Inboxes } from './inboxes.js';
 import { INBOX_FILE_NAME, readInboxFile, writeInboxFile } from './inbox-file.js';
 import { PushRelay } from './relay.js';
+import { KnownDevices } from './known-devices.js';
 import { registerRelayRoutes } from './relay-routes.js';
 import { registerDeviceRoutes } from './device-routes.js';
 
@@ -13,7 +14,7 @@ import { registerDeviceRoutes } from './device-routes.js';
  */
 export async function pushPlugin(app: FastifyInstance): Promise<void> {
   const debug = (message: string, error?: unknown) => app.log.debug({ err: error }, message);
-  const { dataDir, settings } = app.platform;
+  const { dataDir, settings, db, clock } = app.platform;
   const file = dataDir === null ? null : join(dataDir, INBOX_FILE_NAME);
 
   const inboxes = new Inboxes(
@@ -24,7 +25,7 @@ export async function pushPlugin(app: FastifyInstance): Promise<void> {
     file ? readInboxFile(file, debug) : {},
   );
   const hub = new DeviceHub(debug);
-  const relay = new PushRelay(hub, inboxes);
+  const relay = new PushRelay(hub, inboxes, new KnownDevices(db, clock), clock);
 
   registerRelayRoutes(app, relay, settings.appIdOs);
   registerDeviceRoutes(app, relay);

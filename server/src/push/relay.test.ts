@@ -16,6 +16,12 @@ async function post(origin: string, message: PushMessage | string): Promise<{ st
   return { status: response.status, body: await response.json() };
 }
 
+/** A player id the hub gave out, as a browser device asks for one. */
+async function registeredId(origin: string): Promise<string> {
+  const response = await fetch(`${origin}/push/devices`, { method: 'POST' });
+  return ((await response.json()) as { playerId: string }).playerId;
+}
+
 describe('push relay and device hub', () => {
   let app: FastifyInstance;
   let origin: string;
@@ -85,7 +91,7 @@ describe('push relay and device hub', () => {
   });
 
   it('keeps messages for a device that is not connected and delivers them, in order, when it connects', async () => {
-    const id = randomUUID();
+    const id = await registeredId(origin);
     const answers = [];
     for (const text of ['un', 'deux']) {
       const { body } = await post(origin, { contents: { en: text }, include_player_ids: [id] });
@@ -105,6 +111,28 @@ describe('push relay and device hub', () => {
     const [firstOfAgain] = await again.waitFor(1);
     expect(firstOfAgain.id).toBe((next.body as PushRelayAnswer).id);
   });
+
+  it('refuses a message none of whose addressees the hub knows, listing them, and keeps nothing for them', async () => {
+    const [never, notAnId] = [randomUUID(), 'player-1'];
+    const refused = await post(origin, handlerMessage([never, notAnId, never]));
+    expect(refused.status).toBe(404);
+    expect(refused.body).toEqual({ statusCode: 404, error: 'Not Found', message: expect.any(String), details: [never, notAnId] });
+
+    // Had the refused message been kept, it would arrive before this one.
+    const late = await device(never);
+    const accepted = await post(origin, handlerMessage([never]));
+    const [first] = await late.waitFor(1);
+    expect(first.id).toBe((accepted.body as PushRelayAnswer).id);
+  });
+
+  it('accepts a message for a known device and an unknown one, keeping it for the known device only', async () => {
+    const [known, unknown] = [await registeredId(origin), randomUUID()];
+    const { status, body } = await post(origin, handlerMessage([unknown, known]));
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ recipients: 0 });
+    const [delivered] = await (await device(known)).waitFor(1);
+    expect(delivered.id).toBe((body as PushRelayAnswer).id);
+  });
 });
 
 describe('waiting messages across a restart', () => {
@@ -114,16 +142,18 @@ describe('waiting messages across a restart', () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('delivers after a restart what was posted before it', async () => {
-    const id = randomUUID();
+  it('delivers after a restart what was posted before it, and still knows the device', async () => {
     const first = await startPlatform({ inMemory: false, dataDir });
+    const id = await registeredId(first.origin);
     const { body } = await post(first.origin, handlerMessage([id]));
     await first.app.close();
 
     const second = await startPlatform({ inMemory: false, dataDir });
+    const after = await post(second.origin, handlerMessage([id]));
+    expect(after.status).toBe(200);
     const d = await connectDevice(second.origin, id);
-    const [delivered] = await d.waitFor(1);
-    expect(delivered.id).toBe((body as PushRelayAnswer).id);
+    const delivered = await d.waitFor(2);
+    expect(delivered.map((m) => m.id)).toEqual([(body as PushRelayAnswer).id, (after.body as PushRelayAnswer).id]);
     await d.close();
     await second.app.close();
   });

@@ -1,36 +1,46 @@
 import { randomUUID } from 'node:crypto';
 import type { PushDelivery, PushMessage, PushRelayAnswer } from '../../../common/push.js';
-import { PLAYER_ID_PATTERN } from '../../../common/codes.js';
+import type { Clock } from '../clock.js';
 import type { DeviceHub, DeviceSocket } from './device-hub.js';
 import type { Inboxes } from './inboxes.js';
+import type { KnownDevices } from './known-devices.js';
 
-const PLAYER_ID = new RegExp(PLAYER_ID_PATTERN);
+/** A posted message is accepted when at least one addressee is a known device; otherwise the unknown ids come back. */
+export type RelayOutcome = { accepted: true; answer: PushRelayAnswer } | { accepted: false; unknown: string[] };
 
-/** Delivers posted messages to connected devices and keeps them for the others until they connect. */
+/** Delivers posted messages to connected devices and keeps them for the known others until they connect. */
 export class PushRelay {
   constructor(
     private readonly hub: DeviceHub,
     private readonly inboxes: Inboxes,
-    private readonly now: () => number = Date.now,
+    private readonly known: KnownDevices,
+    private readonly clock: Clock,
   ) {}
 
-  post(message: PushMessage): PushRelayAnswer {
+  /** A new device's player id, known from now on. */
+  register(playerId: string): void {
+    this.known.add(playerId);
+  }
+
+  post(message: PushMessage): RelayOutcome {
     const { include_player_ids: addressees, ...delivered } = message;
-    const delivery: PushDelivery = { id: randomUUID(), message: delivered, sentAt: this.now() };
+    const unique = [...new Set(addressees)];
+    const reachable = unique.filter((playerId) => this.known.has(playerId));
+    if (reachable.length === 0) return { accepted: false, unknown: unique };
+
+    const delivery: PushDelivery = { id: randomUUID(), message: delivered, sentAt: this.clock.now() };
     let recipients = 0;
-    for (const playerId of new Set(addressees)) {
-      if (this.hub.send(playerId, { type: 'push', ...delivery }) > 0) {
-        recipients += 1;
-      } else if (PLAYER_ID.test(playerId)) {
-        // Only a UUID can ever connect, so anything else would wait forever.
-        this.inboxes.add(playerId, delivery);
-      }
+    for (const playerId of reachable) {
+      if (this.hub.send(playerId, { type: 'push', ...delivery }) > 0) recipients += 1;
+      else this.inboxes.add(playerId, delivery);
     }
-    return { id: delivery.id, recipients };
+    return { accepted: true, answer: { id: delivery.id, recipients } };
   }
 
   /** Attaches a device socket, confirms it, then hands it the messages that waited for it. */
   connect(playerId: string, socket: DeviceSocket): void {
+    // A device may come back with an id given out before the platform's data was reset.
+    this.known.add(playerId);
     this.hub.attach(playerId, socket);
     this.hub.sendTo(playerId, socket, { type: 'ready', playerId });
     for (const delivery of this.inboxes.take(playerId)) {

@@ -4,6 +4,8 @@ import { pushesFor, type DataPush, type Listen } from './routing.js';
 import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segments } from './tree.js';
 import type { Change, ChangeListener, Namespace } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
+import type { Clock } from '../clock.js';
+import { isRecord } from '../../../common/codes.js';
 
 const PROTOCOL_VERSION = '5';
 
@@ -28,10 +30,6 @@ interface DisconnectOperation {
 
 const OK: Answer = { s: 'ok', d: {} };
 
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * One client connection speaking the SDK's protocol: envelopes `{t:"c"}` (control) and `{t:"d"}`
  * (data), numbered requests answered `{r, b:{s, d}}`, and data pushes `{a:"d"|"m", b:{p, d, t?}}`.
@@ -47,6 +45,7 @@ export class RealtimeConnection implements ChangeListener {
     private readonly socket: FrameSocket,
     private readonly namespace: Namespace,
     private readonly log: DebugLog,
+    private readonly clock: Clock,
   ) {
     namespace.subscribe(this);
   }
@@ -57,7 +56,7 @@ export class RealtimeConnection implements ChangeListener {
       t: 'c',
       d: {
         t: 'h',
-        d: { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: this.sessionId },
+        d: { ts: this.clock.now(), v: PROTOCOL_VERSION, h: host, s: this.sessionId },
       },
     });
   }

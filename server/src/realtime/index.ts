@@ -12,9 +12,9 @@ const LIVENESS_INTERVAL_MS = 30_000;
  * one tree per namespace, kept in `<dataDir>/realtime-<ns>.json` when the platform has a data folder.
  */
 export async function realtimePlugin(app: FastifyInstance): Promise<void> {
-  const { settings, dataDir } = app.platform;
+  const { settings, dataDir, clock } = app.platform;
   const log = createDebugLog(settings.quiet);
-  const registry = new NamespaceRegistry(dataDir, log);
+  const registry = new NamespaceRegistry(dataDir, log, clock);
   registry.open(settings.projectId);
   const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
 
@@ -23,7 +23,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     let connection: RealtimeConnection;
     try {
       name = new URL(request.url, 'http://local').searchParams.get('ns') ?? settings.projectId;
-      connection = new RealtimeConnection(socket, registry.open(name), log);
+      connection = new RealtimeConnection(socket, registry.open(name), log, clock);
     } catch (error) {
       log('realtime: refused a connection', error);
       // A shutdown tells the client not to retry with the same address.

@@ -2,6 +2,7 @@ import { resolveServerValues } from './server-values.js';
 import { TreeFile } from './tree-file.js';
 import type { DebugLog } from './debug-log.js';
 import { InvalidDataError, normalize, parsePath, setAt, valueAt, type Json, type Segments } from './tree.js';
+import type { Clock } from '../clock.js';
 
 /** What a write touched: `base` overwritten whole, or only the listed locations below it (a merge). */
 export interface Change {
@@ -24,9 +25,9 @@ export class Namespace {
     readonly name: string,
     fileName: string | null,
     log: DebugLog,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
   ) {
-    this.file = fileName ? new TreeFile(fileName, () => this.tree, log) : null;
+    this.file = fileName ? new TreeFile(fileName, () => this.tree, log, clock) : null;
     if (this.file) this.tree = this.file.load();
   }
 
@@ -78,7 +79,7 @@ export class Namespace {
   }
 
   private prepare(path: Segments, value: unknown): Json {
-    const resolved = resolveServerValues(value, (relative) => valueAt(this.tree, [...path, ...relative]), this.now());
+    const resolved = resolveServerValues(value, (relative) => valueAt(this.tree, [...path, ...relative]), this.clock.now());
     return normalize(resolved);
   }
 

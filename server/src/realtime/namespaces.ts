@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { Namespace } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
+import type { Clock } from '../clock.js';
 
 // A namespace names a file, so it is held to letters, digits, "-" and "_".
 const NAMESPACE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
@@ -16,6 +17,7 @@ export class NamespaceRegistry {
   constructor(
     private readonly dataDir: string | null,
     private readonly log: DebugLog,
+    private readonly clock: Clock,
   ) {}
 
   /** The namespace of that name; throws when the name is not a valid namespace. */
@@ -24,7 +26,7 @@ export class NamespaceRegistry {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
       const file = this.dataDir ? join(this.dataDir, `realtime-${name}.json`) : null;
-      namespace = new Namespace(name, file, this.log);
+      namespace = new Namespace(name, file, this.log, this.clock);
       this.namespaces.set(name, namespace);
     }
     return namespace;

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { normalize, type Json } from './tree.js';
 import type { DebugLog } from './debug-log.js';
+import type { Clock } from '../clock.js';
 
 const SAVE_DELAY_MS = 250;
 
@@ -17,6 +18,7 @@ export class TreeFile {
     private readonly file: string,
     private readonly snapshot: () => Json,
     private readonly log: DebugLog,
+    private readonly clock: Clock,
   ) {}
 
   /** The stored tree; a missing file is an empty tree, an unreadable one is set aside, never lost. */
@@ -25,7 +27,7 @@ export class TreeFile {
     try {
       return normalize(JSON.parse(readFileSync(this.file, 'utf8')));
     } catch (error) {
-      const aside = `${this.file}.unreadable-${Date.now()}`;
+      const aside = `${this.file}.unreadable-${this.clock.now()}`;
       this.log('realtime: cannot read', this.file, error, 'moved to', aside);
       try {
         renameSync(this.file, aside);

@@ -1,3 +1,5 @@
+import { isRecord } from '../../../common/codes.js';
+
 /**
  * The database tree as plain JSON, with the rules of the realtime database: a location holds a
  * primitive or an object of children; null and empty objects mean "nothing here" and vanish.
@@ -49,7 +51,7 @@ export function newObject(): JsonObject {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /**

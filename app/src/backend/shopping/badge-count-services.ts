@@ -1,12 +1,18 @@
 import type { HttpPort } from '../../platform/ports';
+import type { CartOrderCounts, ClientOrderCounts, NotificationCounts, TypeUser, UserId } from '../../../../common/users';
 
-type Counts = { totalCart?: number; totalNotifications?: number; totalCommande?: number };
-const ask = (path: string) => (http: HttpPort, idUser: unknown, typeUser: unknown) =>
-  http.get(path, { idUser: String(idUser), typeUser: String(typeUser) }) as Promise<Counts>;
+const ask =
+  <A extends { data: object }>(path: string) =>
+  (http: HttpPort, idUser: UserId, typeUser: TypeUser) =>
+    http.get<A>(path, { idUser: String(idUser), typeUser });
 
 /** A deliverer's cart and notification totals. */
-export const TotalMyNotificationsServices = { totalMyNotifications: ask('/shopping/limit/totalmynotifications') };
+export const TotalMyNotificationsServices = { totalMyNotifications: ask<NotificationCounts>('/shopping/limit/totalmynotifications') };
 /** A professional's cart and order totals. */
-export const TotalItemsMyCartCommandesServices = { getTotalItemsMyCartCommandes: ask('/shopping/limit/gettotalitemsmycartcommandes') };
+export const TotalItemsMyCartCommandesServices = {
+  getTotalItemsMyCartCommandes: ask<CartOrderCounts>('/shopping/limit/gettotalitemsmycartcommandes'),
+};
 /** A client's order total. */
-export const TotalItemsClientCommandesServices = { getTotalItemsClientCommandes: ask('/shopping/limit/gettotalitemsclientcommandes') };
+export const TotalItemsClientCommandesServices = {
+  getTotalItemsClientCommandes: ask<ClientOrderCounts>('/shopping/limit/gettotalitemsclientcommandes'),
+};

@@ -1,8 +1,8 @@
 import type { HttpPort } from '../../platform/ports';
-import type { UserRecord } from '../../../../common/users';
+import type { ProfileInfosAnswer, ProfileInfosBody, TypeUser } from '../../../../common/users';
 
 /** `error` null: accepted, `result` replaces the profile; any other `error`: not applied. */
 export const InfosProfileServices = {
-  updateInfos: (http: HttpPort, typeUser: unknown, user: Record<string, unknown>) =>
-    http.put<UserRecord>('/user/profile/infos', { typeUser, user }),
+  updateInfos: (http: HttpPort, typeUser: TypeUser, user: ProfileInfosBody['user']) =>
+    http.put<ProfileInfosAnswer>('/user/profile/infos', { typeUser, user } satisfies ProfileInfosBody),
 };

@@ -1,18 +1,10 @@
 import type { HttpPort } from '../../platform/ports';
-import type { UserRecord } from '../../../../common/users';
+import type { LoginBody, SessionAnswer } from '../../../../common/users';
 
 /** The login form as it stands, whatever the user type. */
-export interface LoginRecord {
-  email: string;
-  password: string;
-  messageLogin: string | number;
-  userIdOS: string;
-  typeUser: string;
-  textPassord: string;
-  typeTextPassword: boolean;
-}
+export type LoginRecord = LoginBody['user'];
 
-/** `error` 1: wrong e-mail or password; otherwise `result` and, from a backend that issues one, `token`. */
+/** `error` 1: wrong e-mail or password; otherwise `result`, the session's own record, and its `token`. */
 export const LoginSigninServices = {
-  loginUser: (http: HttpPort, user: LoginRecord) => http.post<UserRecord>('/user/login', { user }),
+  loginUser: (http: HttpPort, user: LoginRecord) => http.post<SessionAnswer>('/user/login', { user } satisfies LoginBody),
 };

@@ -1,5 +1,6 @@
 import type { HttpPort } from '../../platform/ports';
+import type { EmptyAnswer, LogoutBody, TypeUser, UserId } from '../../../../common/users';
 
 export const LogoutSigninServices = {
-  logoutUser: (http: HttpPort, id: unknown, type: unknown) => http.post('/user/logout', { id, type }),
+  logoutUser: (http: HttpPort, id: UserId, type: TypeUser) => http.post<EmptyAnswer>('/user/logout', { id, type } satisfies LogoutBody),
 };

@@ -1,7 +1,10 @@
 import type { HttpPort } from '../../platform/ports';
-import type { UserRecord } from '../../../../common/users';
+import type { RegisterBody, SessionAnswer } from '../../../../common/users';
 
-/** A client's registration; `error` 1: the e-mail address is already used. */
+/**
+ * A client's registration; `error` 1: the e-mail address is already used. Otherwise the answer
+ * signs the client in like a login does: `result` and `token` (see `handSessionToken`).
+ */
 export const RegisterSigninServices = {
-  registerUser: (http: HttpPort, user: Record<string, unknown>) => http.post<UserRecord>('/user/register', { user }),
+  registerUser: (http: HttpPort, user: RegisterBody['user']) => http.post<SessionAnswer>('/user/register', { user } satisfies RegisterBody),
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CartOrderCountsSchema, ClientOrderCountsSchema, CountQuerySchema, NotificationCountsSchema } from '../../../../common/users.js';
 
-type CountQuery = { Querystring: { idUser: number; typeUser: string } };
 const count = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 0);
 
 /** The three header badge counts: plain reads, open like the other list reads. */
@@ -11,8 +11,9 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
   const notifications = db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = ?');
   const shopOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?');
   const clientOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE client_id = ?');
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<CountQuery>(
+  routes.get(
     '/shopping/limit/totalmynotifications',
     { schema: { querystring: CountQuerySchema, response: { 200: NotificationCountsSchema } } },
     async (request) => {
@@ -21,7 +22,7 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<CountQuery>(
+  routes.get(
     '/shopping/limit/gettotalitemsmycartcommandes',
     { schema: { querystring: CountQuerySchema, response: { 200: CartOrderCountsSchema } } },
     async (request) => {
@@ -30,7 +31,7 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<CountQuery>(
+  routes.get(
     '/shopping/limit/gettotalitemsclientcommandes',
     { schema: { querystring: CountQuerySchema, response: { 200: ClientOrderCountsSchema } } },
     async (request) => {

@@ -40,6 +40,7 @@ describe('token checks on the requests that change a user', () => {
         '/user/profile/password',
         { typeUser: '0', user: { id, oldpassword: 'x', newpassword: 'y', confnewpassword: 'y' } },
       ],
+      ['push id', 'PUT', '/user/updatepushid', { id, typeUser: '0', userIdOS: '0b7a0c4e-3f5b-4a8e-9c2d-1b7e5f9a4c30' }],
       [
         'rating given',
         'POST',
@@ -60,9 +61,14 @@ describe('token checks on the requests that change a user', () => {
     ['a token nobody was given', () => 'A'.repeat(43), 401],
     ['a revoked token', () => revoked.token, 401],
     ["another user's token", () => client.token, 403],
-  ])('refuses each request with %s', async (_case, token, expected) => {
+  ])('refuses each request with %s, in the one refusal shape', async (_case, token, expected) => {
     for (const [name, method, url, body] of requests()) {
-      expect([name, (await call(app, method, url, body, token())).status]).toEqual([name, expected]);
+      const { status, body: answer } = await call(app, method, url, body, token());
+      expect([name, status, answer]).toEqual([
+        name,
+        expected,
+        { statusCode: expected, error: expect.any(String), message: expect.any(String) },
+      ]);
     }
   });
 

@@ -4,6 +4,7 @@ import { registerPresenceRoutes } from './presence-routes.js';
 import { registerProfileRoutes } from './profile-routes.js';
 import { registerRatingRoutes } from './rating-routes.js';
 import { registerResetRoutes } from './reset-routes.js';
+import { registerPushIdRoutes } from './push-id-routes.js';
 import { avatarFilesPlugin } from './avatar-files.js';
 
 /** The `/user/...` endpoints and the demo avatars. */
@@ -13,5 +14,6 @@ export async function usersPlugin(app: FastifyInstance): Promise<void> {
   registerProfileRoutes(app);
   registerRatingRoutes(app);
   registerResetRoutes(app);
+  registerPushIdRoutes(app);
   await app.register(avatarFilesPlugin);
 }

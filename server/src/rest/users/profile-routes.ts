@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   AvatarAnswerSchema,
   CinAnswerSchema,
@@ -13,59 +14,57 @@ import {
   UpdateBgPositionBodySchema,
   UpdateCinBodySchema,
   UpdatePositionBodySchema,
-  type ProfileInfosBody,
-  type ProfilePasswordBody,
 } from '../../../../common/users.js';
-import { requireSelf, sessionUser } from '../../auth/guard.js';
+import { bearerToken, requireOwner, sessionUser } from '../../auth/guard.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { revokeOtherTokens } from '../../auth/tokens.js';
+import { refuse } from '../../http/refusal.js';
+import { accessOf, recordFor } from './record-views.js';
 import {
   findByEmail,
   findById,
   normaliseEmail,
   PROFILE_TEXT_FIELDS,
-  toPublicRecord,
   toRecord,
   updateColumns,
   uploadedPhotoPath,
   type UserRow,
 } from './user-store.js';
 
-type Position = { id: number; typeUser: string; latitude: number; longitude: number };
-type BgPosition = Position & { codepostal?: string | number; ville?: string; adresseentreprise?: string };
-
-/** A user's public record, position and photo reports, and the account screen's two forms. */
+/** A user's record, position and photo reports, and the account screen's two forms. */
 export function registerProfileRoutes(app: FastifyInstance): void {
-  const { db } = app.platform;
+  const { db, clock, relations } = app.platform;
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Querystring: { id: number; typeUser: string } }>(
-    '/user/one',
-    { schema: { querystring: OneUserQuerySchema, response: { 200: OneUserAnswerSchema } } },
-    async (request) => {
-      const row = findById(db, request.query.id, request.query.typeUser);
-      if (!row) return { data: { result: null, error: 1 } };
-      // Open to everyone; only the user's own token reads the private fields too.
-      const record = toRecord(row, app.platform.origin(request));
-      return { data: { result: sessionUser(db, request)?.id === row.id ? record : toPublicRecord(record) } };
-    },
-  );
+  // Open to everyone; how much of the record a reader sees depends on who reads it.
+  routes.get('/user/one', { schema: { querystring: OneUserQuerySchema, response: { 200: OneUserAnswerSchema } } }, async (request) => {
+    const row = findById(db, request.query.id, request.query.typeUser);
+    if (!row) return { data: { result: null, error: 1 } };
+    const access = accessOf(sessionUser(request), row.id, relations);
+    return { data: { result: recordFor(toRecord(row, app.platform.origin(request)), access) } };
+  });
 
-  app.put<{ Body: Position }>(
+  routes.put(
     '/user/updateposition',
-    { schema: { body: UpdatePositionBodySchema, response: { 200: EmptyAnswerSchema } } },
-    async (request, reply) => {
-      const { id, typeUser, latitude, longitude } = request.body;
-      if (!requireSelf(db, request, reply, id, typeUser)) return reply;
+    {
+      schema: { body: UpdatePositionBodySchema, response: { 200: EmptyAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, request.body),
+    },
+    async (request) => {
+      const { id, latitude, longitude } = request.body;
       updateColumns(db, id, { latitude, longitude });
       return { data: { result: 1 } };
     },
   );
 
-  app.put<{ Body: BgPosition }>(
+  routes.put(
     '/user/updatebgposition',
-    { schema: { body: UpdateBgPositionBodySchema, response: { 200: EmptyAnswerSchema } } },
-    async (request, reply) => {
-      const { id, typeUser, latitude, longitude, codepostal, ville, adresseentreprise } = request.body;
-      if (!requireSelf(db, request, reply, id, typeUser)) return reply;
+    {
+      schema: { body: UpdateBgPositionBodySchema, response: { 200: EmptyAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, request.body),
+    },
+    async (request) => {
+      const { id, latitude, longitude, codepostal, ville, adresseentreprise } = request.body;
       const place: Partial<Record<keyof UserRow, unknown>> = { latitude, longitude };
       if (codepostal !== undefined) place.codepostal = String(codepostal);
       if (ville !== undefined) place.ville = ville;
@@ -75,39 +74,44 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.put<{ Body: { id: number; typeUser: string; nameAvatar: string } }>(
+  routes.put(
     '/user/updateavatar',
-    { schema: { body: UpdateAvatarBodySchema, response: { 200: AvatarAnswerSchema } } },
-    async (request, reply) => {
-      const { id, typeUser, nameAvatar } = request.body;
-      if (!requireSelf(db, request, reply, id, typeUser)) return reply;
+    {
+      schema: { body: UpdateAvatarBodySchema, response: { 200: AvatarAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, request.body),
+    },
+    async (request) => {
+      const { id, nameAvatar } = request.body;
       const path = uploadedPhotoPath(nameAvatar);
       updateColumns(db, id, { avatar: path });
       return { data: { result: app.platform.origin(request) + path } };
     },
   );
 
-  app.put<{ Body: { id: number; typeUser: string; image_cin_recto: string; image_cin_verso: string } }>(
+  routes.put(
     '/user/updatecin',
-    { schema: { body: UpdateCinBodySchema, response: { 200: CinAnswerSchema } } },
-    async (request, reply) => {
-      const { id, typeUser } = request.body;
-      if (!requireSelf(db, request, reply, id, typeUser)) return reply;
+    {
+      schema: { body: UpdateCinBodySchema, response: { 200: CinAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, request.body),
+    },
+    async (request) => {
       const recto = uploadedPhotoPath(request.body.image_cin_recto);
       const verso = uploadedPhotoPath(request.body.image_cin_verso);
-      updateColumns(db, id, { image_cin_recto: recto, image_cin_verso: verso });
+      updateColumns(db, request.body.id, { image_cin_recto: recto, image_cin_verso: verso });
       const origin = app.platform.origin(request);
       return { data: { image_cin_recto: origin + recto, image_cin_verso: origin + verso } };
     },
   );
 
   // Accepted answers carry `error` null; only the editable fields are read from the sent profile.
-  app.put<{ Body: ProfileInfosBody }>(
+  routes.put(
     '/user/profile/infos',
-    { schema: { body: ProfileInfosBodySchema, response: { 200: ProfileInfosAnswerSchema } } },
-    async (request, reply) => {
+    {
+      schema: { body: ProfileInfosBodySchema, response: { 200: ProfileInfosAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, { id: request.body.user.id, typeUser: request.body.typeUser }),
+    },
+    async (request) => {
       const { typeUser, user } = request.body;
-      if (!requireSelf(db, request, reply, user.id, typeUser)) return reply;
       const changes: Partial<Record<keyof UserRow, unknown>> = {};
       for (const field of PROFILE_TEXT_FIELDS) if (user[field] !== undefined) changes[field] = String(user[field]);
       if (user.email !== undefined) {
@@ -122,19 +126,25 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     },
   );
 
-  // Refusal is 0 here (wrong old password); 1 means changed.
-  app.put<{ Body: ProfilePasswordBody }>(
+  // Refusal is 0 here (wrong old password); 1 means changed. A new password ends the user's other sessions.
+  routes.put(
     '/user/profile/password',
-    { schema: { body: ProfilePasswordBodySchema, response: { 200: OutcomeAnswerSchema } } },
+    {
+      schema: { body: ProfilePasswordBodySchema, response: { 200: OutcomeAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, { id: request.body.user.id, typeUser: request.body.typeUser }),
+    },
     async (request, reply) => {
-      const { typeUser, user } = request.body;
-      if (!requireSelf(db, request, reply, user.id, typeUser)) return reply;
+      const { user } = request.body;
       if (user.confnewpassword !== undefined && user.confnewpassword !== user.newpassword) {
-        return reply.status(400).send({ error: 'Bad Request', message: 'La confirmation du nouveau mot de passe ne correspond pas' });
+        return refuse(reply, 400, 'La confirmation du nouveau mot de passe ne correspond pas');
       }
       const row = findById(db, user.id);
       if (!row || !(await verifyPassword(user.oldpassword, row.password_hash))) return { data: { error: 0 } };
-      updateColumns(db, user.id, { password_hash: await hashPassword(user.newpassword) });
+      const passwordHash = await hashPassword(user.newpassword);
+      db.transaction(() => {
+        updateColumns(db, user.id, { password_hash: passwordHash });
+        revokeOtherTokens(db, user.id, bearerToken(request), clock.now());
+      })();
       return { data: { error: 1 } };
     },
   );

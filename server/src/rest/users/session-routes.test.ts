@@ -34,6 +34,15 @@ describe('sign-in, registration and sign-out', () => {
     expect(body.data).toEqual({ error: 1 });
   });
 
+  it("keeps the device's player id sent with a login and answers it in the session's record", async () => {
+    const userIdOS = '3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+    const login = { email: 'particulier@demo.kelvo', password: DEMO_PASSWORD, typeUser: '11', userIdOS };
+    const { body } = await call(app, 'POST', '/user/login', { user: login });
+    expect(body.data.result).toMatchObject({ userIdOS });
+    // A later login whose device has no ids yet leaves the kept one in place.
+    expect((await signIn(app, 'particulier@demo.kelvo', '11')).user.userIdOS).toBe(userIdOS);
+  });
+
   it('answers 400 to a login without the user record', async () => {
     const { status } = await call(app, 'POST', '/user/login', { email: 'client@demo.kelvo' });
     expect(status).toBe(400);
@@ -61,7 +70,10 @@ describe('sign-in, registration and sign-out', () => {
       error: 0,
       result: { email: 'ana@example.org', typeUser: '3', fullname: 'Ana Roy', latitude: 48.85, longitude: null },
     });
-    expect(first.body.data.token).toEqual(expect.any(String));
+    // The registration signs the client in: its token opens the client's own requests.
+    const id = (first.body.data.result as { id: number }).id;
+    const position = { id, typeUser: '3', latitude: 48.85, longitude: 2.35 };
+    expect((await call(app, 'PUT', '/user/updateposition', position, first.body.data.token as string)).status).toBe(200);
     const again = await call(app, 'POST', '/user/register', registration('ana@example.org'));
     expect(again.body.data).toEqual({ error: 1 });
     const { data } = await signIn(app, 'ana@example.org', '3', 'secret-1');
@@ -99,5 +111,38 @@ describe('sign-in, registration and sign-out', () => {
       client.token,
     );
     expect(own.status).toBe(200);
+  });
+
+  describe('a new password ends the other sessions', () => {
+    const position = (user: { id: number }) => ({ id: user.id, typeUser: '2', latitude: 48.85, longitude: 2.35 });
+    const opens = async (session: Awaited<ReturnType<typeof signIn>>) =>
+      (await call(app, 'PUT', '/user/updateposition', position(session.user), session.token)).status === 200;
+
+    it('a password change revokes the other sessions’ tokens and keeps its own', async () => {
+      const phone = await signIn(app, 'pro@demo.kelvo', '2');
+      const tablet = await signIn(app, 'pro@demo.kelvo', '2');
+      const form = {
+        typeUser: '2',
+        user: { id: phone.user.id, oldpassword: DEMO_PASSWORD, newpassword: 'pro-pass-2', confnewpassword: 'pro-pass-2' },
+      };
+      expect((await call(app, 'PUT', '/user/profile/password', form, phone.token)).body.data).toEqual({ error: 1 });
+      expect([await opens(phone), await opens(tablet)]).toEqual([true, false]);
+    });
+
+    it('a refused change (wrong old password) ends nothing', async () => {
+      const phone = await signIn(app, 'pro@demo.kelvo', '2', 'pro-pass-2');
+      const tablet = await signIn(app, 'pro@demo.kelvo', '2', 'pro-pass-2');
+      const form = { typeUser: '2', user: { id: phone.user.id, oldpassword: 'wrong', newpassword: 'x', confnewpassword: 'x' } };
+      expect((await call(app, 'PUT', '/user/profile/password', form, phone.token)).body.data).toEqual({ error: 0 });
+      expect([await opens(phone), await opens(tablet)]).toEqual([true, true]);
+    });
+
+    it('a password reset ends every session of the account', async () => {
+      const phone = await signIn(app, 'pro@demo.kelvo', '2', 'pro-pass-2');
+      expect(
+        (await call(app, 'POST', '/user/resetpassworduser', { user: { typeUser: '2', message: -1, email: 'pro@demo.kelvo' } })).body.data,
+      ).toEqual({ error: 1 });
+      expect(await opens(phone)).toBe(false);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
-import type { PublicUserRecord, UserRecord } from '../../../../common/users.js';
+import { REST_PREFIX } from '../../../../common/codes.js';
+import type { UserRecord } from '../../../../common/users.js';
 
 /** A users row as stored; `password_hash` never leaves this module's callers' answers. */
 export interface UserRow {
@@ -74,7 +75,7 @@ export function findById(db: Db, id: number, typeUser?: string): UserRow | undef
   return row;
 }
 
-export function insertUser(db: Db, user: NewUser, now = Date.now()): number {
+export function insertUser(db: Db, user: NewUser, now: number): number {
   const columns: Record<string, unknown> = {
     type_user: user.typeUser,
     email: normaliseEmail(user.email),
@@ -137,16 +138,11 @@ export function toRecord(row: UserRow, origin: string): UserRecord {
     image_cin_verso: address(row.image_cin_verso),
     professional_id: row.type_user === '2' ? row.id : null,
     particulier_id: row.type_user === '11' ? row.id : null,
+    userIdOS: row.player_id,
   };
-}
-
-/** Another user's view of a record: without the private fields. */
-export function toPublicRecord(record: UserRecord): PublicUserRecord {
-  const { cartblue: _card, image_cin_recto: _recto, image_cin_verso: _verso, numsiret: _siret, ...shown } = record;
-  return shown;
 }
 
 /** Where the upload service serves a stored photo; kept as a platform path, answered absolute. */
 export const uploadedPhotoPath = (name: string) => `/upload/files/${encodeURIComponent(name)}`;
 /** Where the demo avatars are served (the avatar files plugin, under the REST prefix). */
-export const demoAvatarPath = (file: string) => `/api/files/avatars/${encodeURIComponent(file)}`;
+export const demoAvatarPath = (file: string) => `${REST_PREFIX}/files/avatars/${encodeURIComponent(file)}`;

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { PUBLIC_USER_FIELDS } from '../../../../common/users.js';
+import { call, seededPlatform, signIn } from './users-test-kit.js';
+
+type Session = Awaited<ReturnType<typeof signIn>>;
+type Reader = 'anonymous' | 'other' | 'party' | 'self';
+
+describe('who reads what of a user', () => {
+  let app: FastifyInstance;
+  const sessions = {} as Record<Exclude<Reader, 'anonymous'>, Session>;
+  const shared = new Set<string>();
+  beforeAll(async () => {
+    app = await seededPlatform();
+    sessions.self = await signIn(app, 'pro@demo.kelvo', '2');
+    sessions.other = await signIn(app, 'client@demo.kelvo', '3');
+    sessions.party = await signIn(app, 'livreur@demo.kelvo', '0');
+    // A stand-in for the parcel, reservation and order tables: the deliverer carried one of the professional's parcels.
+    shared.add(`${sessions.party.user.id}:${sessions.self.user.id}`);
+    app.platform.relations.push((a, b) => shared.has(`${a}:${b}`) || shared.has(`${b}:${a}`));
+  });
+  afterAll(() => app.close());
+
+  const read = async (reader: Reader) => {
+    const token = reader === 'anonymous' ? undefined : sessions[reader].token;
+    const { body } = await call(app, 'GET', `/user/one?id=${sessions.self.user.id}&typeUser=2`, undefined, token);
+    return body.data.result as Record<string, unknown>;
+  };
+
+  it.each([
+    // field, anonymous, other user, party to a shared record, the user itself
+    ['email', false, false, true, true],
+    ['phone', false, false, true, true],
+    ['iban', false, false, false, true],
+    ['pieceidentite', false, false, false, true],
+    ['cartblue', false, false, false, true],
+    ['numsiret', false, false, false, true],
+    ['image_cin_recto', false, false, false, true],
+    ['date_open', false, false, false, true],
+  ])('%s: anonymous %s, other user %s, party %s, self %s', async (field, ...expected) => {
+    const seen = await Promise.all((['anonymous', 'other', 'party', 'self'] as const).map(async (reader) => field in (await read(reader))));
+    expect(seen).toEqual(expected);
+  });
+
+  it('gives everyone the public fields, the push id included, and nothing else', async () => {
+    for (const reader of ['anonymous', 'other'] as const) {
+      const record = await read(reader);
+      expect(Object.keys(record).sort()).toEqual([...PUBLIC_USER_FIELDS].sort());
+      expect(record).toMatchObject({
+        id: sessions.self.user.id,
+        typeUser: '2',
+        nameentreprise: 'Boulangerie Leroy',
+        color_marker: '#7048e8',
+      });
+    }
+  });
+});
