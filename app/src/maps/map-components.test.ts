@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
-import { createFakeMaps } from './testing-fake-maps';
+import { createFakeMaps } from '../testing/fake-maps';
 import { AddressSearch, CURRENT_USER_LOCATION, readPickedLocation } from './address-search';
 import { drawPositionMap, POSITION_TEXT } from './position-map';
 import { bindPlaceSearch } from './place-search';

@@ -1,7 +1,8 @@
 import type { AppContext } from '../platform/ports';
 import type { LatLng, MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture, pinIcon } from './markers';
+import { pinIcon } from '../platform/map-pin';
+import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture } from './markers';
 import { keepRaw, liveMap, slotAt, slots } from './slot-objects';
 
 /** Where maps open while the device position is not known yet: the centre of Paris. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
-import { createFakeMaps, routeAnswer, type FakeMap } from './testing-fake-maps';
+import { createFakeMaps, routeAnswer, type FakeMap } from '../testing/fake-maps';
 import { fixeOriginDestination, resetPickingMap, validatePicking, PROMPT_END, PROMPT_START } from './picking';
 import { addMarker, initializationMap } from './map-workspace';
 import { CENTRE_TAG } from './markers';
@@ -160,7 +160,7 @@ describe('picking the trip on the reservation map', () => {
     const opened: unknown[] = [];
     await addMarker(ctx, shell, 3, 48.851, 2.351, 'yellow', 'green', { record: operator, onChosen: (r) => opened.push(r) });
     const bikeMarker = api.markers.at(-1)!;
-    expect(bikeMarker.options.icon).toEqual({ kind: 'picture', url: 'img/maps/cab.png' });
+    expect(bikeMarker.options.icon).toEqual({ kind: 'picture', url: '/img/maps/cab.png' });
     bikeMarker.tap();
     expect(opened).toEqual([operator]);
     expect(shell.records.selectBike.bike).toEqual(operator);

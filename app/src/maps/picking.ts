@@ -1,7 +1,7 @@
 import type { AppContext } from '../platform/ports';
 import type { LatLng, MapHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { PIN_FILL, PIN_STROKE } from './markers';
+import { PIN_FILL, PIN_STROKE } from '../platform/map-pin';
 import { addMarker, devicePosition, initializationMap } from './map-workspace';
 import { calcRouteMap, calcRouteMapReserved } from './routes';
 import { liveMap, slots } from './slot-objects';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
-import { createFakeMaps, routeAnswer } from './testing-fake-maps';
+import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { addressOfPosition, calcRouteMap, calcRouteMapReserved, placeAddressParts, ROUTE_ALERT_TEXT, ROUTE_ALERT_TITLE } from './routes';
 import { initializationMap } from './map-workspace';
 import { getMapsPlaceID } from './registration-address';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../platform/ports';
 import type { DirectionsAnswer, MapsApi, PlaceDetailsAnswer } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import type { MapSlot } from './map-slots';
+import type { MapSlot } from '../shell/map-slots';
 import { bikeTaxiFare } from './fares';
 import { addressParts, type AddressParts } from './address-parts';
 import { directionsDisplayOf, directionsServiceOf, liveMap, placesServiceOf } from './slot-objects';

@@ -8,7 +8,7 @@ import type {
   PlacesServiceHandle,
 } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { MAP_SLOT_NAMES, type MapSlot, type MapSlots } from './map-slots';
+import { MAP_SLOT_NAMES, type MapSlot, type MapSlots } from '../shell/map-slots';
 
 /** The slot of an index, read from the session record as it is now (it is replaced on restore and logout). */
 export function slotAt<I extends number>(shell: ShellState, index: I): MapSlot {

@@ -3,7 +3,9 @@ import { PLAYER_ID_PATTERN } from '../../../common/codes';
 import type { ClockPort, PushIds, PushPort } from './ports';
 import { postToPushRelay, type FetchLike } from './push-relay';
 import { pushHubAddress } from './push-hub-address';
-import { createDeviceTray, type DeviceTrayItem, type DeviceTrayStore } from '../messaging/device-tray';
+import { isPlainRecord } from './plain-record';
+import { realClock } from './clock-real';
+import { createDeviceTray, type DeviceTrayItem, type DeviceTrayStore } from './device-tray';
 
 /** The part of a browser WebSocket this adapter uses. */
 export interface WebSocketLike {
@@ -23,7 +25,7 @@ export interface LocalPushOptions {
   WebSocketImpl?: WebSocketConstructor;
   /** Default: the global `fetch`. */
   fetchImpl?: FetchLike;
-  /** Timers of the reconnect back-off. Default: the global `setTimeout`. */
+  /** Timers of the reconnect back-off. Default: the real clock. */
   clock?: Pick<ClockPort, 'setTimeout'>;
   /** Where delivered messages wait to be opened. Default: a tray kept in `storage`. */
   tray?: DeviceTrayStore;
@@ -52,12 +54,7 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
   const storage = options.storage ?? globalThis.localStorage;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const WebSocketImpl: WebSocketConstructor = options.WebSocketImpl ?? globalThis.WebSocket;
-  const clock = options.clock ?? {
-    setTimeout: (callback: () => void, ms: number) => {
-      const handle = setTimeout(callback, ms);
-      return { cancel: () => clearTimeout(handle) };
-    },
-  };
+  const clock = options.clock ?? realClock;
   const debug = options.debug ?? (() => {});
   const firstDelay = options.retryDelayMs ?? 1000;
   const maxDelay = options.maxRetryDelayMs ?? 30000;
@@ -198,18 +195,16 @@ function openedMessage(item: DeviceTrayItem): OpenedPushMessage {
   return { notification: { payload: { title: item.title, body: item.body, additionalData: item.data } } };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function isFrame(value: unknown): value is DeviceHubFrame {
-  if (!isRecord(value)) return false;
+  if (!isPlainRecord(value)) return false;
   if (value.type === 'ready') return typeof value.playerId === 'string';
   if (value.type !== 'push' || typeof value.id !== 'string' || typeof value.sentAt !== 'number') return false;
   const message = value.message;
   return (
-    isRecord(message) &&
-    isRecord(message.contents) &&
+    isPlainRecord(message) &&
+    isPlainRecord(message.contents) &&
     typeof message.contents.en === 'string' &&
-    (message.headings === undefined || (isRecord(message.headings) && typeof message.headings.en === 'string')) &&
-    (message.data === undefined || isRecord(message.data))
+    (message.headings === undefined || (isPlainRecord(message.headings) && typeof message.headings.en === 'string')) &&
+    (message.data === undefined || isPlainRecord(message.data))
   );
 }

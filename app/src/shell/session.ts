@@ -1,4 +1,4 @@
-import { createMapSlots, MAP_SLOT_NAMES, storableMapSlots, type MapSlots } from '../maps/map-slots';
+import { createMapSlots, MAP_SLOT_NAMES, storableMapSlots, type MapSlots } from './map-slots';
 import { plainCopy } from './copy';
 
 export { isType, TYPE_USER } from '../../../common/codes';

@@ -1,0 +1,42 @@
+import type { DeviceTrayItem } from './device-tray';
+import { isPlainRecord } from './plain-record';
+
+/** The part of `localStorage` the tray keeps its waiting messages in. */
+export type TrayStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export function isTrayItem(value: unknown): value is DeviceTrayItem {
+  return (
+    isPlainRecord(value) &&
+    typeof value.id === 'string' &&
+    (value.title === undefined || typeof value.title === 'string') &&
+    typeof value.body === 'string' &&
+    typeof value.receivedAt === 'number' &&
+    (value.data === undefined || isPlainRecord(value.data))
+  );
+}
+
+/** The items kept by an earlier page load; anything unreadable is dropped rather than trusted. */
+export function readTrayItems(storage: TrayStorage, key: string, debug: (...parts: unknown[]) => void): DeviceTrayItem[] {
+  try {
+    const raw = storage.getItem(key);
+    if (raw === null) return [];
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter(isTrayItem) : [];
+  } catch (error) {
+    debug('device tray: reading kept messages failed', error);
+    return [];
+  }
+}
+
+export function writeTrayItems(
+  storage: TrayStorage,
+  key: string,
+  items: readonly DeviceTrayItem[],
+  debug: (...parts: unknown[]) => void,
+): void {
+  try {
+    storage.setItem(key, JSON.stringify(items));
+  } catch (error) {
+    debug('device tray: keeping messages failed', error);
+  }
+}
