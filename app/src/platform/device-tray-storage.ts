@@ -1,5 +1,16 @@
-import type { DeviceTrayItem } from './device-tray';
 import { isPlainRecord } from './plain-record';
+
+/** One message waiting in the tray, as the device shows it. */
+export interface DeviceTrayItem {
+  /** The relay's message id. */
+  id: string;
+  /** Absent for messages without a heading. */
+  title?: string;
+  body: string;
+  /** The posted message's `data`, absent for display messages. */
+  data?: Record<string, unknown>;
+  receivedAt: number;
+}
 
 /** The part of `localStorage` the tray keeps its waiting messages in. */
 export type TrayStorage = Pick<Storage, 'getItem' | 'setItem'>;

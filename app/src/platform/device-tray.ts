@@ -1,17 +1,7 @@
 import { reactive, readonly } from 'vue';
-import { readTrayItems, writeTrayItems, type TrayStorage } from './device-tray-storage';
+import { readTrayItems, writeTrayItems, type DeviceTrayItem, type TrayStorage } from './device-tray-storage';
 
-/** One message waiting in the tray, as the device shows it. */
-export interface DeviceTrayItem {
-  /** The relay's message id. */
-  id: string;
-  /** Absent for messages without a heading. */
-  title?: string;
-  body: string;
-  /** The posted message's `data`, absent for display messages. */
-  data?: Record<string, unknown>;
-  receivedAt: number;
-}
+export type { DeviceTrayItem };
 
 export interface DeviceTrayStore {
   /** Waiting messages, newest first. */
