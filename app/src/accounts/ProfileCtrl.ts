@@ -1,20 +1,26 @@
-import { reactive } from 'vue';
 import type { AppContext } from '../platform/ports';
+import { isPlainRecord } from '../platform/plain-record';
 import { safeImageSource } from '../shell/image-source';
 import { GetOneUser } from '../backend/users/get-one-user';
-import { isPlainRecord, isType, TYPE_USER } from '../shell/session';
+import { isType, TYPE_USER } from '../shell/session';
 
 export interface ProfileRow {
   label: string;
   value: string;
 }
 
-/** The headed rows of a user's profile, by the user's type. */
+/**
+ * A field of a user record as text; "" when the record does not carry it (other users' records hold
+ * only their public fields) or holds something that is not a plain value.
+ */
+export function fieldText(user: Record<string, unknown> | null | undefined, field: string): string {
+  const value = user?.[field];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** The headed rows of a user's profile, by the user's type; a row the record does not fill stays empty. */
 export function profileRows(user: Record<string, unknown>, typeUser: unknown): ProfileRow[] {
-  const row = (label: string, field: string): ProfileRow => ({
-    label,
-    value: user[field] === undefined || user[field] === null ? '' : String(user[field]),
-  });
+  const row = (label: string, field: string): ProfileRow => ({ label, value: fieldText(user, field) });
   const rows = [
     row('Nom', 'lastname'),
     row('Prénom', 'firstname'),
@@ -46,25 +52,32 @@ export async function loadUser(ctx: AppContext, id: string, typeUser: string): P
 
 /** Any user's profile, as the one-user call answers it. */
 export class ProfileCtrl {
-  readonly id: string;
-  readonly typeUser: string;
-  // Filled after the constructor returns, so it is reactive on its own (the screen's proxy never sees that write).
-  readonly state = reactive({ profile: null as Record<string, unknown> | null });
-  readonly loaded: Promise<void>;
+  profile: Record<string, unknown> | null = null;
+  private reading: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: AppContext,
-    params: Record<string, string | undefined> = {},
-  ) {
-    this.id = params.id ?? '';
-    this.typeUser = params.typeUser ?? '';
-    this.loaded = loadUser(ctx, this.id, this.typeUser).then((user) => {
-      this.state.profile = user;
-    });
+    private readonly params: Record<string, string | undefined> = {},
+  ) {}
+
+  get id(): string {
+    return this.params.id ?? '';
   }
 
-  get profile(): Record<string, unknown> | null {
-    return this.state.profile;
+  get typeUser(): string {
+    return this.params.typeUser ?? '';
+  }
+
+  /** The screen is kept: the user is read on its first entry, and shown again as it was on the next ones. */
+  enter(): Promise<void> {
+    this.reading ??= loadUser(this.ctx, this.id, this.typeUser).then((user) => {
+      this.profile = user;
+    });
+    return this.reading;
+  }
+
+  get fullname(): string {
+    return fieldText(this.profile, 'fullname');
   }
 
   get rows(): ProfileRow[] {

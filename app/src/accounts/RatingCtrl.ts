@@ -1,46 +1,38 @@
-import { reactive } from 'vue';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { safeImageSource } from '../shell/image-source';
 import { RatingUserServices } from '../backend/users/rating-services';
-import { loadUser } from './ProfileCtrl';
+import { fieldText, loadUser } from './ProfileCtrl';
 
 /** Rates the user of the route with the chosen number of stars and shows the new average. */
 export class RatingCtrl {
-  readonly id: string;
-  readonly typeUser: string;
-  // Written by the read started in the constructor, so reactive on its own.
-  readonly state = reactive({
-    rated: null as Record<string, unknown> | null,
-    /** The chosen number of stars; null until the user chooses. */
-    value: null as number | null,
-    /** True once a rating was accepted: shows the banner. */
-    message: false,
-  });
-  readonly loaded: Promise<void>;
+  rated: Record<string, unknown> | null = null;
+  /** The chosen number of stars; null until the user chooses. */
+  value: number | null = null;
+  /** True once a rating was accepted: shows the banner. */
+  message = false;
+  private reading: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
-    params: Record<string, string | undefined> = {},
-  ) {
-    this.id = params.id ?? '';
-    this.typeUser = params.typeUser ?? '';
-    this.loaded = loadUser(ctx, this.id, this.typeUser).then((user) => {
-      this.state.rated = user;
+    private readonly params: Record<string, string | undefined> = {},
+  ) {}
+
+  get id(): string {
+    return this.params.id ?? '';
+  }
+
+  get typeUser(): string {
+    return this.params.typeUser ?? '';
+  }
+
+  /** The screen is kept: the rated user is read on its first entry, and shown again as it was on the next ones. */
+  enter(): Promise<void> {
+    this.reading ??= loadUser(this.ctx, this.id, this.typeUser).then((user) => {
+      this.rated = user;
     });
-  }
-
-  get rated(): Record<string, unknown> | null {
-    return this.state.rated;
-  }
-
-  get value(): number | null {
-    return this.state.value;
-  }
-
-  get message(): boolean {
-    return this.state.message;
+    return this.reading;
   }
 
   /** The photo address, "" when it is missing or refused. */
@@ -57,24 +49,23 @@ export class RatingCtrl {
   }
 
   choose(stars: number): void {
-    this.state.value = stars;
+    this.value = stars;
   }
 
   field(name: string): string {
-    const value = this.rated?.[name];
-    return value === undefined || value === null ? '' : String(value);
+    return fieldText(this.rated, name);
   }
 
   async confirm(): Promise<void> {
     if (!this.canConfirm || this.value === null) return;
     const me = this.shell.session.CURRENT_USER.Profile;
     await this.ctx.ui.showLoading();
-    this.state.message = false;
+    this.message = false;
     try {
       const data = await RatingUserServices.ratingtUser(this.ctx.http, me?.id, me?.typeUser, this.id, this.typeUser, this.value);
-      if (this.state.rated) this.state.rated.rating = data.result;
-      else this.state.rated = { rating: data.result };
-      this.state.message = true;
+      if (this.rated) this.rated.rating = data.result;
+      else this.rated = { rating: data.result };
+      this.message = true;
     } catch (error) {
       this.ctx.log.debug('rating failed', error);
     } finally {

@@ -1,14 +1,17 @@
-import { reactive } from 'vue';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
+import { isPlainRecord } from '../platform/plain-record';
 import { CURRENT_USER_LOCATION, readPickedLocation } from '../maps/address-search';
 import { addressOfPosition } from '../maps/routes';
 import { plainCopy } from '../shell/copy';
 
 export interface SavedAddress {
+  /** The street address the map service gave for the place. */
   address: string;
   lat: number;
   lng: number;
+  /** The place's own name when it was picked by name ("Tour Eiffel"); absent from older entries. */
+  name?: string;
 }
 
 export const LOCATIONS_KEY = 'locations';
@@ -17,14 +20,12 @@ export const SELECTED_KEY = 'lastActiveCategory';
 /** The stored list, keeping only well-formed saved addresses. */
 export function readSavedAddresses(value: unknown): SavedAddress[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is SavedAddress =>
-      typeof item === 'object' &&
-      item !== null &&
-      typeof item.address === 'string' &&
-      Number.isFinite(item.lat) &&
-      Number.isFinite(item.lng),
-  );
+  return value.flatMap((item): SavedAddress[] => {
+    if (!isPlainRecord(item) || typeof item.address !== 'string') return [];
+    const { address, lat, lng, name } = item;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return [];
+    return [typeof name === 'string' && name !== '' ? { address, lat, lng, name } : { address, lat, lng }];
+  });
 }
 
 function readIndex(value: unknown): number {
@@ -34,53 +35,60 @@ function readIndex(value: unknown): number {
 
 /** The address screen: the saved addresses, the one standing for the user's position, and the new-address window. */
 export class HomeController {
-  readonly state = reactive({ locations: [] as SavedAddress[], selectedIndex: 0, newAddressOpen: false });
+  locations: SavedAddress[] = [];
+  selectedIndex = 0;
+  newAddressOpen = false;
+  private reading: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
-  ) {
-    this.ready = this.load();
-  }
+  ) {}
 
-  /** Settles once the saved addresses have been read. */
-  readonly ready: Promise<void>;
+  /**
+   * Reads the saved addresses once: the screen is kept, and only it changes them, so a later entry
+   * shows them as they were left.
+   */
+  enter(): Promise<void> {
+    this.reading ??= this.readSaved();
+    return this.reading;
+  }
 
   get currentAddress(): string {
     return this.shell.records.currentAddressUser;
   }
 
-  private async load(): Promise<void> {
+  private async readSaved(): Promise<void> {
     try {
       const [locations, selected] = await Promise.all([this.ctx.nativeStore.get(LOCATIONS_KEY), this.ctx.nativeStore.get(SELECTED_KEY)]);
-      this.state.locations = readSavedAddresses(locations);
-      this.state.selectedIndex = readIndex(selected);
+      this.locations = readSavedAddresses(locations);
+      this.selectedIndex = readIndex(selected);
     } catch (error) {
       this.ctx.log.debug('saved addresses unreadable', error);
     }
   }
 
   isSelected(index: number): boolean {
-    return this.state.selectedIndex === index;
+    return this.selectedIndex === index;
   }
 
   /** The saved address becomes the user's position for every map opened afterwards. */
   select(index: number): void {
-    const chosen = this.state.locations[index];
+    const chosen = this.locations[index];
     if (!chosen) return;
     const position = this.shell.records.currentPositionGlobal;
     position.latitude = chosen.lat;
     position.longitude = chosen.lng;
-    this.state.selectedIndex = index;
+    this.selectedIndex = index;
     this.ctx.nativeStore.set(SELECTED_KEY, index).catch((error: unknown) => this.ctx.log.debug('selected address not kept', error));
   }
 
   openNewAddress(): void {
-    this.state.newAddressOpen = true;
+    this.newAddressOpen = true;
   }
 
   closeNewAddress(): void {
-    this.state.newAddressOpen = false;
+    this.newAddressOpen = false;
   }
 
   /** "Enregistrer": closes the window at once, then saves the picked place under its address. */
@@ -95,12 +103,14 @@ export class HomeController {
     const found = await addressOfPosition(this.ctx, picked.lat, picked.lng);
     if (found.status !== 'OK') return;
     // The stored list must be in memory before it is written again whole, or it would be lost.
-    await this.ready;
-    this.state.locations.push({ address: found.address, lat: picked.lat, lng: picked.lng });
+    await this.enter();
+    const saved: SavedAddress = { address: found.address, lat: picked.lat, lng: picked.lng };
+    if (picked.name) saved.name = picked.name;
+    this.locations.push(saved);
     this.ctx.nativeStore
-      .set(LOCATIONS_KEY, plainCopy(this.state.locations))
+      .set(LOCATIONS_KEY, plainCopy(this.locations))
       .catch((error: unknown) => this.ctx.log.debug('saved addresses not kept', error));
-    this.select(this.state.locations.length - 1);
+    this.select(this.locations.length - 1);
   }
 
   goToCategories(): void {
