@@ -34,12 +34,12 @@ describe('badge counts by type', () => {
     ['11', '/app/bikeparticulierhome'],
     ['7', '/app/home'],
     [null, '/app/home'],
-  ])('type %s counts nothing and opens %s', async (typeUser, route) => {
+  ])('type %s counts nothing and opens %s in place of the current screen, adding no way back', async (typeUser, route) => {
     const { ctx, shell } = signedInAs(typeUser);
     getTotalListTypeUser(ctx, shell);
     await settle();
     expect(ctx.http.requests).toEqual([]);
-    expect(ctx.navigations.map((n) => n.route)).toEqual([route]);
+    expect(ctx.navigations).toEqual([{ route, animate: false, root: true }]);
   });
 
   it('logs a failure and keeps the totals', async () => {

@@ -12,22 +12,24 @@ const count = (value: unknown, fallback: number) =>
 
 /**
  * The header badge counts, by the signed-in user's type. Bike-taxi types have no counts here: they
- * are sent to their home instead, and an unknown type to the address screen.
+ * are sent to their home instead, and an unknown type to the address screen, in place of the
+ * current screen (this runs right after a login, which has just opened that home without a way back).
  */
 export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
   const user = shell.session.CURRENT_USER;
   const profile = user.Profile;
   const type = profile?.typeUser;
   const fail = (error: unknown) => ctx.log.debug('badge counts failed', error);
+  const open = (route: string) => ctx.nav.go(route, { animate: false, root: true });
   if (isType(type, TYPE_USER.deliverer)) {
     TotalMyNotificationsServices.totalMyNotifications(ctx.http, profile?.id, type).then((data) => {
       user.Cart.total = count(data.totalCart, user.Cart.total);
       user.Notification.total = count(data.totalNotifications, user.Notification.total);
     }, fail);
   } else if (isType(type, TYPE_USER.bikeCompany)) {
-    ctx.nav.go('/app/bikeentreprisehome');
+    open('/app/bikeentreprisehome');
   } else if (isType(type, TYPE_USER.bikeRider)) {
-    ctx.nav.go('/app/bikeparticulierhome');
+    open('/app/bikeparticulierhome');
   } else if (isType(type, TYPE_USER.professional)) {
     TotalItemsMyCartCommandesServices.getTotalItemsMyCartCommandes(ctx.http, profile?.id, type).then((data) => {
       user.Cart.total = count(data.totalCart, user.Cart.total);
@@ -38,7 +40,7 @@ export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
       user.Commandes.total = count(data.totalCommande, user.Commandes.total);
     }, fail);
   } else {
-    ctx.nav.go('/app/home');
+    open('/app/home');
   }
 }
 

@@ -1,4 +1,5 @@
 import { plainCopy } from './copy';
+import { isPlainRecord } from '../platform/plain-record';
 
 /**
  * The five map workspaces kept in `CURRENT_USER.Map`. Live map objects (map, services, renderer,
@@ -42,7 +43,7 @@ export interface MapSlots {
   mapFollowDelivery: MapSlot;
 }
 
-/** Slot names by index, as the map operations address them. */
+/** The five slots by name. */
 export const MAP_SLOT_NAMES = ['mapRoute', 'mapCordonneesOriDest', 'mapListDelivery', 'mapReservedTaxi', 'mapFollowDelivery'] as const;
 export type MapSlotName = (typeof MAP_SLOT_NAMES)[number];
 
@@ -86,4 +87,45 @@ export function storableMapSlots(slots: MapSlots): MapSlots {
   }
   fresh.mapRoute.textBtnAddUpdateCdns = slots.mapRoute.textBtnAddUpdateCdns;
   return fresh;
+}
+
+const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+/** A coordinate or a distance: a number, or "" while unknown. */
+const numberOrEmpty = (value: unknown, fallback: number | '') =>
+  value === '' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback;
+
+function restorePoint(point: MapPoint, stored: unknown): void {
+  if (!isPlainRecord(stored)) return;
+  point.latitude = numberOrEmpty(stored.latitude, point.latitude);
+  point.longitude = numberOrEmpty(stored.longitude, point.longitude);
+  point.adresse = text(stored.adresse, point.adresse);
+}
+
+function restoreSummary(summary: RouteSummary, stored: unknown): void {
+  if (!isPlainRecord(stored)) return;
+  summary.idorigine = text(stored.idorigine, summary.idorigine);
+  summary.iddestination = text(stored.iddestination, summary.iddestination);
+  summary.text = text(stored.text, summary.text);
+  summary.value = numberOrEmpty(stored.value, summary.value);
+  summary.loading = typeof stored.loading === 'boolean' ? stored.loading : summary.loading;
+}
+
+/**
+ * The slots of a stored session: the stored fields (`storableMapSlots`) field by field over fresh
+ * slots, anything missing or of the wrong shape left at its default; live objects are never read.
+ */
+export function restoreMapSlots(stored: unknown): MapSlots {
+  const slots = createMapSlots();
+  if (!isPlainRecord(stored)) return slots;
+  for (const name of MAP_SLOT_NAMES) {
+    // Only the five slot names are read, so a stored "__proto__" or "constructor" key reaches nothing.
+    const slot = Object.hasOwn(stored, name) ? stored[name] : undefined;
+    if (!isPlainRecord(slot)) continue;
+    restorePoint(slots[name].origine, slot.origine);
+    restorePoint(slots[name].destination, slot.destination);
+    restoreSummary(slots[name].adresse, slot.adresse);
+  }
+  const route = Object.hasOwn(stored, 'mapRoute') ? stored.mapRoute : undefined;
+  if (isPlainRecord(route)) slots.mapRoute.textBtnAddUpdateCdns = text(route.textBtnAddUpdateCdns, slots.mapRoute.textBtnAddUpdateCdns);
+  return slots;
 }

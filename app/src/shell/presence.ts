@@ -1,7 +1,8 @@
 import type { AppContext, Unsubscribe } from '../platform/ports';
 import type { ShellState } from './shell-state';
 import { GetOneUser } from '../backend/users/get-one-user';
-import { isPlainRecord, isType, TYPE_USER } from './session';
+import { isType, TYPE_USER } from './session';
+import { isPlainRecord } from '../platform/plain-record';
 
 const ROOT = '';
 const CONNECTED = '.info/connected';
