@@ -48,7 +48,7 @@ describe('profile screen', () => {
       { label: "Pièce d'identité", value: '' },
       { label: 'IBAN', value: '' },
     ]);
-    expect(ctrl.fullname).toBe('Ana Roy');
+    expect(ctrl.field('fullname')).toBe('Ana Roy');
   });
 
   it('a record without a name or photo shows them empty', async () => {
@@ -56,7 +56,7 @@ describe('profile screen', () => {
     ctx.http.answer('/user/one', { result: { id: 4, typeUser: '3' } });
     const ctrl = new ProfileCtrl(ctx, { id: '4', typeUser: '3' });
     await ctrl.enter();
-    expect([ctrl.fullname, ctrl.avatar, ctrl.rating]).toEqual(['', '', 0]);
+    expect([ctrl.field('fullname'), ctrl.avatar, ctrl.rating]).toEqual(['', '', 0]);
     expect(ctrl.rows.every((row) => row.value === '')).toBe(true);
   });
 
@@ -76,7 +76,7 @@ describe('profile screen', () => {
     const ctrl = new ProfileCtrl(ctx, { id: '4', typeUser: '2' });
     await ctrl.enter();
     expect(ctx.http.requests[0].query).toEqual({ id: '4', typeUser: '2' });
-    expect(ctrl.profile).toEqual(professional);
+    expect(ctrl.user).toEqual(professional);
     expect(ctrl.rows.map((r) => r.value)).toEqual(['Roy', 'Ana', 'a@b.fr', '06', 'Paris', '75001', 'Ent', '1 rue', 'FR76']);
     expect(ctrl.rating).toBe(3.5);
     expect(ctx.calls.filter((c) => c.port === 'ui').map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
@@ -87,7 +87,7 @@ describe('profile screen', () => {
     ctx.http.answer('/user/one', new Error('offline'));
     const ctrl = new ProfileCtrl(ctx, { id: '4', typeUser: '3' });
     await ctrl.enter();
-    expect([ctrl.profile, ctrl.rows]).toEqual([null, []]);
+    expect([ctrl.user, ctrl.rows]).toEqual([null, []]);
     expect(ctx.calls.at(-1)).toMatchObject({ op: 'hideLoading' });
   });
 });
