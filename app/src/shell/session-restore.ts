@@ -9,7 +9,7 @@ import { plainCopy } from './copy';
  * number…) and left at its default otherwise; fields the default does not have are dropped, so a
  * stored "__proto__" reaches nothing. Lists are the backend's rows and are taken as stored.
  */
-export function overDefaults<T>(fallback: T, stored: unknown): T {
+function overDefaults<T>(fallback: T, stored: unknown): T {
   if (Array.isArray(fallback)) return (Array.isArray(stored) ? plainCopy(stored) : fallback) as T;
   if (isPlainRecord(fallback)) {
     if (!isPlainRecord(stored)) return fallback;
