@@ -1,5 +1,22 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import boundaries from 'eslint-plugin-boundaries';
+
+// The app's folders by layer: a folder imports only the folders before it in this list, features never
+// each other; the composition at the top imports anything, tests may also import the test fakes.
+const LAYERS = {
+  common: [],
+  platform: ['common'],
+  backend: ['common', 'platform'],
+  ui: ['common', 'platform'],
+  shell: ['common', 'platform', 'backend', 'ui'],
+  maps: ['common', 'platform', 'backend', 'ui', 'shell'],
+  messaging: ['common', 'platform', 'backend', 'ui', 'shell'],
+  feature: ['common', 'platform', 'backend', 'ui', 'shell', 'maps', 'messaging'],
+  testing: ['common', 'platform', 'backend', 'ui', 'shell', 'maps', 'messaging'],
+};
+const FEATURES = ['accounts', 'home', 'parcels', 'delivery', 'biketaxi', 'professional', 'shopping'];
+const layerOf = (type) => ({ to: { element: { type } } });
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.kelvo-data/**', 'android/**', 'ios/**'] },
@@ -24,6 +41,48 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[property.name='innerHTML']", message: 'Outside text is shown as text: use textContent.' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'common/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.vue', '.js', '.mjs'] } },
+      'boundaries/include': ['app/src/**/*', 'common/**/*'],
+      'boundaries/elements': [
+        { type: 'common', pattern: 'common' },
+        { type: 'platform', pattern: 'app/src/platform' },
+        { type: 'backend', pattern: 'app/src/backend' },
+        { type: 'ui', pattern: 'app/src/ui' },
+        { type: 'shell', pattern: 'app/src/shell' },
+        { type: 'maps', pattern: 'app/src/maps' },
+        { type: 'messaging', pattern: 'app/src/messaging' },
+        // Each feature is an element of its own: its files import one another, never another feature's.
+        { type: 'feature', pattern: `app/src/(${FEATURES.join('|')})` },
+        { type: 'testing', pattern: 'app/src/testing' },
+      ],
+      'boundaries/files': [
+        // The composition: the files right in app/src (main.ts, App.vue, app-context.ts, root-frame.ts) and their tests.
+        { pattern: 'app/src/*.{ts,vue}', category: 'top' },
+        { pattern: '**/*.test.ts', category: 'test' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'A {{ from.element.type }} file may not import the {{ to.element.type }} layer: imports run one way (common, platform, backend and ui, shell, maps and messaging, features).',
+          policies: [
+            { from: { file: { categories: 'top' } }, allow: [{ to: { element: { type: '*' } } }, { to: { file: { categories: 'top' } } }] },
+            ...Object.entries(LAYERS)
+              .filter(([, below]) => below.length > 0)
+              .map(([type, below]) => ({ from: { element: { type } }, allow: below.map(layerOf) })),
+            { from: { file: { categories: 'test' } }, allow: layerOf('testing') },
+          ],
+        },
       ],
     },
   },

@@ -76,6 +76,22 @@ describe('accounts journey', () => {
     await expectAccessible(page, 'the login screen after a refusal');
   });
 
+  it('says so in a short toast when the platform cannot be reached at all, and stays on the login screen', async () => {
+    await page.route('**/api/user/login', (route) => route.abort('connectionrefused'));
+    try {
+      await signIn('3', 'Client', 'client@demo.kelvo', PASSWORD);
+      const toast = page.locator('ion-toast');
+      await toast.waitFor();
+      await expect
+        .poll(() => toast.evaluate((el) => (el as HTMLElement & { message?: string }).message))
+        .toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
+      expect(new URL(page.url()).pathname).toBe('/app/login/3/Client');
+      expect(await page.locator('[data-testid="login-refused"]').count()).toBe(0);
+    } finally {
+      await page.unroute('**/api/user/login');
+    }
+  });
+
   it('mails a new password on reset, which then signs in', async () => {
     await page.goto(`${journey.url}/app/login/0/Livreur`);
     await page.locator('[data-testid="login-forgot"]:visible').click();

@@ -10,13 +10,13 @@ import '@ionic/vue/css/display.css';
 import './theme.css';
 import App from './App.vue';
 import { readConfig } from './platform/config';
-import { buildAppContext } from './platform/build-context';
-import { createAppRouter } from './shell/router';
+import { buildAppContext } from './app-context';
 import { createShellState } from './shell/shell-state';
 import { startShell } from './shell/startup';
-import { AppCtrl } from './shell/AppCtrl';
 import { APP_SERVICES } from './shell/app-services';
 import { markFirstScreenShown } from './platform/first-screen';
+import { PushDispatcher } from './messaging/push-dispatch';
+import { createRootFrame } from './root-frame';
 
 declare global {
   interface Window {
@@ -25,10 +25,11 @@ declare global {
 }
 
 const config = readConfig(window.VANTO_APP);
-const router = createAppRouter();
-const { ctx, device, nav, push } = buildAppContext(config, router);
+const { ctx, device, nav, push, router } = buildAppContext(config);
 const shell = createShellState();
-const frame = new AppCtrl(ctx, shell);
+// Features register their handlers of opened push messages here, by `module`, when they start.
+const dispatcher = new PushDispatcher();
+const frame = createRootFrame(ctx, shell, dispatcher);
 startShell(ctx, shell);
 
 const app = createApp(App, {

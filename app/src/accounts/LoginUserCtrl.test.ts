@@ -21,6 +21,7 @@ function setup(params: Record<string, string> = { typeUser: '0', nameUser: 'Livr
   const shell = createShellState();
   const frame = new AppCtrl(ctx, shell);
   const ctrl = new LoginUserCtrl(ctx, shell, frame, params);
+  ctrl.enter();
   Object.assign(shell.records.modelUserLogin, { email: 'ana@example.org', password: 'secret' });
   ctx.http.answer('/user/login', { error: 0, result: RESULT, token: 'tok-123' });
   return { ctx, shell, frame, ctrl };
@@ -226,6 +227,7 @@ describe('login form', () => {
     const { ctx, shell } = setup();
     shell.session.CURRENT_USER.Name = 'Client';
     const select = new LoginUserCtrl(ctx, shell, new AppCtrl(ctx, shell), {});
+    select.enter();
     expect([select.typeUser, shell.session.CURRENT_USER.Name]).toEqual(['', '']);
     expect(select.offers.map((o) => [o.label, o.route])).toEqual([
       ['Livreur', '/app/login/0/Livreur'],

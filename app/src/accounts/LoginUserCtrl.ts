@@ -1,7 +1,8 @@
+import { isRecord } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
-import { isPlainRecord, isType, TYPE_USER, type Profile } from '../shell/session';
+import { isType, TYPE_USER, type Profile } from '../shell/session';
 import { saveSession } from '../shell/session-store';
 import { plainCopy } from '../shell/copy';
 import { LoginSigninServices } from '../backend/users/login-services';
@@ -19,8 +20,6 @@ export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence'>;
  * and the refusal warning, follow the user from one login screen to the next until a login succeeds.
  */
 export class LoginUserCtrl {
-  /** The route's user-type code; empty on the select-login screen. */
-  readonly typeUser: string;
   readonly offers = SELECT_LOGIN_OFFERS;
   touched = { email: false, password: false };
   /** Set by the screen: brings the refusal warning into view. */
@@ -30,10 +29,17 @@ export class LoginUserCtrl {
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
     private readonly frame: LoginFrame,
-    params: Record<string, string | undefined> = {},
-  ) {
-    this.typeUser = params.typeUser ?? '';
-    shell.session.CURRENT_USER.Name = params.nameUser ?? '';
+    private readonly params: Record<string, string | undefined> = {},
+  ) {}
+
+  /** The route's user-type code; empty on the select-login screen. */
+  get typeUser(): string {
+    return this.params.typeUser ?? '';
+  }
+
+  /** The type's display name comes from the route, and titles this screen and the next ones. */
+  enter(): void {
+    this.shell.session.CURRENT_USER.Name = this.params.nameUser ?? '';
   }
 
   get model() {
@@ -110,7 +116,7 @@ export class LoginUserCtrl {
         this.scrollToTop();
         return;
       }
-      if (!isPlainRecord(data.result)) {
+      if (!isRecord(data.result)) {
         ctx.log.debug('login answer without a user record', data);
         return;
       }

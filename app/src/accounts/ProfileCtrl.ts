@@ -1,20 +1,15 @@
-import { reactive } from 'vue';
 import type { AppContext } from '../platform/ports';
-import { safeImageSource } from '../shell/image-source';
-import { GetOneUser } from '../backend/users/get-one-user';
-import { isPlainRecord, isType, TYPE_USER } from '../shell/session';
+import { isType, TYPE_USER } from '../shell/session';
+import { fieldText, RouteUserScreen } from './route-user-screen';
 
 export interface ProfileRow {
   label: string;
   value: string;
 }
 
-/** The headed rows of a user's profile, by the user's type. */
+/** The headed rows of a user's profile, by the user's type; a row the record does not fill stays empty. */
 export function profileRows(user: Record<string, unknown>, typeUser: unknown): ProfileRow[] {
-  const row = (label: string, field: string): ProfileRow => ({
-    label,
-    value: user[field] === undefined || user[field] === null ? '' : String(user[field]),
-  });
+  const row = (label: string, field: string): ProfileRow => ({ label, value: fieldText(user, field) });
   const rows = [
     row('Nom', 'lastname'),
     row('Prénom', 'firstname'),
@@ -30,54 +25,14 @@ export function profileRows(user: Record<string, unknown>, typeUser: unknown): P
   return rows;
 }
 
-/** Reads a user with the one-user call; a failure leaves the screen empty. */
-export async function loadUser(ctx: AppContext, id: string, typeUser: string): Promise<Record<string, unknown> | null> {
-  await ctx.ui.showLoading();
-  try {
-    const data = await GetOneUser.getUserById(ctx.http, Number(id), typeUser);
-    return isPlainRecord(data.result) ? data.result : null;
-  } catch (error) {
-    ctx.log.debug('user read failed', error);
-    return null;
-  } finally {
-    await ctx.ui.hideLoading();
-  }
-}
-
 /** Any user's profile, as the one-user call answers it. */
-export class ProfileCtrl {
-  readonly id: string;
-  readonly typeUser: string;
-  // Filled after the constructor returns, so it is reactive on its own (the screen's proxy never sees that write).
-  readonly state = reactive({ profile: null as Record<string, unknown> | null });
-  readonly loaded: Promise<void>;
-
-  constructor(
-    private readonly ctx: AppContext,
-    params: Record<string, string | undefined> = {},
-  ) {
-    this.id = params.id ?? '';
-    this.typeUser = params.typeUser ?? '';
-    this.loaded = loadUser(ctx, this.id, this.typeUser).then((user) => {
-      this.state.profile = user;
-    });
-  }
-
-  get profile(): Record<string, unknown> | null {
-    return this.state.profile;
+export class ProfileCtrl extends RouteUserScreen {
+  constructor(ctx: AppContext, params: Record<string, string | undefined> = {}) {
+    super(ctx, params);
   }
 
   get rows(): ProfileRow[] {
     // The rows follow the type the record itself carries; the route's type stands in when it has none.
-    return this.profile ? profileRows(this.profile, this.profile.typeUser ?? this.typeUser) : [];
-  }
-
-  /** The photo address, "" when it is missing or refused. */
-  get avatar(): string {
-    return safeImageSource(this.profile?.avatar);
-  }
-
-  get rating(): number {
-    return Number(this.profile?.rating) || 0;
+    return this.user ? profileRows(this.user, this.user.typeUser ?? this.typeUser) : [];
   }
 }

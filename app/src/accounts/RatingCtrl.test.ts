@@ -12,7 +12,7 @@ async function setup(ratingAnswer: Record<string, unknown> | Error = { result: 3
     .answer('/user/one', { result: { id: 1, typeUser: '0', lastname: 'Martin', ville: 'Paris', rating: 4 } })
     .answer('/user/rating', ratingAnswer);
   const ctrl = new RatingCtrl(ctx, shell, { id: '1', typeUser: '0' });
-  await ctrl.loaded;
+  await ctrl.enter();
   return { ctx, shell, ctrl };
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/codes';
 import { reactive } from 'vue';
 import type { AppContext } from '../platform/ports';
 import type { AutocompleteHandle, InfoWindowHandle, MapHandle, MarkerHandle, PlaceResult } from '../platform/maps-port';
@@ -17,13 +18,16 @@ export interface AddressSearchElements {
 export interface PickedLocation {
   lat: number;
   lng: number;
+  /** The picked place's own name ("Tour Eiffel"), when the search gave one. */
+  name?: string;
 }
 
 /** A stored `CURRENT_USER_LOCATION`, or null when there is none or it is not a position. */
 export function readPickedLocation(value: unknown): PickedLocation | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { lat, lng } = value as Record<string, unknown>;
-  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  if (!isRecord(value)) return null;
+  const { lat, lng, name } = value;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return typeof name === 'string' && name.trim() !== '' ? { lat, lng, name } : { lat, lng };
 }
 
 /** The address-search map of the new-address window: a search card over a map, one marker, one info window. */
@@ -66,7 +70,7 @@ export class AddressSearch {
     }
     this.ctx.device.onReady(() => {
       this.ctx.nativeStore
-        .set(CURRENT_USER_LOCATION, { lat: location.lat, lng: location.lng })
+        .set(CURRENT_USER_LOCATION, { lat: location.lat, lng: location.lng, name: place.name ?? '' })
         .catch((error: unknown) => this.ctx.log.debug('picked place not kept', error));
     });
     if (place.geometry?.viewport) map.fitBounds(place.geometry.viewport);

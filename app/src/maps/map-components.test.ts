@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
-import { createFakeMaps } from './testing-fake-maps';
+import { createFakeMaps } from '../testing/fake-maps';
 import { AddressSearch, CURRENT_USER_LOCATION, readPickedLocation } from './address-search';
 import { drawPositionMap, POSITION_TEXT } from './position-map';
 import { bindPlaceSearch } from './place-search';
@@ -54,7 +54,7 @@ describe('the address search map', () => {
       geometry: { location: { lat: 48.8584, lng: 2.2945 }, viewport },
     });
     await settle();
-    expect(ctx.nativeStore.values.get(CURRENT_USER_LOCATION)).toEqual({ lat: 48.8584, lng: 2.2945 });
+    expect(ctx.nativeStore.values.get(CURRENT_USER_LOCATION)).toEqual({ lat: 48.8584, lng: 2.2945, name: 'Tour Eiffel' });
     expect(map.fitted).toEqual(viewport ?? null);
     expect(map.zoom).toBe(zoom);
     expect([marker.getPosition(), marker.getVisible()]).toEqual([{ lat: 48.8584, lng: 2.2945 }, true]);
@@ -74,6 +74,8 @@ describe('the address search map', () => {
 
   it('reads back only a stored position', () => {
     expect(readPickedLocation({ lat: 48.1, lng: 2.2 })).toEqual({ lat: 48.1, lng: 2.2 });
+    expect(readPickedLocation({ lat: 48.1, lng: 2.2, name: 'Tour Eiffel' })).toEqual({ lat: 48.1, lng: 2.2, name: 'Tour Eiffel' });
+    expect(readPickedLocation({ lat: 48.1, lng: 2.2, name: 7 })).toEqual({ lat: 48.1, lng: 2.2 });
     expect(readPickedLocation({ lat: '48.1', lng: 2.2 })).toBeNull();
     expect(readPickedLocation(null)).toBeNull();
   });

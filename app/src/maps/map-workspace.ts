@@ -1,8 +1,10 @@
 import type { AppContext } from '../platform/ports';
 import type { LatLng, MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture, pinIcon } from './markers';
-import { keepRaw, liveMap, slotAt, slots } from './slot-objects';
+import { pinIcon } from '../platform/map-pin';
+import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture } from './markers';
+import type { MapSlotName } from '../shell/map-slots';
+import { keepRaw, liveMap, slots } from './slot-objects';
 
 /** Where maps open while the device position is not known yet: the centre of Paris. */
 export const DEFAULT_CENTRE: LatLng = { lat: 48.8566, lng: 2.3522 };
@@ -29,7 +31,7 @@ export function devicePosition(shell: ShellState): LatLng | null {
 export function initializationMap(
   ctx: AppContext,
   shell: ShellState,
-  index: number,
+  name: MapSlotName,
   latitude: Coordinate,
   longitude: Coordinate,
   zoom: number,
@@ -39,7 +41,7 @@ export function initializationMap(
     .load()
     .then(
       (api) => {
-        const slot = slotAt(shell, index);
+        const slot = slots(shell)[name];
         // The new map first: when it cannot be drawn (no such element) the slot keeps the map it had.
         const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
         liveMap(slot)?.remove();
@@ -48,8 +50,8 @@ export function initializationMap(
         slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
         slot.service = keepRaw(api.createPlacesService(map));
         // The marker lists hold the markers of the slot's current map only.
-        if (index === 2) slots(shell).mapListDelivery.listMarkerPositionDelivery = [];
-        if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
+        if (name === 'mapListDelivery') slots(shell).mapListDelivery.listMarkerPositionDelivery = [];
+        if (name === 'mapReservedTaxi') slots(shell).mapReservedTaxi.listMarkerOrgDistBike = [];
       },
       (error: unknown) => ctx.log.debug('map service unavailable', canvasId, error),
     )
@@ -57,7 +59,7 @@ export function initializationMap(
 }
 
 export interface AddMarkerOptions {
-  /** The app record carried on the marker: a bike-taxi operator (slot 3) or a deliverer (slot 2). */
+  /** The app record carried on the marker: a bike-taxi operator (reservation map) or a deliverer (deliverers map). */
   record?: Record<string, unknown>;
   /** Marks the reservation map's centre pin. */
   centre?: boolean;
@@ -67,12 +69,12 @@ export interface AddMarkerOptions {
 
 /**
  * Places a marker on the slot's map: a pin in the given colours, or, with a record, a bike-taxi
- * marker (slot 3) or a deliverer marker (slot 2) drawn with its picture.
+ * marker (reservation map) or a deliverer marker (deliverers map) drawn with its picture.
  */
 export function addMarker(
   ctx: AppContext,
   shell: ShellState,
-  index: 1 | 2 | 3,
+  name: 'mapCordonneesOriDest' | 'mapListDelivery' | 'mapReservedTaxi',
   latitude: Coordinate,
   longitude: Coordinate,
   strokeColor: string,
@@ -81,14 +83,13 @@ export function addMarker(
 ): Promise<MarkerHandle | null> {
   return ctx.maps.load().then(
     (api) => {
-      const slot = slotAt(shell, index);
-      const map = liveMap(slot);
+      const map = liveMap(slots(shell)[name]);
       const position = toLatLng(latitude, longitude);
       if (!map || !position) return null;
       const { record } = options;
       const icon = !record
         ? pinIcon(strokeColor, fillColor)
-        : { kind: 'picture' as const, url: index === 2 ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
+        : { kind: 'picture' as const, url: name === 'mapListDelivery' ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
       const marker = keepRaw(
         api.createMarker<Record<string, unknown>>({
           position,
@@ -99,14 +100,14 @@ export function addMarker(
           tag: options.centre ? CENTRE_TAG : undefined,
         }),
       );
-      if (record && index === 3) {
+      if (record && name === 'mapReservedTaxi') {
         marker.onClick((tapped) => {
           const choice = shell.records.selectBike;
           if (choice.selectValid || !tapped) return;
           choice.bike = tapped;
           options.onChosen?.(tapped);
         });
-      } else if (record && index === 2) {
+      } else if (record && name === 'mapListDelivery') {
         marker.onClick((tapped) => {
           if (!tapped) return;
           shell.records.selectDelivery.selectValid = true;
@@ -114,8 +115,8 @@ export function addMarker(
           options.onChosen?.(tapped);
         });
       }
-      if (index === 3) slots(shell).mapReservedTaxi.listMarkerOrgDistBike.push(marker);
-      if (index === 2 && record) slots(shell).mapListDelivery.listMarkerPositionDelivery.push(marker);
+      if (name === 'mapReservedTaxi') slots(shell).mapReservedTaxi.listMarkerOrgDistBike.push(marker);
+      if (name === 'mapListDelivery' && record) slots(shell).mapListDelivery.listMarkerPositionDelivery.push(marker);
       return marker;
     },
     (error: unknown) => {

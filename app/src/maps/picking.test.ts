@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
-import { createFakeMaps, routeAnswer, type FakeMap } from './testing-fake-maps';
+import { createFakeMaps, routeAnswer, type FakeMap } from '../testing/fake-maps';
 import { fixeOriginDestination, resetPickingMap, validatePicking, PROMPT_END, PROMPT_START } from './picking';
 import { addMarker, initializationMap } from './map-workspace';
 import { CENTRE_TAG } from './markers';
@@ -114,8 +114,8 @@ describe('picking the two ends on the parcel picking map', () => {
 describe('picking the trip on the reservation map', () => {
   async function reservationMap() {
     const env = setUp();
-    await initializationMap(env.ctx, env.shell, 3, 48.85, 2.35, 3, 'mapsReservedTaxi');
-    await addMarker(env.ctx, env.shell, 3, 48.85, 2.35, 'yellow', 'green', { centre: true });
+    await initializationMap(env.ctx, env.shell, 'mapReservedTaxi', 48.85, 2.35, 3, 'mapsReservedTaxi');
+    await addMarker(env.ctx, env.shell, 'mapReservedTaxi', 48.85, 2.35, 'yellow', 'green', { centre: true });
     await settle();
     return { ...env, map: env.api.maps.at(-1)! };
   }
@@ -124,7 +124,7 @@ describe('picking the trip on the reservation map', () => {
     const { ctx, shell, api, map } = await reservationMap();
     const slot = shell.session.CURRENT_USER.Map.mapReservedTaxi;
     api.answerRoute = () => routeAnswer({ metres: 12_300, text: '12,3 km' });
-    fixeOriginDestination(ctx, shell, 3);
+    fixeOriginDestination(ctx, shell, 'mapReservedTaxi');
     map.tap(48.86, 2.34);
     await settle();
     expect(slot.origine.latitude).toBe('');
@@ -146,11 +146,11 @@ describe('picking the trip on the reservation map', () => {
 
   it('arms a map once, and a new map again', async () => {
     const { ctx, shell, api, map } = await reservationMap();
-    fixeOriginDestination(ctx, shell, 3);
-    fixeOriginDestination(ctx, shell, 3);
+    fixeOriginDestination(ctx, shell, 'mapReservedTaxi');
+    fixeOriginDestination(ctx, shell, 'mapReservedTaxi');
     expect(map.tapHandlers).toBe(1);
-    await initializationMap(ctx, shell, 3, 48.85, 2.35, 3, 'mapsReservedTaxi');
-    fixeOriginDestination(ctx, shell, 3);
+    await initializationMap(ctx, shell, 'mapReservedTaxi', 48.85, 2.35, 3, 'mapsReservedTaxi');
+    fixeOriginDestination(ctx, shell, 'mapReservedTaxi');
     expect(api.maps.at(-1)!.tapHandlers).toBe(1);
   });
 
@@ -158,9 +158,9 @@ describe('picking the trip on the reservation map', () => {
     const { ctx, shell, api } = await reservationMap();
     const operator = { id: 7, fullname: 'Vélo Sept' };
     const opened: unknown[] = [];
-    await addMarker(ctx, shell, 3, 48.851, 2.351, 'yellow', 'green', { record: operator, onChosen: (r) => opened.push(r) });
+    await addMarker(ctx, shell, 'mapReservedTaxi', 48.851, 2.351, 'yellow', 'green', { record: operator, onChosen: (r) => opened.push(r) });
     const bikeMarker = api.markers.at(-1)!;
-    expect(bikeMarker.options.icon).toEqual({ kind: 'picture', url: 'img/maps/cab.png' });
+    expect(bikeMarker.options.icon).toEqual({ kind: 'picture', url: '/img/maps/cab.png' });
     bikeMarker.tap();
     expect(opened).toEqual([operator]);
     expect(shell.records.selectBike.bike).toEqual(operator);
@@ -172,10 +172,10 @@ describe('picking the trip on the reservation map', () => {
 
   it('marks a tapped deliverer as chosen and draws it with the backend picture', async () => {
     const { ctx, shell, api } = setUp();
-    await initializationMap(ctx, shell, 2, 48.85, 2.35, 2, 'mapListDelivery');
+    await initializationMap(ctx, shell, 'mapListDelivery', 48.85, 2.35, 2, 'mapListDelivery');
     const deliverer = { id: 3, typeUser: '0' };
     const opened: unknown[] = [];
-    await addMarker(ctx, shell, 2, 48.86, 2.36, 'yellow', 'green', { record: deliverer, onChosen: (r) => opened.push(r) });
+    await addMarker(ctx, shell, 'mapListDelivery', 48.86, 2.36, 'yellow', 'green', { record: deliverer, onChosen: (r) => opened.push(r) });
     const marker = api.markers.at(-1)!;
     expect(marker.options.icon).toEqual({ kind: 'picture', url: 'http://backend.test/upload/delivery/0.png' });
     expect(marker.title).toBe('Votre position');
@@ -188,10 +188,10 @@ describe('picking the trip on the reservation map', () => {
 
   it('a map that cannot be drawn leaves the slot with the map it had, and is only logged', async () => {
     const { ctx, shell, api } = setUp();
-    await initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'mapsAddColis');
+    await initializationMap(ctx, shell, 'mapRoute', 48.85, 2.35, 10, 'mapsAddColis');
     const before = api.maps.at(-1);
     api.missingElements.add('gone');
-    await expect(initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'gone')).resolves.toBeUndefined();
+    await expect(initializationMap(ctx, shell, 'mapRoute', 48.85, 2.35, 10, 'gone')).resolves.toBeUndefined();
     expect(shell.session.CURRENT_USER.Map.mapRoute.map as unknown).toBe(before);
     expect(ctx.debug.some((d) => String(d[0]).includes('map not drawn'))).toBe(true);
   });

@@ -1,7 +1,7 @@
 import type { AppContext } from '../platform/ports';
 import type { LatLng, MapHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { PIN_FILL, PIN_STROKE } from './markers';
+import { PIN_FILL, PIN_STROKE } from '../platform/map-pin';
 import { addMarker, devicePosition, initializationMap } from './map-workspace';
 import { calcRouteMap, calcRouteMapReserved } from './routes';
 import { liveMap, slots } from './slot-objects';
@@ -12,33 +12,33 @@ export const ENDS_CHOSEN_LABEL = 'Modifier les cordonnées';
 
 const isEmpty = (p: { latitude: unknown; longitude: unknown }) => p.latitude === '' && p.longitude === '';
 
-/** Picking on the parcel's picking map (slot 1): origin, then destination, then nothing. */
+/** Picking on the parcel's picking map: origin, then destination, then nothing. */
 export function pickOnParcelMap(ctx: AppContext, shell: ShellState, tapped: LatLng): void {
   const slot = slots(shell).mapCordonneesOriDest;
   const model = shell.records.modelAddNewColis;
   if (isEmpty(slot.origine)) {
     Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 1, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
     model.messageAfterClick = PROMPT_END;
   } else if (!slot.numberPosition) {
     Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 1, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
     model.messageAfterClick = PROMPT_START;
     slot.numberPosition = true;
     model.btnValidTwoPositon = true;
   }
 }
 
-/** Picking on the reservation map (slot 3): only while a bike-taxi is confirmed; the second end asks for the route. */
+/** Picking on the reservation map: only while a bike-taxi is confirmed; the second end asks for the route. */
 export function pickOnReservationMap(ctx: AppContext, shell: ShellState, tapped: LatLng): void {
   if (!shell.records.selectBike.selectValid) return;
   const slot = slots(shell).mapReservedTaxi;
   if (isEmpty(slot.origine)) {
     Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 3, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
   } else if (!slot.numberPosition && isEmpty(slot.destination)) {
     Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 3, tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
     slot.numberPosition = true;
     void calcRouteMapReserved(ctx, shell, slot.origine.latitude, slot.origine.longitude, tapped.lat, tapped.lng);
   }
@@ -47,12 +47,13 @@ export function pickOnReservationMap(ctx: AppContext, shell: ShellState, tapped:
 // A map is armed once; a new map of the same slot is armed again.
 const armedMaps = new WeakSet<MapHandle>();
 
-/** Attaches tap picking to the slot's current map (slot 1 or 3). */
-export function fixeOriginDestination(ctx: AppContext, shell: ShellState, index: 1 | 3): void {
-  const map = liveMap(index === 1 ? slots(shell).mapCordonneesOriDest : slots(shell).mapReservedTaxi);
+/** Attaches tap picking to the slot's current map: the parcel's picking map or the reservation map. */
+export function fixeOriginDestination(ctx: AppContext, shell: ShellState, name: 'mapCordonneesOriDest' | 'mapReservedTaxi'): void {
+  const map = liveMap(slots(shell)[name]);
   if (!map || armedMaps.has(map)) return;
   armedMaps.add(map);
-  map.onClick((tapped) => (index === 1 ? pickOnParcelMap(ctx, shell, tapped) : pickOnReservationMap(ctx, shell, tapped)));
+  const pick = name === 'mapCordonneesOriDest' ? pickOnParcelMap : pickOnReservationMap;
+  map.onClick((tapped) => pick(ctx, shell, tapped));
 }
 
 /**
@@ -67,9 +68,9 @@ export function resetPickingMap(ctx: AppContext, shell: ShellState, canvasId: st
   model.btnValidTwoPositon = false;
   model.messageAfterClick = PROMPT_START;
   const { latitude, longitude } = shell.records.currentPositionGlobal;
-  return initializationMap(ctx, shell, 1, latitude, longitude, 10, canvasId).then(async () => {
-    if (devicePosition(shell)) await addMarker(ctx, shell, 1, latitude, longitude, PIN_STROKE, PIN_FILL.centre);
-    fixeOriginDestination(ctx, shell, 1);
+  return initializationMap(ctx, shell, 'mapCordonneesOriDest', latitude, longitude, 10, canvasId).then(async () => {
+    if (devicePosition(shell)) await addMarker(ctx, shell, 'mapCordonneesOriDest', latitude, longitude, PIN_STROKE, PIN_FILL.centre);
+    fixeOriginDestination(ctx, shell, 'mapCordonneesOriDest');
   });
 }
 

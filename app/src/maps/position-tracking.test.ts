@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { TYPE_USER } from '../shell/session';
-import { createFakeMaps, routeAnswer } from './testing-fake-maps';
+import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { takePositionOnce, updateCurrentPosition } from './position-tracking';
 
 const FIX = { latitude: 48.8566, longitude: 2.3522 };

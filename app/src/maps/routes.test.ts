@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
-import { createFakeMaps, routeAnswer } from './testing-fake-maps';
+import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { addressOfPosition, calcRouteMap, calcRouteMapReserved, placeAddressParts, ROUTE_ALERT_TEXT, ROUTE_ALERT_TITLE } from './routes';
 import { initializationMap } from './map-workspace';
 import { getMapsPlaceID } from './registration-address';
@@ -18,7 +18,7 @@ function setUp() {
 describe('the parcel route', () => {
   it('keeps the summary and the end addresses, and draws the route on the slot map', async () => {
     const { ctx, shell, api } = setUp();
-    await initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'mapsAddColis');
+    await initializationMap(ctx, shell, 'mapRoute', 48.85, 2.35, 10, 'mapsAddColis');
     api.answerRoute = () => routeAnswer({ metres: 12_300, text: '12,3 km' });
     await calcRouteMap(ctx, shell, 48.86, 2.34, 48.87, 2.38);
     const slot = shell.session.CURRENT_USER.Map.mapRoute;
@@ -64,12 +64,12 @@ describe('the parcel route', () => {
 
   it('draws a route that arrives after the slot was set up again on the new map', async () => {
     const { ctx, shell, api } = setUp();
-    await initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'mapsAddColis');
+    await initializationMap(ctx, shell, 'mapRoute', 48.85, 2.35, 10, 'mapsAddColis');
     api.holdRoutes = true;
     api.answerRoute = () => routeAnswer({ metres: 850 });
     const asked = calcRouteMap(ctx, shell, 48.86, 2.34, 48.87, 2.38);
     await settle();
-    await initializationMap(ctx, shell, 0, 48.85, 2.35, 10, 'mapAddColisPart');
+    await initializationMap(ctx, shell, 'mapRoute', 48.85, 2.35, 10, 'mapAddColisPart');
     api.releaseRoutes();
     await asked;
     const newMap = api.maps.at(-1)!;

@@ -1,7 +1,7 @@
 import type { AppContext } from '../platform/ports';
 import type { DirectionsAnswer, MapsApi, PlaceDetailsAnswer } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import type { MapSlot } from './map-slots';
+import type { MapSlot } from '../shell/map-slots';
 import { bikeTaxiFare } from './fares';
 import { addressParts, type AddressParts } from './address-parts';
 import { directionsDisplayOf, directionsServiceOf, liveMap, placesServiceOf } from './slot-objects';
@@ -101,7 +101,7 @@ async function routeWithAddresses(ctx: AppContext, steps: RouteSteps, origin: Co
   now.adresse.loading = false;
 }
 
-/** The parcel route (slot 0), storing its two ends first. */
+/** The parcel route (its map slot `mapRoute`), storing its two ends first. */
 export function calcRouteMap(
   ctx: AppContext,
   shell: ShellState,
@@ -121,7 +121,7 @@ export function calcRouteMap(
   ).catch((error: unknown) => ctx.log.debug('parcel route failed', error));
 }
 
-/** The reservation route (slot 3), whose ends the caller has stored, with the bike-taxi fare. */
+/** The reservation route (its map slot `mapReservedTaxi`), whose ends the caller has stored, with the bike-taxi fare. */
 export function calcRouteMapReserved(
   ctx: AppContext,
   shell: ShellState,

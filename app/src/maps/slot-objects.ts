@@ -8,15 +8,9 @@ import type {
   PlacesServiceHandle,
 } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
-import { MAP_SLOT_NAMES, type MapSlot, type MapSlots } from './map-slots';
+import type { MapSlot, MapSlots } from '../shell/map-slots';
 
-/** The slot of an index, read from the session record as it is now (it is replaced on restore and logout). */
-export function slotAt<I extends number>(shell: ShellState, index: I): MapSlot {
-  const name = MAP_SLOT_NAMES[index];
-  if (!name) throw new RangeError(`no map slot ${index}`);
-  return shell.session.CURRENT_USER.Map[name];
-}
-
+/** The map slots, read from the session record as it is now (it is replaced on restore and logout). */
 export function slots(shell: ShellState): MapSlots {
   return shell.session.CURRENT_USER.Map;
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/codes';
 import type { AppConfig } from './ports';
 
 const TEXT_FIELDS = [
@@ -25,11 +26,11 @@ export function readConfig(raw: unknown, report: (message: string) => void = (m)
     uploadUrl: '',
     paypalClientId: '',
   };
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+  if (!isRecord(raw)) {
     report('VANTO_APP is missing or is not an object: the app starts without a backend.');
     return config;
   }
-  const record = raw as Record<string, unknown>;
+  const record = raw;
   for (const field of TEXT_FIELDS) {
     const value = record[field];
     if (typeof value === 'string') config[field] = value;
@@ -40,8 +41,7 @@ export function readConfig(raw: unknown, report: (message: string) => void = (m)
   }
   config.baseUrl = config.baseUrl.replace(/\/+$/, '');
   const firebase = record.firebaseConfig;
-  if (typeof firebase === 'object' && firebase !== null && !Array.isArray(firebase))
-    config.firebaseConfig = firebase as Record<string, unknown>;
+  if (isRecord(firebase)) config.firebaseConfig = firebase;
   else report('VANTO_APP.firebaseConfig is missing: no realtime database.');
   return config;
 }

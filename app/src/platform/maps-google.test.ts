@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGoogleMapsApi } from './maps-google';
 import type { LatLng, MapsApi, MarkerIcon } from './maps-port';
-import { BIKE_TAXI_PICTURE, PIN_FILL, PIN_PATH, PIN_STROKE, pinIcon } from '../maps/markers';
+import { PIN_FILL, PIN_PATH, PIN_STROKE, pinIcon } from './map-pin';
+
+const BIKE_TAXI_PICTURE = '/img/maps/cab.png';
 
 /*
  * A hand-made stand-in for the map service: only what the adapter calls, each object remembering

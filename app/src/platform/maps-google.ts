@@ -19,7 +19,7 @@ import type {
   MarkerOptions,
   PlaceResult,
 } from './maps-port';
-import { CarriedMarker } from '../maps/carried-marker';
+import { CarriedMarker } from './carried-marker';
 
 type G = typeof google.maps;
 

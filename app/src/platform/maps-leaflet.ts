@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import '../maps/local-map.css';
+import './local-map/local-map.css';
 import type {
   AutocompleteHandle,
   AutocompleteOptions,
@@ -18,11 +18,11 @@ import type {
   MarkerOptions,
   PlaceResult,
 } from './maps-port';
-import { LocalMapClient, type BackgroundOutlines } from '../maps/local-map-client';
-import { drawBackground } from '../maps/leaflet-background';
-import { SuggestionList } from '../maps/suggestion-list';
-import { PIN_PATH } from '../maps/markers';
-import { CarriedMarker } from '../maps/carried-marker';
+import { LocalMapClient, type BackgroundOutlines } from './local-map/client';
+import { drawBackground } from './local-map/background';
+import { SuggestionList } from './local-map/suggestion-list';
+import { PIN_PATH } from './map-pin';
+import { CarriedMarker } from './carried-marker';
 
 const CORNERS: Record<ControlCorner, L.ControlPosition> = {
   TOP_LEFT: 'topleft',

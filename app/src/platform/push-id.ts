@@ -3,9 +3,11 @@
  * then 12 random ones, in an alphabet that sorts like the characters' codes, so keys are unique and
  * time-ordered. Made here so a key exists at once, before the database client has loaded.
  */
+import { realClock } from './clock-real';
+
 const ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
-export function createPushIdGenerator(now: () => number = Date.now, random: () => number = Math.random) {
+export function createPushIdGenerator(now: () => number = realClock.now, random: () => number = Math.random) {
   let lastTime = 0;
   const lastRandom: number[] = [];
   return function nextPushId(): string {

@@ -4,7 +4,7 @@ import type { ClockPort, PushIds, PushPort } from './ports';
 import { postToPushRelay, type FetchLike } from './push-relay';
 import { pushHubAddress } from './push-hub-address';
 import { realClock } from './clock-real';
-import { createDeviceTray, type DeviceTrayItem, type DeviceTrayStore } from '../messaging/device-tray';
+import { createDeviceTray, type DeviceTrayItem, type DeviceTrayStore } from './device-tray';
 
 /** The part of a browser WebSocket this adapter uses. */
 export interface WebSocketLike {

@@ -3,14 +3,15 @@ import type { ShellState } from './shell-state';
 import { plainCopy } from './copy';
 import { safeImageSource } from './image-source';
 import { Presence } from './presence';
-import { PushDispatcher, initPushClient } from '../messaging/push-dispatch';
 import { registerBackButton } from './back-button';
 import { registerAvailabilityHandlers } from './availability-reports';
-import { takePositionOnce } from '../maps/position-tracking';
-import { getTotalListTypeUser } from '../accounts/badge-counts';
-import { logoutUser } from '../accounts/logout';
+import { getTotalListTypeUser } from './badge-counts';
+import { logoutUser } from './logout';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Work that waits for the native side to be ready. */
+export type ReadinessHandler = () => void;
 
 /**
  * The root frame: owns the shared records (through `shell`), runs the frame's start-up work and
@@ -18,19 +19,22 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
  */
 export class AppCtrl {
   readonly presence: Presence;
-  readonly dispatcher = new PushDispatcher();
 
+  /**
+   * `leadingHandlers` are the readiness work of the services above the shell (the position fix,
+   * the push client's start), handed over by the app's composition in the order they run.
+   */
   constructor(
     readonly ctx: AppContext,
     readonly shell: ShellState,
+    private readonly leadingHandlers: readonly ReadinessHandler[] = [],
   ) {
     this.presence = new Presence(ctx, shell);
   }
 
-  /** The frame's start: realtime listeners, readiness handlers in their order, the presence timer. */
+  /** The frame's start: readiness handlers in their order (the leading ones first), the presence timer. */
   start(): void {
-    this.ctx.device.onReady(() => takePositionOnce(this.ctx, this.shell));
-    this.ctx.device.onReady(() => initPushClient(this.ctx, this.shell, this.dispatcher));
+    for (const handler of this.leadingHandlers) this.ctx.device.onReady(handler);
     this.ctx.device.onReady(() => {
       void this.ctx.device.isOnline().then(
         (online) => {

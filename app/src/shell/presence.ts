@@ -1,7 +1,8 @@
+import { isRecord } from '../../../common/codes';
 import type { AppContext, Unsubscribe } from '../platform/ports';
 import type { ShellState } from './shell-state';
 import { GetOneUser } from '../backend/users/get-one-user';
-import { isPlainRecord, isType, TYPE_USER } from './session';
+import { isType, TYPE_USER } from './session';
 
 const ROOT = '';
 const CONNECTED = '.info/connected';
@@ -89,7 +90,7 @@ export class Presence {
     GetOneUser.getUserById(this.ctx.http, Number(value.id), value.typeUser).then(
       (data) => {
         const record = data.result;
-        if (!isPlainRecord(record) || Number(record.disponibilty) !== 1) return;
+        if (!isRecord(record) || Number(record.disponibilty) !== 1) return;
         const screen = this.ctx.nav.currentState();
         const { selectDelivery, selectBike } = this.shell.records;
         const listed = (rows: Array<Record<string, unknown>>) => rows.some((row) => String(row.id) === String(value.id));
@@ -128,5 +129,5 @@ function dropLast(rows: Array<Record<string, unknown>>, id: unknown, markers: Ca
 }
 
 function isPresenceEntry(value: unknown): value is PresenceEntry {
-  return isPlainRecord(value) && 'id' in value && 'typeUser' in value && 'disponibilty' in value;
+  return isRecord(value) && 'id' in value && 'typeUser' in value && 'disponibilty' in value;
 }

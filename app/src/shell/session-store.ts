@@ -1,5 +1,6 @@
 import type { AppContext } from '../platform/ports';
-import { parseStoredSession, storableSession, type CurrentUser } from './session';
+import { storableSession, type CurrentUser } from './session';
+import { parseStoredSession } from './session-restore';
 import { plainCopy } from './copy';
 import type { ShellState } from './shell-state';
 import { handSessionToken } from '../backend/users/session-token';

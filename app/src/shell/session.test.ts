@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createCurrentUser, parseStoredSession, storableSession } from './session';
+import { createCurrentUser, storableSession } from './session';
+import { parseStoredSession } from './session-restore';
 import { createShellState } from './shell-state';
 import { forgetSession, readStoredSession, saveSession, SESSION_KEY } from './session-store';
 import { createFakeContext } from '../testing/fakes';
@@ -56,6 +57,10 @@ describe('the session record', () => {
     ['a list', [1, 2]],
     ['a record without the session shape', { hello: 'world' }],
     ['a profile that is not a record', { isAuthenticated: true, Profile: 'me' }],
+    ['a signed-in session without a profile', { isAuthenticated: true }],
+    ['a signed-in session whose profile is null', { isAuthenticated: true, Profile: null }],
+    ['a signed-in session whose profile has no id', { isAuthenticated: true, Profile: { typeUser: '0', fullname: 'X' } }],
+    ['a signed-in session whose profile has no type', { isAuthenticated: true, Profile: { id: 4 } }],
   ])('treats %s as no session', (_label, stored) => {
     expect(parseStoredSession(stored)).toBeNull();
   });
@@ -66,9 +71,52 @@ describe('the session record', () => {
     expect(restored?.Map.mapListDelivery.listMarkerPositionDelivery).toEqual([]);
   });
 
+  it('a stored session of the wrong shape restores its defaults field by field, keeping what is well formed', () => {
+    const fresh = createCurrentUser();
+    const restored = parseStoredSession({
+      isAuthenticated: true,
+      Profile: { id: 5, typeUser: 3, fullname: 'Awa', extra: { kept: true } },
+      Name: 12,
+      Colis: 'not a list record',
+      Notification: { list: { 0: 'a' }, total: 'many', idReceived: '9', currentPage: 2 },
+      Cart: { listCart: [{ id: 1 }], total: Number.NaN, priceTotal: '3' },
+      MessagesUsers: null,
+      Shopping: { listCategory: [], modelAddProduct: { name: 'Pain', listImages: 'x.jpg' }, modelListProducts: [] },
+      Reservant: { total: 4, firstLoad: 'no', unknownField: 1 },
+      Map: { mapRoute: { origine: { latitude: 'north', longitude: 2.35, adresse: 7 }, adresse: { value: 1200, loading: 'yes' } } },
+      token: 42,
+    });
+    expect(restored).not.toBeNull();
+    const user = restored!;
+    expect(user.Profile).toEqual({ id: 5, typeUser: '3', fullname: 'Awa', extra: { kept: true } });
+    expect(user.Name).toBe('');
+    expect(user.Colis).toEqual(fresh.Colis);
+    expect(user.Notification).toEqual({ ...fresh.Notification, idReceived: '9', currentPage: 2 });
+    expect(user.Cart).toEqual({ ...fresh.Cart, listCart: [{ id: 1 }] });
+    expect(user.MessagesUsers).toEqual(fresh.MessagesUsers);
+    expect(user.Shopping.modelAddProduct).toEqual({ ...fresh.Shopping.modelAddProduct, name: 'Pain' });
+    expect(user.Shopping.modelListProducts).toEqual(fresh.Shopping.modelListProducts);
+    expect(user.Reservant).toEqual({ ...fresh.Reservant, total: 4 });
+    expect(user.Map.mapRoute.origine).toEqual({ latitude: '', longitude: 2.35, adresse: '' });
+    expect(user.Map.mapRoute.adresse).toEqual({ ...fresh.Map.mapRoute.adresse, value: 1200 });
+    expect(user.token).toBeNull();
+    // Everything the defaults have is there, and nothing else.
+    expect(Object.keys(user).sort()).toEqual(Object.keys(fresh).sort());
+  });
+
+  it('starts with the 15 shop categories in their order, and a session of an older build gets them back', () => {
+    const categories = createCurrentUser().Shopping.listCategory;
+    expect(categories.map((c) => c.value).join('')).toBe('ABCDEFGHIJKLMNO');
+    expect(categories.map((c) => c.id)).toEqual([...Array(15).keys()]);
+    expect(categories[0]).toEqual({ id: 0, value: 'A', name: 'Boulangeries', pathImg: '/img/shopping/boulanger.jpg' });
+    expect(categories[14]).toEqual({ id: 14, value: 'O', name: 'Garage', pathImg: '/img/shopping/garage.jpg' });
+    const older = parseStoredSession({ isAuthenticated: false, Profile: null, Shopping: { listCategory: [] } });
+    expect(older?.Shopping.listCategory).toEqual(categories);
+  });
+
   it('a stored value cannot reach the prototype of every record', () => {
     const stored = JSON.parse(
-      '{"isAuthenticated":true,"Profile":null,"Map":{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"mapRoute":{"textBtnAddUpdateCdns":"Modifier les cordonnées"}}}',
+      '{"isAuthenticated":false,"Profile":null,"Map":{"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"mapRoute":{"textBtnAddUpdateCdns":"Modifier les cordonnées"}}}',
     );
     const restored = parseStoredSession(stored);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -1,5 +1,7 @@
-import { createMapSlots, MAP_SLOT_NAMES, storableMapSlots, type MapSlots } from '../maps/map-slots';
+import { createMapSlots, storableMapSlots, type MapSlots } from './map-slots';
+import { createShopCategories, type ShopCategory } from './shop-categories';
 import { plainCopy } from './copy';
+import { createCountedList, createPagedList, type CountedList, type PagedList } from '../ui/paged-list';
 
 export { isType, TYPE_USER } from '../../../common/codes';
 
@@ -18,37 +20,6 @@ export interface Profile {
   codepostal?: string;
   ville?: string;
   [field: string]: unknown;
-}
-
-export interface PagedList<Row = Record<string, unknown>> {
-  list: Row[];
-  loadMore: boolean;
-  currentPage: number;
-  itemsPerPage: number;
-  text: string;
-  total: number;
-  firstLoad: boolean;
-}
-
-export type CountedList<Name extends string, Row = Record<string, unknown>> = {
-  [K in Name]: Row[];
-} & Omit<PagedList<Row>, 'list'> & { priceTotal: number };
-
-export function createPagedList<Row = Record<string, unknown>>(): PagedList<Row> {
-  return { list: [], loadMore: true, currentPage: 0, itemsPerPage: 5, text: '', total: -1, firstLoad: true };
-}
-
-function createCountedList<Name extends string>(name: Name): CountedList<Name> {
-  return {
-    [name]: [],
-    total: 0,
-    loadMore: true,
-    currentPage: 0,
-    itemsPerPage: 5,
-    text: '',
-    firstLoad: true,
-    priceTotal: 0,
-  } as unknown as CountedList<Name>;
 }
 
 export interface ProductForm {
@@ -73,7 +44,8 @@ export interface CurrentUser {
   Notification: PagedList & { idReceived: string };
   MessagesUsers: { messageUpdateInfos: string; messageUpdatePassword: string };
   Shopping: {
-    listCategory: unknown[];
+    /** The 15 shop categories: a fixed table of the app, not user data. */
+    listCategory: ShopCategory[];
     modelAddProduct: ProductForm;
     modelListMyProduct: PagedList & { idSend: string };
     modelListProducts: PagedList & { idSend: string };
@@ -98,7 +70,7 @@ export function createCurrentUser(): CurrentUser {
     Notification: { ...createPagedList(), idReceived: '' },
     MessagesUsers: { messageUpdateInfos: '', messageUpdatePassword: '' },
     Shopping: {
-      listCategory: [],
+      listCategory: createShopCategories(),
       modelAddProduct: {
         name: '',
         price: '',
@@ -127,40 +99,4 @@ export function storableSession(user: CurrentUser): CurrentUser {
   const copy = plainCopy({ ...user, Map: undefined }) as unknown as CurrentUser;
   copy.Map = storableMapSlots(user.Map);
   return copy;
-}
-
-/**
- * A stored value as a session record, or null when it is not one (a corrupt or foreign value means
- * no session). Missing members take their defaults so an older stored shape still restores.
- */
-export function parseStoredSession(value: unknown): CurrentUser | null {
-  let record = value;
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record);
-    } catch {
-      return null;
-    }
-  }
-  if (!isPlainRecord(record)) return null;
-  if (record.Profile !== null && record.Profile !== undefined && !isPlainRecord(record.Profile)) return null;
-  if (typeof record.isAuthenticated !== 'boolean') return null;
-  const defaults = createCurrentUser();
-  const merged = { ...defaults, ...plainCopy(record) } as CurrentUser;
-  merged.Map = createMapSlots();
-  if (isPlainRecord(record.Map)) {
-    // Only the five slot names are read, so a stored "__proto__" or "constructor" key reaches nothing.
-    for (const name of MAP_SLOT_NAMES) {
-      const slot = Object.hasOwn(record.Map, name) ? record.Map[name] : undefined;
-      if (isPlainRecord(slot)) {
-        const { map: _m, directionsService: _d, directionsDisplay: _r, service: _s, ...plain } = slot;
-        Object.assign(merged.Map[name], plainCopy(plain));
-      }
-    }
-  }
-  return merged;
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,28 +1,24 @@
-import { reactive, shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { useRoute, type RouteParamsGeneric } from 'vue-router';
-import { onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
 import { useApp, type AppServices } from './app-services';
+import { screenLifecycle } from './screen-lifecycle';
 
 /**
- * The controller behind a screen. A screen marked as rebuilt gets a new controller, with its logic run
- * again, on every entry; any other screen keeps the controller it was built with.
- * The screen sees the controller through a reactive proxy made after the constructor returns, so
- * anything the constructor starts that writes later (a backend read) must write into reactive state
- * the controller owns, not into plain fields of `this`.
+ * The controller behind a screen, made reactive before it does anything: `enter()` runs on every
+ * entry and `leave()` on every exit. A screen marked as rebuilt gets a new controller on each entry
+ * after the first; any other screen keeps its controller, which decides what a new entry redoes.
  */
 export function useScreen<C extends object>(factory: (app: AppServices, params: Record<string, string>) => C): ShallowRef<C> {
   const app = useApp();
   const route = useRoute();
-  const params = () => textParams(route.params);
-  const ctrl = shallowRef(reactive(factory(app, params())) as C) as ShallowRef<C>;
-  let firstEntry = true;
+  const lifecycle = screenLifecycle(() => reactive(factory(app, textParams(route.params))) as C, route.meta.rebuilt === true);
+  const ctrl = shallowRef(lifecycle.current) as ShallowRef<C>;
   onIonViewWillEnter(() => {
-    if (firstEntry) {
-      firstEntry = false;
-      return;
-    }
-    if (route.meta.rebuilt === true) ctrl.value = reactive(factory(app, params())) as C;
+    ctrl.value = lifecycle.enter();
   });
+  onIonViewDidLeave(() => lifecycle.leave());
+  onUnmounted(() => lifecycle.leave());
   return ctrl;
 }
 

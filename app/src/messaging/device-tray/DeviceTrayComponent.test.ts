@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import DeviceTray from './DeviceTray.vue';
-import { createDeviceTray } from './deviceTray';
+import { createDeviceTray } from '../../platform/device-tray';
 
 function mounted() {
   const tray = createDeviceTray();

@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppConfig, AppContext, PushPort } from './platform/ports';
+import { createHttp, TRANSPORT_FAILURE_TEXT } from './backend/http';
+import { createPreferencesStore } from './platform/native-store-preferences';
+import { createLocalStore } from './platform/local-store-web';
+import { createLazyRealtime } from './platform/realtime-lazy';
+import { firstScreenShown } from './platform/first-screen';
+import { createLocalPush, type LocalPush } from './platform/push-local';
+import { createNativePush } from './platform/push-native';
+import { createMaps } from './platform/maps-select';
+import { capacitorGeolocation } from './platform/geolocation-capacitor';
+import { capacitorCamera } from './platform/camera-capacitor';
+import { webFiles } from './platform/files-web';
+import { createNativeDevice } from './platform/device-native';
+import { createWebDevice } from './platform/device-web';
+import { createIonicUi } from './platform/ui-ionic';
+import { createIonicNav } from './platform/nav-ionic';
+import { guardHistoryRoot } from './platform/history-root-web';
+import { realClock } from './platform/clock-real';
+import { consoleLog } from './platform/log-console';
+import { createAppRouter } from './shell/router';
+
+/** Builds every port from the configuration: the adapters are chosen here and nowhere else. */
+export function buildAppContext(config: AppConfig) {
+  const native = Capacitor.isNativePlatform();
+  const ui = createIonicUi();
+  const device = native ? createNativeDevice() : createWebDevice(ui);
+  // Before the router's own history, so that it hears the browser's back button first.
+  const historyRoot = guardHistoryRoot(window);
+  const router = createAppRouter();
+  const nav = createIonicNav(router, historyRoot);
+  // In a browser, delivered messages wait in the device tray drawn over the app.
+  const push: PushPort | LocalPush = native
+    ? createNativePush({ pushRelayUrl: config.pushRelayUrl, debug: consoleLog.debug })
+    : createLocalPush({ pushRelayUrl: config.pushRelayUrl, debug: consoleLog.debug, clock: realClock });
+  const ctx: AppContext = {
+    config,
+    // A call that never reached the platform says so in one short toast; refusals keep their own texts.
+    http: createHttp({
+      baseUrl: config.baseUrl,
+      onTransportFailure: () =>
+        void ui
+          .toast({ message: TRANSPORT_FAILURE_TEXT, position: 'bottom', sticky: false, duration: 4000 })
+          .catch((error: unknown) => consoleLog.debug('toast failed', error)),
+    }),
+    nativeStore: createPreferencesStore(),
+    localStore: createLocalStore(),
+    realtime: createLazyRealtime(
+      () =>
+        firstScreenShown
+          .then(() => import('./platform/realtime-firebase'))
+          .then((m) => m.createFirebaseRealtime(config, { log: consoleLog })),
+      (error) => consoleLog.debug('realtime client unavailable', error),
+    ),
+    push,
+    maps: createMaps(config),
+    geolocation: capacitorGeolocation,
+    camera: capacitorCamera,
+    files: webFiles,
+    device,
+    ui,
+    nav,
+    clock: realClock,
+    payment: { kind: config.paypalClientId ? 'paypal' : 'sandbox' },
+    log: consoleLog,
+  };
+  return { ctx, device, nav, push, router };
+}

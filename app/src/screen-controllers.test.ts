@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, settle, type FakeContext } from './testing/fakes';
+import { createFakeMaps } from './testing/fake-maps';
+import { createShellState, type ShellState } from './shell/shell-state';
+import { AppCtrl } from './shell/AppCtrl';
+import type { ScreenController } from './shell/screen-lifecycle';
+import { LoginUserCtrl } from './accounts/LoginUserCtrl';
+import { ProfileCtrl } from './accounts/ProfileCtrl';
+import { RatingCtrl } from './accounts/RatingCtrl';
+import { ResetPasswordCtrl } from './accounts/ResetPasswordCtrl';
+import { HomeController } from './home/HomeController';
+
+type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
+type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
+
+const readsUser: Entered = (ctx) => ctx.http.requests.some((r) => r.path === '/user/one');
+
+// Every screen controller, built as its screen builds it, with what its first entry does (null: nothing).
+const CONTROLLERS: Array<[string, Build, Entered | null]> = [
+  [
+    'LoginUserCtrl',
+    (ctx, shell) => new LoginUserCtrl(ctx, shell, new AppCtrl(ctx, shell), { typeUser: '0', nameUser: 'Livreur' }),
+    (_ctx, shell) => shell.session.CURRENT_USER.Name === 'Livreur',
+  ],
+  ['ProfileCtrl', (ctx) => new ProfileCtrl(ctx, { id: '4', typeUser: '3' }), readsUser],
+  ['RatingCtrl', (ctx, shell) => new RatingCtrl(ctx, shell, { id: '4', typeUser: '3' }), readsUser],
+  ['ResetPasswordCtrl', (ctx, shell) => new ResetPasswordCtrl(ctx, shell, { typeUser: '3' }), null],
+  ['HomeController', (ctx, shell) => new HomeController(ctx, shell), (ctx) => ctx.calls.some((c) => c.op === 'get')],
+];
+
+function setUp() {
+  const ctx = createFakeContext({ maps: createFakeMaps().port });
+  ctx.http.answer('/user/one', { result: { id: 4, typeUser: '3', lastname: 'Roy' } });
+  return { ctx, shell: createShellState() };
+}
+
+describe('a screen controller', () => {
+  it.each(CONTROLLERS)('%s, once constructed, has called no port and changed no shared record', async (_name, build) => {
+    const { ctx, shell } = setUp();
+    const before = JSON.stringify({ session: shell.session, records: shell.records });
+    build(ctx, shell);
+    await settle();
+    ctx.clock.advance(60_000);
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.clock.pendingTimers).toBe(0);
+    expect(JSON.stringify({ session: shell.session, records: shell.records })).toBe(before);
+  });
+
+  it.each(CONTROLLERS.filter(([, , entered]) => entered !== null))('%s does its first work on enter()', async (_name, build, entered) => {
+    const { ctx, shell } = setUp();
+    const ctrl = build(ctx, shell);
+    await ctrl.enter?.();
+    expect(entered?.(ctx, shell)).toBe(true);
+  });
+});
