@@ -13,7 +13,15 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
+    // The entry chunk is about 650 kB: a warning above this says something heavy has crept into it.
+    chunkSizeWarningLimit: 750,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules declare no side effects of their own, yet define their elements only when
+        // asked to; without this every component that the Vue wrapper lists stays in the bundle, used or not.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: platform, ws: p === '/.ws' || p === '/push' }])),

@@ -9,6 +9,9 @@ export const PHONE_PROFILE = {
   uploadBitsPerSecond: 750_000,
 };
 
+/** How long a loaded page is watched after its title, for what it fetches next. */
+export const AFTER_TITLE_MS = 4000;
+
 export const describeProfile = (p = PHONE_PROFILE) =>
   `${p.cpuSlowdown}x CPU slowdown, ${p.latencyMs} ms latency, ${p.downloadBitsPerSecond / 1e6} Mbps down, ${p.uploadBitsPerSecond / 1e3} kbps up`;
 
@@ -26,12 +29,17 @@ function watchTitle(wanted) {
   requestAnimationFrame(check);
 }
 
-/** The page's JavaScript and CSS that had arrived by the time the title showed. */
-function resourcesBefore(shownAt) {
+/** The page's JavaScript and CSS, each with whether it had arrived by the time the title showed. */
+function scriptsAndStyles(shownAt) {
   return performance
     .getEntriesByType('resource')
-    .filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= shownAt)
-    .map((e) => ({ name: new URL(e.name).pathname, bytes: e.decodedBodySize, transferred: e.transferSize }));
+    .filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname))
+    .map((e) => ({
+      name: new URL(e.name).pathname,
+      bytes: e.decodedBodySize,
+      transferred: e.transferSize,
+      beforeTitle: e.responseEnd <= shownAt,
+    }));
 }
 
 /**
@@ -56,12 +64,16 @@ export async function loadFirstScreen(browser, contextOptions, url, title, profi
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchTitleShownAt !== undefined, null, { timeout: 120_000, polling: 250 });
     const shownAt = await page.evaluate(() => window.__benchTitleShownAt);
-    const resources = await page.evaluate(resourcesBefore, shownAt);
+    // What an idle first screen goes on to fetch by itself tells what a visitor pays just after the title.
+    await page.waitForTimeout(AFTER_TITLE_MS);
+    const all = await page.evaluate(scriptsAndStyles, shownAt);
+    const resources = all.filter((r) => r.beforeTitle);
     return {
       titleMs: shownAt,
       bytes: resources.reduce((sum, r) => sum + r.bytes, 0),
       transferred: resources.reduce((sum, r) => sum + r.transferred, 0),
       resources,
+      afterTitle: all.filter((r) => !r.beforeTitle),
     };
   } finally {
     await context.close();
@@ -86,6 +98,7 @@ export async function compareFirstScreens(browser, contextOptions, pages, runs) 
         bytes: median(list.map((s) => s.bytes)),
         transferred: median(list.map((s) => s.transferred)),
         resources: list[list.length - 1].resources,
+        afterTitle: list[list.length - 1].afterTitle,
       },
     ]),
   );

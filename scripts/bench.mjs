@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
-import { compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
+import { AFTER_TITLE_MS, compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
 import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 
@@ -54,6 +54,8 @@ try {
   ]) {
     console.log(`  ${name}: title at ${page.titleMs.toFixed(0)} ms; JS+CSS ${kib(page.bytes)} (${kib(page.transferred)} transferred)`);
     for (const r of page.resources) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
+    console.log(`    then, in the ${AFTER_TITLE_MS / 1000} s after the title:${page.afterTitle.length ? '' : ' nothing'}`);
+    for (const r of page.afterTitle) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
   }
   const bytesRatio = kelvo.bytes / blank.bytes;
   const timeRatio = kelvo.titleMs / blank.titleMs;

@@ -29,15 +29,20 @@ export function createCapacitorDevice(ui: UiPort, win: Window = window): DeviceP
       if (ready) callback();
       else waiting.push(callback);
     },
+    // In a browser the page's own online state is what the plugin's web part reads; asking the page keeps
+    // that part from loading with the first screen.
     async isOnline() {
+      if (!native) return win.navigator.onLine;
       return (await Network.getStatus()).connected;
     },
     onOffline(callback) {
+      if (!native) return win.addEventListener('offline', () => callback());
       void Network.addListener('networkStatusChange', (status) => {
         if (!status.connected) callback();
       });
     },
     onOnline(callback) {
+      if (!native) return win.addEventListener('online', () => callback());
       void Network.addListener('networkStatusChange', (status) => {
         if (status.connected) callback();
       });

@@ -1,21 +1,25 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, RouteComponent } from 'vue-router';
 import { FALLBACK_ROUTE, SCREEN_TABLE, type ScreenEntry } from './screen-table';
+import HomeScreen from './screens/home.vue';
 
 type Loader = () => Promise<RouteComponent>;
 
 /**
  * Screens are found by file name: the screen of state `app.login` is `<subsystem>/screens/login.vue`;
  * a child of the shop frame, `app.my_shop.my_shop_my_products`, is `my_shop--my_shop_my_products.vue`.
- * A state with no screen yet shows its title only. Every screen is its own lazily loaded chunk.
+ * A state with no screen yet shows its title only. Every screen is its own lazily loaded chunk, except
+ * the first screen, which comes with the entry chunk rather than one round trip after it.
  */
-const screenFiles = import.meta.glob<RouteComponent>('../*/screens/*.vue', { import: 'default' });
+const screenFiles = import.meta.glob<RouteComponent>(['../*/screens/*.vue', '!../shell/screens/home.vue'], { import: 'default' });
+const firstScreen: Record<string, Loader> = { 'app.home': () => Promise.resolve(HomeScreen) };
 
 export function screenFileName(state: string): string {
   return state.replace(/^app\./, '').replace(/\./g, '--');
 }
 
 function loaderFor(entry: ScreenEntry): Loader {
+  if (firstScreen[entry.state]) return firstScreen[entry.state];
   const wanted = `/${screenFileName(entry.state)}.vue`;
   const found = Object.entries(screenFiles).find(([path]) => path.endsWith(`/screens${wanted}`));
   return (found?.[1] as Loader | undefined) ?? (() => import('./PlaceholderScreen.vue').then((m) => m.default));
