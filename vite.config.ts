@@ -1,6 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { precompressAssets } from './server/src/precompressed-assets.js';
+
+const outDir = fileURLToPath(new URL('./dist/app', import.meta.url));
+
+/** Brotli and gzip copies of the hashed assets, written with the build so that the platform serves them as they lie. */
+function precompressed(): Plugin {
+  return {
+    name: 'kelvo-precompressed-assets',
+    apply: 'build',
+    async closeBundle() {
+      await precompressAssets(`${outDir}/assets`);
+    },
+  };
+}
 
 // The platform's own address during `npm run dev`: Vite proxies every platform route to it.
 const platform = process.env.KELVO_PLATFORM_URL ?? 'http://127.0.0.1:8100';
@@ -9,9 +23,9 @@ const proxied = ['/api', '/config.js', '/push', '/upload', '/maps', '/payment', 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), precompressed()],
   build: {
-    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     // The entry chunk is about 650 kB: a warning above this says something heavy has crept into it.
     chunkSizeWarningLimit: 750,

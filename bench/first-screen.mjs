@@ -9,7 +9,7 @@ export const PHONE_PROFILE = {
   uploadBitsPerSecond: 750_000,
 };
 
-/** How long a loaded page is watched after its title, for what it fetches next. */
+/** How long the last load of each page is watched after its title, for what it fetches next. */
 export const AFTER_TITLE_MS = 4000;
 
 export const describeProfile = (p = PHONE_PROFILE) =>
@@ -44,9 +44,10 @@ function scriptsAndStyles(shownAt) {
 
 /**
  * One cold load of `url` under the phone profile. Answers the bytes of JavaScript and CSS loaded before
- * the title showed (as decoded, and as transferred) and the time from navigation to the title.
+ * the title showed (as decoded, and as transferred), the time from navigation to the title and, when
+ * `watchAfterTitle`, what the page fetched in the few seconds after it.
  */
-export async function loadFirstScreen(browser, contextOptions, url, title, profile = PHONE_PROFILE) {
+export async function loadFirstScreen(browser, contextOptions, url, title, { profile = PHONE_PROFILE, watchAfterTitle = false } = {}) {
   const context = await browser.newContext(contextOptions);
   try {
     const page = await context.newPage();
@@ -64,8 +65,7 @@ export async function loadFirstScreen(browser, contextOptions, url, title, profi
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchTitleShownAt !== undefined, null, { timeout: 120_000, polling: 250 });
     const shownAt = await page.evaluate(() => window.__benchTitleShownAt);
-    // What an idle first screen goes on to fetch by itself tells what a visitor pays just after the title.
-    await page.waitForTimeout(AFTER_TITLE_MS);
+    if (watchAfterTitle) await page.waitForTimeout(AFTER_TITLE_MS);
     const all = await page.evaluate(scriptsAndStyles, shownAt);
     const resources = all.filter((r) => r.beforeTitle);
     return {
@@ -73,7 +73,7 @@ export async function loadFirstScreen(browser, contextOptions, url, title, profi
       bytes: resources.reduce((sum, r) => sum + r.bytes, 0),
       transferred: resources.reduce((sum, r) => sum + r.transferred, 0),
       resources,
-      afterTitle: all.filter((r) => !r.beforeTitle),
+      afterTitle: watchAfterTitle ? all.filter((r) => !r.beforeTitle) : [],
     };
   } finally {
     await context.close();
@@ -81,25 +81,31 @@ export async function loadFirstScreen(browser, contextOptions, url, title, profi
 }
 
 /**
- * Loads both pages `runs` times, alternating so that both meet the same machine load, and answers the
- * median of each measure per page.
+ * Loads every page `runs` times, taking turns so that all meet the same machine load, and answers the
+ * median of each measure per page, with the resources of its last load.
  */
 export async function compareFirstScreens(browser, contextOptions, pages, runs) {
   const samples = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
   for (let i = 0; i < runs; i += 1) {
-    for (const [key, { url, title }] of Object.entries(pages))
-      samples[key].push(await loadFirstScreen(browser, contextOptions, url, title));
+    const watchAfterTitle = i === runs - 1;
+    for (const [key, { url, title }] of Object.entries(pages)) {
+      samples[key].push(await loadFirstScreen(browser, contextOptions, url, title, { watchAfterTitle }));
+    }
   }
   return Object.fromEntries(
-    Object.entries(samples).map(([key, list]) => [
-      key,
-      {
-        titleMs: median(list.map((s) => s.titleMs)),
-        bytes: median(list.map((s) => s.bytes)),
-        transferred: median(list.map((s) => s.transferred)),
-        resources: list[list.length - 1].resources,
-        afterTitle: list[list.length - 1].afterTitle,
-      },
-    ]),
+    Object.entries(samples).map(([key, list]) => {
+      const last = list[list.length - 1];
+      return [
+        key,
+        {
+          titleMs: median(list.map((s) => s.titleMs)),
+          titleRuns: list.map((s) => s.titleMs),
+          bytes: median(list.map((s) => s.bytes)),
+          transferred: median(list.map((s) => s.transferred)),
+          resources: last.resources,
+          afterTitle: last.afterTitle,
+        },
+      ];
+    }),
   );
 }

@@ -1,15 +1,11 @@
-import { createServer } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+// A built page served the way the platform serves the app (compressed assets, the same headers), so that
+// the reference page and the app meet the same server.
+import Fastify from 'fastify';
 
-export function serveBuiltPage(root) {
-  const types = { '.html': 'text/html', '.js': 'application/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = resolve(root, `.${new URL(req.url, 'http://x').pathname.replace(/\/$/, '/index.html')}`);
-    if (!path.startsWith(resolve(root)) || !existsSync(path)) return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => ok({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
-  );
+export async function serveBuiltPage(root) {
+  const { registerApp } = await import('../server/src/app-files.ts');
+  const app = Fastify({ logger: false });
+  await registerApp(app, root);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `http://127.0.0.1:${app.server.address().port}`, close: () => app.close() };
 }

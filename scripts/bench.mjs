@@ -3,7 +3,7 @@
 //     cold by a throttled phone: the JavaScript and CSS loaded before the title shows, and the time to that
 //     title (median of a few runs each; budget 1.1x for both).
 //  2. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
-// KELVO_BENCH_RUNS sets the number of loads of each page (5 by default).
+// KELVO_BENCH_RUNS sets the number of loads of each page (7 by default).
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -20,7 +20,7 @@ const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
 const { startPlatform } = await import('../e2e/support/platform.ts');
 
 const FIRST_SCREEN_BUDGET = 1.1;
-const runs = Number(process.env.KELVO_BENCH_RUNS ?? 5);
+const runs = Number(process.env.KELVO_BENCH_RUNS ?? 7);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** A measured row passes or fails; a row that measured nothing does neither. */
@@ -52,7 +52,10 @@ try {
     ['blank Ionic Vue page', blank],
     ['Kelvo app.home', kelvo],
   ]) {
-    console.log(`  ${name}: title at ${page.titleMs.toFixed(0)} ms; JS+CSS ${kib(page.bytes)} (${kib(page.transferred)} transferred)`);
+    const runsText = page.titleRuns.map((ms) => ms.toFixed(0)).join(', ');
+    console.log(
+      `  ${name}: title at ${page.titleMs.toFixed(0)} ms (runs: ${runsText}); JS+CSS ${kib(page.bytes)} (${kib(page.transferred)} transferred)`,
+    );
     for (const r of page.resources) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
     console.log(`    then, in the ${AFTER_TITLE_MS / 1000} s after the title:${page.afterTitle.length ? '' : ' nothing'}`);
     for (const r of page.afterTitle) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
