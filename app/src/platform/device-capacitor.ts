@@ -36,13 +36,19 @@ export function createCapacitorDevice(ui: UiPort, win: Window = window): DeviceP
       return (await Network.getStatus()).connected;
     },
     onOffline(callback) {
-      if (!native) return win.addEventListener('offline', () => callback());
+      if (!native) {
+        win.addEventListener('offline', () => callback());
+        return;
+      }
       void Network.addListener('networkStatusChange', (status) => {
         if (!status.connected) callback();
       });
     },
     onOnline(callback) {
-      if (!native) return win.addEventListener('online', () => callback());
+      if (!native) {
+        win.addEventListener('online', () => callback());
+        return;
+      }
       void Network.addListener('networkStatusChange', (status) => {
         if (status.connected) callback();
       });
