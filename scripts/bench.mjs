@@ -1,99 +1,93 @@
 // `npm run bench`: the budgets, measured.
-//  1. First screen: JavaScript and CSS loaded before app.home is interactive, against a blank Ionic Vue
-//     page built with the same tools (budget 1.3x).
+//  1. First screen, side by side with a blank Ionic Vue page built with the default settings, both loaded
+//     cold by a throttled phone: the JavaScript and CSS loaded before the title shows, and the time to that
+//     title (median of a few runs each; budget 1.1x for both).
 //  2. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
+// KELVO_BENCH_RUNS sets the number of loads of each page (7 by default).
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, extname, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
+import { AFTER_TITLE_MS, compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
+import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
+import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 
 register();
 const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
 const { startPlatform } = await import('../e2e/support/platform.ts');
 
-/** Bytes of JavaScript and CSS the page loads until its title shows `title`. */
-async function firstScreenBytes(browser, url, title) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const sizes = [];
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type))
-      sizes.push(
-        response.body().then(
-          (b) => b.length,
-          () => 0,
-        ),
-      );
-  });
-  await page.goto(url);
-  await page.locator('ion-title[data-testid="screen-title"]', { hasText: title }).first().waitFor({ state: 'visible' });
-  const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-  await context.close();
-  return total;
-}
+const FIRST_SCREEN_BUDGET = 1.1;
+const runs = Number(process.env.KELVO_BENCH_RUNS ?? 7);
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function serveStatic(root) {
-  const types = { '.html': 'text/html', '.js': 'application/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = resolve(root, `.${new URL(req.url, 'http://x').pathname.replace(/\/$/, '/index.html')}`);
-    if (!path.startsWith(resolve(root)) || !existsSync(path)) return res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
+/** A measured row passes or fails; a row that measured nothing does neither. */
 const results = [];
+const measured = (budget, text, limit, ok) => results.push({ budget, text, limit, status: ok ? 'within' : 'OVER' });
+
 buildIfStale();
 const blankOut = mkdtempSync(join(tmpdir(), 'kelvo-blank-'));
 await build({
   root: resolve('bench/blank-ionic'),
   base: '/',
-  logLevel: 'warn',
+  // The reference is one big chunk by design: its size warning is noise here.
+  logLevel: 'error',
   plugins: [vue()],
   build: { outDir: blankOut, emptyOutDir: true },
 });
 const browser = await launchBrowser();
-const blankServer = await serveStatic(blankOut);
+const blankServer = await serveBuiltPage(blankOut);
 const platform = await startPlatform();
 try {
-  const blank = await firstScreenBytes(browser, `http://127.0.0.1:${blankServer.address().port}/`, 'Blank');
-  const kelvo = await firstScreenBytes(browser, `${platform.url}/app/home`, 'Kelvo');
-  const ratio = kelvo / blank;
-  results.push({
-    budget: 'first screen JS+CSS vs blank Ionic Vue page',
-    measured: `${(kelvo / 1024).toFixed(1)} KiB vs ${(blank / 1024).toFixed(1)} KiB = ${ratio.toFixed(2)}x`,
-    limit: '1.30x',
-    ok: ratio <= 1.3,
-  });
+  console.log(`First screen: ${runs} cold loads of each page, ${describeProfile()}`);
+  const { blank, kelvo } = await compareFirstScreens(
+    browser,
+    phone,
+    { blank: { url: `${blankServer.url}/`, title: 'Blank' }, kelvo: { url: `${platform.url}/app/home`, title: 'Kelvo' } },
+    runs,
+  );
+  for (const [name, page] of [
+    ['blank Ionic Vue page', blank],
+    ['Kelvo app.home', kelvo],
+  ]) {
+    const runsText = page.titleRuns.map((ms) => ms.toFixed(0)).join(', ');
+    console.log(
+      `  ${name}: title at ${page.titleMs.toFixed(0)} ms (runs: ${runsText}); JS+CSS ${kib(page.bytes)} (${kib(page.transferred)} transferred)`,
+    );
+    for (const r of page.resources) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
+    console.log(`    then, in the ${AFTER_TITLE_MS / 1000} s after the title:${page.afterTitle.length ? '' : ' nothing'}`);
+    for (const r of page.afterTitle) console.log(`      ${r.name} ${kib(r.bytes)} (${kib(r.transferred)})`);
+  }
+  const bytesRatio = kelvo.bytes / blank.bytes;
+  const timeRatio = kelvo.titleMs / blank.titleMs;
+  measured(
+    'first screen JS+CSS before its title vs blank Ionic Vue page',
+    `${kib(kelvo.bytes)} vs ${kib(blank.bytes)} = ${bytesRatio.toFixed(2)}x`,
+    `${FIRST_SCREEN_BUDGET.toFixed(2)}x`,
+    bytesRatio <= FIRST_SCREEN_BUDGET,
+  );
+  measured(
+    'first screen time to its title vs blank Ionic Vue page',
+    `${kelvo.titleMs.toFixed(0)} ms vs ${blank.titleMs.toFixed(0)} ms = ${timeRatio.toFixed(2)}x`,
+    `${FIRST_SCREEN_BUDGET.toFixed(2)}x`,
+    timeRatio <= FIRST_SCREEN_BUDGET,
+  );
 } finally {
   await browser.close();
-  blankServer.close();
+  await blankServer.close();
   await platform.close();
   rmSync(blankOut, { recursive: true, force: true });
 }
 
-const { pagedListBench } = await import('../server/src/bench/paged-list.ts').catch(() => ({ pagedListBench: null }));
-if (pagedListBench) {
-  const median = await pagedListBench();
-  results.push({
-    budget: 'platform: paged list of 5 from 10,000 rows (median)',
-    measured: `${median.toFixed(2)} ms`,
-    limit: '5 ms',
-    ok: median < 5,
-  });
+const pagedBudget = 'platform: paged list of 5 from 10,000 rows (median)';
+if (PAGED_LIST_ENDPOINT) {
+  const ms = await measurePagedList(PAGED_LIST_ENDPOINT);
+  measured(`${pagedBudget}, ${PAGED_LIST_ENDPOINT.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
 } else {
-  results.push({
-    budget: 'platform: paged list of 5 from 10,000 rows (median)',
-    measured: 'no paged list endpoint yet',
-    limit: '5 ms',
-    ok: true,
-  });
+  results.push({ budget: pagedBudget, text: 'not measured: no paged list endpoint yet', limit: `${PAGED_LIST_BUDGET_MS} ms`, status: '-' });
 }
 
-for (const r of results) console.log(`${r.ok ? 'within' : 'OVER  '}  ${r.budget}: ${r.measured} (budget ${r.limit})`);
-process.exit(results.every((r) => r.ok) ? 0 : 1);
+for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);
+process.exit(results.some((r) => r.status === 'OVER') ? 1 : 0);

@@ -19,12 +19,16 @@ function newest(paths) {
 /** Builds the app when its build is missing or older than its sources. */
 export function buildIfStale(root = process.cwd()) {
   const built = join(root, 'dist/app/index.html');
-  const sources = newest(['app', 'common', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p)));
+  // The build also writes the compressed copies of the assets, with the platform's own code for it.
+  const inputs = ['app', 'common', 'vite.config.ts', 'server/src/precompressed-assets.ts', 'package-lock.json'];
+  const sources = newest(inputs.map((p) => join(root, p)));
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
   console.log('Building the app...');
   const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // Test runners set NODE_ENV=test, which would give a development build of the framework.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error('the app build failed');
   return true;

@@ -19,6 +19,7 @@ import { guardHistoryRoot } from './platform/history-root-web';
 import { realClock } from './platform/clock-real';
 import { consoleLog } from './platform/log-console';
 import { createAppRouter } from './shell/router';
+import HomeScreen from './home/screens/home.vue';
 
 /** Builds every port from the configuration: the adapters are chosen here and nowhere else. */
 export function buildAppContext(config: AppConfig) {
@@ -27,7 +28,8 @@ export function buildAppContext(config: AppConfig) {
   const device = native ? createNativeDevice() : createWebDevice(ui);
   // Before the router's own history, so that it hears the browser's back button first.
   const historyRoot = guardHistoryRoot(window);
-  const router = createAppRouter();
+  // The first screen comes with the entry chunk rather than one round trip after it.
+  const router = createAppRouter({ 'app.home': HomeScreen });
   const nav = createIonicNav(router, historyRoot);
   // In a browser, delivered messages wait in the device tray drawn over the app.
   const push: PushPort | LocalPush = native

@@ -1,8 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { openDatabase } from './db/database.js';
 import { originOf, type PlatformContext } from './context.js';
 import { configScriptPlugin } from './config-script.js';
@@ -22,6 +19,7 @@ import { REST_PREFIX } from '../../common/codes.js';
 export interface PlatformParts {
   clock?: Clock;
 }
+import { registerApp } from './app-files.js';
 
 /**
  * Builds the whole local platform on one Fastify instance: the app, its configuration script,
@@ -69,20 +67,4 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   await app.register(devMailPlugin);
   await registerApp(app, settings.appDir);
   return app;
-}
-
-/** Serves the built app; every in-app route (`/app/...`) answers its index page. */
-async function registerApp(app: FastifyInstance, appDir: string | null): Promise<void> {
-  if (!appDir || !existsSync(join(appDir, 'index.html'))) return;
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  app.get('/app/*', (_request, reply) => reply.header('cache-control', 'no-store').sendFile('index.html'));
-  app.get('/app', (_request, reply) => reply.sendFile('index.html'));
-  app.get('/*', (request, reply) => {
-    // Files under the app folder, or the index page for anything else the app may route.
-    const path = request.url.split('?')[0];
-    if (/^\/[\w./-]+\.\w+$/.test(path) && !path.includes('..') && existsSync(join(appDir, path))) {
-      return reply.sendFile(path.slice(1));
-    }
-    return reply.status(404).send({ error: 'Not Found', message: `${path} introuvable` });
-  });
 }

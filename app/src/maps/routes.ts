@@ -1,5 +1,5 @@
 import type { AppContext } from '../platform/ports';
-import type { DirectionsAnswer, MapsApi, PlaceDetailsAnswer } from '../platform/maps-port';
+import type { DirectionsAnswer, MapServices, MapsApi, PlaceDetailsAnswer } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import type { MapSlot } from '../shell/map-slots';
 import { bikeTaxiFare } from './fares';
@@ -38,6 +38,16 @@ function showRouteAlert(ctx: AppContext): void {
 async function loadApi(ctx: AppContext): Promise<MapsApi | null> {
   try {
     return await ctx.maps.load();
+  } catch (error) {
+    ctx.log.debug('map service unavailable', error);
+    return null;
+  }
+}
+
+/** The services alone: a lookup with no map on screen loads no map library. */
+async function loadServices(ctx: AppContext): Promise<MapServices | null> {
+  try {
+    return await ctx.maps.loadServices();
   } catch (error) {
     ctx.log.debug('map service unavailable', error);
     return null;
@@ -153,7 +163,7 @@ export interface PositionAddress {
 /** The address of a position: a driving route from "lat,lng" to the same text. */
 export async function addressOfPosition(ctx: AppContext, latitude: Coordinate, longitude: Coordinate): Promise<PositionAddress> {
   const point = toLatLng(latitude, longitude);
-  const api = await loadApi(ctx);
+  const api = await loadServices(ctx);
   if (!point || !api) return { status: 'INVALID_REQUEST', address: '', placeId: '' };
   const text = `${point.lat},${point.lng}`;
   const answer = await api.createDirectionsService().route({ origin: text, destination: text, travelMode: 'DRIVING' });
@@ -168,7 +178,7 @@ export async function placeAddressParts(
   placeId: string,
   elementId: string,
 ): Promise<{ status: string; parts: AddressParts | null }> {
-  const api = await loadApi(ctx);
+  const api = await loadServices(ctx);
   if (!api) return { status: 'UNKNOWN_ERROR', parts: null };
   const answer = await api.createPlacesService(elementId).getDetails({ placeId, fields: ADDRESS_DETAILS_FIELDS });
   if (answer.status !== 'OK' || !answer.place) return { status: answer.status === 'OK' ? 'NOT_FOUND' : answer.status, parts: null };

@@ -2,8 +2,6 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './local-map/local-map.css';
 import type {
-  AutocompleteHandle,
-  AutocompleteOptions,
   ControlCorner,
   DirectionsRendererHandle,
   DirectionsResult,
@@ -16,11 +14,10 @@ import type {
   MarkerHandle,
   MarkerIcon,
   MarkerOptions,
-  PlaceResult,
 } from './maps-port';
-import { LocalMapClient, type BackgroundOutlines } from './local-map/client';
+import type { BackgroundOutlines } from './local-map/client';
+import type { LocalMapServices } from './maps-local-services';
 import { drawBackground } from './local-map/background';
-import { SuggestionList } from './local-map/suggestion-list';
 import { PIN_PATH } from './map-pin';
 import { CarriedMarker } from './carried-marker';
 
@@ -263,75 +260,15 @@ class LeafletRenderer implements DirectionsRendererHandle {
   }
 }
 
-class LocalAutocomplete implements AutocompleteHandle {
-  private map: MapHandle | null = null;
-  private listeners: Array<(place: PlaceResult) => void> = [];
-  private readonly list: SuggestionList;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private asked = 0;
-  private readonly onInput = () => this.schedule();
-  private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && this.list.chooseFirst()) event.preventDefault();
-    if (event.key === 'Escape') this.list.hide();
-  };
-  private readonly onBlur = () => this.list.hide();
-
-  constructor(
-    private readonly input: HTMLInputElement,
-    private readonly options: AutocompleteOptions,
-    private readonly client: LocalMapClient,
-  ) {
-    this.list = new SuggestionList(input, (s) => void this.choose(s.place_id, s.description));
-    input.setAttribute('autocomplete', 'off');
-    input.addEventListener('input', this.onInput);
-    input.addEventListener('keydown', this.onKey);
-    input.addEventListener('blur', this.onBlur);
-  }
-  private schedule() {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.suggest(), 150);
-  }
-  private async suggest() {
-    const asked = ++this.asked;
-    const near = this.map?.getCenter() ?? this.options.origin;
-    const found = await this.client.suggestions(this.input.value, { types: this.options.types, near });
-    // Only the answer to the latest text is shown.
-    if (asked === this.asked && document.activeElement === this.input) this.list.show(found);
-  }
-  private async choose(placeId: string, description: string) {
-    const answer = await this.client.details(placeId, this.options.fields);
-    this.input.value = description;
-    const place = answer.place ?? { name: description };
-    this.listeners.forEach((cb) => cb(place));
-  }
-  bindTo(map: MapHandle) {
-    this.map = map;
-  }
-  onPlaceChanged(callback: (place: PlaceResult) => void) {
-    this.listeners.push(callback);
-    return () => void this.listeners.splice(this.listeners.indexOf(callback), 1);
-  }
-  remove() {
-    this.input.removeEventListener('input', this.onInput);
-    this.input.removeEventListener('keydown', this.onKey);
-    this.input.removeEventListener('blur', this.onBlur);
-    this.list.remove();
-  }
-}
-
 /** The local map: Leaflet over the platform's outlines, answered by the local map service. */
-export function createLeafletMapsApi(serviceUrl: string, log: (...parts: unknown[]) => void = (...p) => console.debug(...p)): MapsApi {
-  const client = new LocalMapClient(serviceUrl, (url) => fetch(url), log);
+export function createLeafletMapsApi(services: LocalMapServices): MapsApi {
   let background: Promise<BackgroundOutlines> | null = null;
-  const outlines = () => (background ??= client.background());
+  const outlines = () => (background ??= services.client.background());
   return {
+    ...services,
     createMap: (element, options) => new LeafletMap(elementOf(element), options, outlines()),
     createMarker: (options) => new LeafletMarker(options),
     createInfoWindow: (content) => new LeafletInfoWindow(content),
-    createDirectionsService: () => ({ route: (request) => client.directions(request) }),
     createDirectionsRenderer: () => new LeafletRenderer(),
-    // The local service needs no page element: every places service asks it directly.
-    createPlacesService: () => ({ getDetails: (request) => client.details(request.placeId, request.fields) }),
-    createAutocomplete: (input, options) => new LocalAutocomplete(input, options, client),
   };
 }

@@ -149,19 +149,28 @@ export interface AutocompleteHandle {
   remove(): void;
 }
 
-export interface MapsApi {
-  createMap(element: HTMLElement | string, options: MapOptions): MapHandle;
-  createMarker<R = unknown>(options: MarkerOptions<R>): MarkerHandle<R>;
-  createInfoWindow(content?: string | HTMLElement): InfoWindowHandle;
+/** What answers without drawing: routes, place details and place search. */
+export interface MapServices {
   createDirectionsService(): DirectionsServiceHandle;
-  createDirectionsRenderer(): DirectionsRendererHandle;
   /** Bound to a map, or to a (possibly hidden) element of the page. */
   createPlacesService(attachTo: MapHandle | HTMLElement | string): PlacesServiceHandle;
   createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): AutocompleteHandle;
+}
+
+export interface MapsApi extends MapServices {
+  createMap(element: HTMLElement | string, options: MapOptions): MapHandle;
+  createMarker<R = unknown>(options: MarkerOptions<R>): MarkerHandle<R>;
+  createInfoWindow(content?: string | HTMLElement): InfoWindowHandle;
+  createDirectionsRenderer(): DirectionsRendererHandle;
 }
 
 export interface MapsPort {
   readonly kind: 'google' | 'local';
   /** The service, once its library is loaded; rejects when it cannot be loaded (a later call tries again). */
   load(): Promise<MapsApi>;
+  /**
+   * The services alone, for a lookup with no map on screen: the local adapter then loads no map library.
+   * Rejects as `load()` does.
+   */
+  loadServices(): Promise<MapServices>;
 }

@@ -1,9 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { createLazyRealtime } from './realtime-lazy';
 import { createPushIdGenerator } from './push-id';
+import type { RealtimePort } from './ports';
 import { FakeRealtime, settle } from '../testing/fakes';
 
 describe('the realtime port while its client loads', () => {
+  const firstUses: Array<[string, (port: RealtimePort) => unknown]> = [
+    ['a write', (port) => port.set('a', 1)],
+    ['a keyed write', (port) => port.push('notification', { title: 't' }).written],
+    ['an update', (port) => port.update('a', { b: 1 })],
+    ['a removal', (port) => port.remove('a')],
+    ['a disconnect rule', (port) => port.onDisconnectRemove('a')],
+    ['a subscription', (port) => port.onChildAdded('notification', () => undefined)],
+    ['a value watch', (port) => port.onValue('.info/connected', () => undefined)],
+  ];
+
+  it.each(firstUses)('starts loading its client on %s, and only once', async (_name, use) => {
+    const inner = new FakeRealtime([]);
+    let loads = 0;
+    const port = createLazyRealtime(
+      async () => {
+        loads += 1;
+        return inner;
+      },
+      () => undefined,
+    );
+    await settle();
+    expect(loads).toBe(0);
+    await use(port);
+    await port.set('b', 2);
+    port.onChildRemoved('b', () => undefined);
+    await settle();
+    expect(loads).toBe(1);
+  });
+
+  it('a key asked for without a value loads nothing', async () => {
+    let loads = 0;
+    const port = createLazyRealtime(
+      async () => {
+        loads += 1;
+        return new FakeRealtime([]);
+      },
+      () => undefined,
+    );
+    const { key, written } = port.push('presence');
+    await written;
+    expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(loads).toBe(0);
+  });
+
   it('answers push keys at once and writes them once the client is there', async () => {
     const inner = new FakeRealtime([]);
     let release: () => void = () => undefined;

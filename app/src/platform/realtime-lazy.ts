@@ -2,19 +2,25 @@ import type { RealtimePort, Unsubscribe } from './ports';
 import { createPushIdGenerator } from './push-id';
 
 /**
- * The realtime port while its client loads in the background: calls wait for it, subscriptions are
- * made once it is there (or never, when cancelled before), and `push` answers its key at once.
- * Keeps the database client out of the first screen's download.
+ * The realtime port whose client loads on first use (a write, a subscription): calls wait for it,
+ * subscriptions are made once it is there (or never, when cancelled before), and `push` answers its key
+ * at once. An anonymous visitor who never needs the database never downloads its client.
  */
 export function createLazyRealtime(load: () => Promise<RealtimePort>, onLoadError: (error: unknown) => void): RealtimePort {
-  const ready = load();
-  ready.catch(onLoadError);
+  let loading: Promise<RealtimePort> | null = null;
+  const client = (): Promise<RealtimePort> => {
+    if (!loading) {
+      loading = load();
+      loading.catch(onLoadError);
+    }
+    return loading;
+  };
   const nextKey = createPushIdGenerator();
   const child = (path: string, key: string) => (path === '' ? key : `${path}/${key}`);
   const subscribe = (attach: (port: RealtimePort) => Unsubscribe): Unsubscribe => {
     let detach: Unsubscribe | null = null;
     let cancelled = false;
-    ready.then(
+    client().then(
       (port) => {
         if (!cancelled) detach = attach(port);
       },
@@ -28,14 +34,14 @@ export function createLazyRealtime(load: () => Promise<RealtimePort>, onLoadErro
   return {
     push(path, value) {
       const key = nextKey();
-      const written = value === undefined ? Promise.resolve() : ready.then((port) => port.set(child(path, key), value));
+      const written = value === undefined ? Promise.resolve() : client().then((port) => port.set(child(path, key), value));
       return { key, written };
     },
-    set: (path, value) => ready.then((port) => port.set(path, value)),
-    update: (path, fields) => ready.then((port) => port.update(path, fields)),
-    remove: (path) => ready.then((port) => port.remove(path)),
-    onDisconnectRemove: (path) => ready.then((port) => port.onDisconnectRemove(path)),
-    onDisconnectCancel: (path) => ready.then((port) => port.onDisconnectCancel(path)),
+    set: (path, value) => client().then((port) => port.set(path, value)),
+    update: (path, fields) => client().then((port) => port.update(path, fields)),
+    remove: (path) => client().then((port) => port.remove(path)),
+    onDisconnectRemove: (path) => client().then((port) => port.onDisconnectRemove(path)),
+    onDisconnectCancel: (path) => client().then((port) => port.onDisconnectCancel(path)),
     onChildAdded: (path, callback) => subscribe((port) => port.onChildAdded(path, callback)),
     onChildRemoved: (path, callback) => subscribe((port) => port.onChildRemoved(path, callback)),
     onChildChanged: (path, callback) => subscribe((port) => port.onChildChanged(path, callback)),

@@ -7,15 +7,19 @@ type Loader = () => Promise<RouteComponent>;
 /**
  * Screens are found by file name: the screen of state `app.login` is `<subsystem>/screens/login.vue`;
  * a child of the shop frame, `app.my_shop.my_shop_my_products`, is `my_shop--my_shop_my_products.vue`.
- * A state with no screen yet shows its title only. Every screen is its own lazily loaded chunk.
+ * A state with no screen yet shows its title only. Every screen is its own lazily loaded chunk, except
+ * the first screen, which the top hands in so that it comes with the entry chunk rather than one round
+ * trip after it.
  */
-const screenFiles = import.meta.glob<RouteComponent>('../*/screens/*.vue', { import: 'default' });
+const screenFiles = import.meta.glob<RouteComponent>(['../*/screens/*.vue', '!../home/screens/home.vue'], { import: 'default' });
 
 export function screenFileName(state: string): string {
   return state.replace(/^app\./, '').replace(/\./g, '--');
 }
 
-function loaderFor(entry: ScreenEntry): Loader {
+function loaderFor(entry: ScreenEntry, eager: Readonly<Record<string, RouteComponent>>): Loader {
+  const loaded = eager[entry.state];
+  if (loaded) return () => Promise.resolve(loaded);
   const wanted = `/${screenFileName(entry.state)}.vue`;
   const found = Object.entries(screenFiles).find(([path]) => path.endsWith(`/screens${wanted}`));
   return (found?.[1] as Loader | undefined) ?? (() => import('./PlaceholderScreen.vue').then((m) => m.default));
@@ -31,7 +35,7 @@ function record(entry: ScreenEntry, load: (entry: ScreenEntry) => Loader): Route
 }
 
 /** `load` finds each screen's component; tests give one that loads nothing. */
-export function buildRoutes(load: (entry: ScreenEntry) => Loader = loaderFor): RouteRecordRaw[] {
+export function buildRoutes(load: (entry: ScreenEntry) => Loader = (entry) => loaderFor(entry, {})): RouteRecordRaw[] {
   const shopFrame = SCREEN_TABLE.find((e) => e.state === 'app.my_shop');
   const shopChildren = SCREEN_TABLE.filter((e) => e.state.startsWith('app.my_shop.'));
   const flat = SCREEN_TABLE.filter((e) => e !== shopFrame && !shopChildren.includes(e));
@@ -55,6 +59,7 @@ export function buildRoutes(load: (entry: ScreenEntry) => Loader = loaderFor): R
   return routes;
 }
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory('/'), routes: buildRoutes() });
+/** `eager`: screens already loaded, by state name (the first screen). */
+export function createAppRouter(eager: Readonly<Record<string, RouteComponent>> = {}) {
+  return createRouter({ history: createWebHistory('/'), routes: buildRoutes((entry) => loaderFor(entry, eager)) });
 }

@@ -263,5 +263,5 @@ export class FakeMapsApi implements MapsApi {
 
 export function createFakeMaps(): { port: MapsPort; api: FakeMapsApi } {
   const api = new FakeMapsApi();
-  return { port: { kind: 'local', load: () => Promise.resolve(api) }, api };
+  return { port: { kind: 'local', load: () => Promise.resolve(api), loadServices: () => Promise.resolve(api) }, api };
 }
