@@ -38,6 +38,8 @@ export class HomeController {
   locations: SavedAddress[] = [];
   selectedIndex = 0;
   newAddressOpen = false;
+  /** The window is made on its first opening and kept: a closed one would still cost the first screen its start-up. */
+  newAddressMade = false;
   private reading: Promise<void> | null = null;
 
   constructor(
@@ -84,6 +86,7 @@ export class HomeController {
   }
 
   openNewAddress(): void {
+    this.newAddressMade = true;
     this.newAddressOpen = true;
   }
 
