@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { screenTitle, storeSession, useJourney } from './support/harness';
+import { screenTitle, storeSession, useJourney, DEMO_CLIENT_SESSION } from './support/harness';
 import { screenshot } from './support/screens';
 
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
@@ -154,12 +154,7 @@ describe('a 360 px wide phone', () => {
     const page = await smallPhone();
     await page.goto(`${journey.url}/app/home`);
     // A client's header carries two count buttons beside the menu button.
-    await storeSession(page, {
-      Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' },
-      Name: 'Client',
-      isAuthenticated: true,
-      firstTimeConnected: true,
-    });
+    await storeSession(page, DEMO_CLIENT_SESSION);
     await page.reload();
     await shownScreen(page).getByTestId('header-cart').waitFor();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { storeSession, useJourney } from './support/harness';
+import { storeSession, useJourney, DEMO_CLIENT_SESSION } from './support/harness';
 
 const journey = useJourney();
 
@@ -67,12 +67,7 @@ describe('push messages between two phones', () => {
     });
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
-    await storeSession(page, {
-      Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' },
-      Name: 'Client',
-      isAuthenticated: true,
-      firstTimeConnected: true,
-    });
+    await storeSession(page, DEMO_CLIENT_SESSION);
     await page.reload();
     // One second after start the signed-in device registers presence at the database root.
     await expect.poll(() => sent.find((f) => f.includes('"a":"p"') && f.includes('Client Démo')), { timeout: 15000 }).toBeTruthy();

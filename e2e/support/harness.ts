@@ -29,6 +29,14 @@ export function useJourney() {
   };
 }
 
+/** The seeded demo client as a stored session holds it: the journeys that start signed in as a client use it. */
+export const DEMO_CLIENT_SESSION = {
+  Profile: { id: 6, typeUser: '3', fullname: 'Client Démo' },
+  Name: 'Client',
+  isAuthenticated: true,
+  firstTimeConnected: true,
+} as const;
+
 /** Stores a session record the way the device store keeps it (JSON under its key), for the next start. */
 export async function storeSession(page: Page, session: Record<string, unknown>): Promise<void> {
   await page.evaluate((value) => localStorage.setItem('CapacitorStorage.CURRENT_USER', JSON.stringify(value)), session);
