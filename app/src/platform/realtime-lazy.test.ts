@@ -91,6 +91,26 @@ describe('the realtime port while its client loads', () => {
     await expect(port.set('a', 1)).rejects.toThrow('no network');
     expect(reports).toHaveLength(1);
   });
+
+  it('loads again on the next call after a failed load, and then makes the subscriptions that waited', async () => {
+    const inner = new FakeRealtime([]);
+    const answers = [Promise.reject(new Error('no network')), Promise.resolve(inner)];
+    const port = createLazyRealtime(
+      () => answers.shift()!,
+      () => undefined,
+    );
+    const seen: string[] = [];
+    port.onChildAdded('notification', (key) => seen.push(key));
+    await expect(port.set('a', 1)).rejects.toThrow('no network');
+    await port.set('notification/n1', { title: 't' });
+    await settle();
+    expect(inner.tree.get('notification')?.get('n1')).toEqual({ title: 't' });
+    expect(seen).toEqual(['n1']);
+    // A subscription made once the client is there is made at once, and only once.
+    port.onChildAdded('notification', (key) => seen.push(`late ${key}`));
+    await settle();
+    expect(seen).toEqual(['n1', 'late n1']);
+  });
 });
 
 describe('push keys', () => {

@@ -4,14 +4,25 @@ import { createPushIdGenerator } from './push-id';
 /**
  * The realtime port whose client loads on first use (a write, a subscription): calls wait for it,
  * subscriptions are made once it is there (or never, when cancelled before), and `push` answers its key
- * at once. An anonymous visitor who never needs the database never downloads its client.
+ * at once. An anonymous visitor who never needs the database never downloads its client. A failed load
+ * is tried again by the next call.
  */
 export function createLazyRealtime(load: () => Promise<RealtimePort>, onLoadError: (error: unknown) => void): RealtimePort {
   let loading: Promise<RealtimePort> | null = null;
+  // Subscriptions whose load failed: they are made on the next load that succeeds.
+  const waiting = new Set<(port: RealtimePort) => void>();
   const client = (): Promise<RealtimePort> => {
     if (!loading) {
-      loading = load();
-      loading.catch(onLoadError);
+      const attempt = load();
+      loading = attempt;
+      attempt.then(
+        (port) => [...waiting].forEach((made) => made(port)),
+        (error: unknown) => {
+          // The network may be gone for a moment only: the next call loads again.
+          if (loading === attempt) loading = null;
+          onLoadError(error);
+        },
+      );
     }
     return loading;
   };
@@ -19,15 +30,19 @@ export function createLazyRealtime(load: () => Promise<RealtimePort>, onLoadErro
   const child = (path: string, key: string) => (path === '' ? key : `${path}/${key}`);
   const subscribe = (attach: (port: RealtimePort) => Unsubscribe): Unsubscribe => {
     let detach: Unsubscribe | null = null;
-    let cancelled = false;
+    const made = (port: RealtimePort) => {
+      waiting.delete(made);
+      detach = attach(port);
+    };
+    waiting.add(made);
     client().then(
       (port) => {
-        if (!cancelled) detach = attach(port);
+        if (waiting.has(made)) made(port);
       },
       () => undefined,
     );
     return () => {
-      cancelled = true;
+      waiting.delete(made);
       detach?.();
     };
   };
