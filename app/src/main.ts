@@ -14,6 +14,7 @@ import { startShell } from './shell/startup';
 import { APP_SERVICES } from './shell/app-services';
 import { markFirstScreenShown } from './platform/first-screen';
 import { PushDispatcher } from './messaging/push-dispatch';
+import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
 
 declare global {
@@ -28,7 +29,8 @@ const shell = createShellState();
 // Features register their handlers of opened push messages here, by `module`, when they start.
 const dispatcher = new PushDispatcher();
 const frame = createRootFrame(ctx, shell, dispatcher);
-startShell(ctx, shell);
+// A restored session may hold push ids older than the ones this device got since: they are reported then too.
+startShell(ctx, shell, () => reportPushIds(ctx, shell));
 
 const app = createApp(App, {
   onFrameMounted: (ionRouter: Parameters<typeof nav.attach>[0]) => {

@@ -6,6 +6,7 @@ import { startShell } from './shell/startup';
 import type { AppCtrl } from './shell/AppCtrl';
 import { SESSION_KEY } from './shell/session-store';
 import { PushDispatcher } from './messaging/push-dispatch';
+import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
 
 function storedSession(typeUser: string | number) {
@@ -26,7 +27,7 @@ async function start(
   prepare(ctx);
   const shell = createShellState();
   const frame = createRootFrame(ctx, shell, new PushDispatcher());
-  startShell(ctx, shell);
+  startShell(ctx, shell, () => reportPushIds(ctx, shell));
   frame.start();
   ctx.fire.ready();
   await settle();
@@ -49,9 +50,18 @@ describe('start-up routing of a stored session', () => {
     expect(shell.session.CURRENT_USER.Profile?.id).toBe(41);
   });
 
+  it('a restored session holding another push id than this device tells the platform once', async () => {
+    const stored = storedSession(3);
+    stored.Profile = { ...stored.Profile!, userIdOS: 'player-of-another-install' };
+    const { ctx, shell } = await start(stored, (ctx) => ctx.http.answer('/user/updatepushid', { result: 1 }));
+    const reports = ctx.http.requests.filter((r) => r.path === '/user/updatepushid');
+    expect(reports.map((r) => r.body)).toEqual([{ id: 41, typeUser: '3', userIdOS: 'player-1' }]);
+    expect(shell.session.CURRENT_USER.Profile?.userIdOS).toBe('player-1');
+  });
+
   it('a deliverer reports the app open, then online, for its own id', async () => {
     const { ctx } = await start(storedSession(0));
-    const reports = ctx.http.requests.filter((r) => r.path.startsWith('/user/'));
+    const reports = ctx.http.requests.filter((r) => ['/user/isclosedappdelivery', '/user/onlineofflinedelivery'].includes(r.path));
     expect(reports.map((r) => [r.path, r.body])).toEqual([
       ['/user/isclosedappdelivery', { isClosed: 0, userID: 41 }],
       ['/user/onlineofflinedelivery', { status: 1, userID: 41 }],

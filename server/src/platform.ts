@@ -14,12 +14,12 @@ import { seedDemoData } from './db/seed.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
 import { REST_PREFIX } from '../../common/codes.js';
+import { registerApp } from './app-files.js';
 
 /** What a test may put in place of the platform's own parts. */
 export interface PlatformParts {
   clock?: Clock;
 }
-import { registerApp } from './app-files.js';
 
 /**
  * Builds the whole local platform on one Fastify instance: the app, its configuration script,

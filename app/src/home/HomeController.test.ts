@@ -53,6 +53,25 @@ describe('the address screen', () => {
     expect(home.locations).toEqual([]);
   });
 
+  it('reads the saved addresses again on the next entry after a failed read', async () => {
+    const { ctx, home } = setUp({ [LOCATIONS_KEY]: saved });
+    ctx.nativeStore.failGet = true;
+    await home.enter();
+    ctx.nativeStore.failGet = false;
+    await home.enter();
+    expect(home.locations).toEqual(saved);
+  });
+
+  it('"Enregistrer" never writes over saved addresses it could not read', async () => {
+    const { ctx, home } = setUp({ [LOCATIONS_KEY]: saved, [CURRENT_USER_LOCATION]: { lat: 48.8584, lng: 2.2945 } });
+    const read = ctx.nativeStore.get.bind(ctx.nativeStore);
+    ctx.nativeStore.get = (key: string) => (key === LOCATIONS_KEY ? Promise.reject(new Error('store read refused')) : read(key));
+    await home.enter();
+    await home.save();
+    expect(ctx.nativeStore.values.get(LOCATIONS_KEY)).toEqual(saved);
+    expect(home.locations).toEqual([]);
+  });
+
   it('makes a tapped saved address the user position and stores its index', async () => {
     const { home, ctx, shell } = setUp({ [LOCATIONS_KEY]: saved });
     await home.enter();

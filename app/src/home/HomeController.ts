@@ -41,6 +41,8 @@ export class HomeController {
   /** The window is made on its first opening and kept: a closed one would still cost the first screen its start-up. */
   newAddressMade = false;
   private reading: Promise<void> | null = null;
+  /** True once the stored list has been read: only then may it be written again whole. */
+  private savedKnown = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -65,7 +67,10 @@ export class HomeController {
       const [locations, selected] = await Promise.all([this.ctx.nativeStore.get(LOCATIONS_KEY), this.ctx.nativeStore.get(SELECTED_KEY)]);
       this.locations = readSavedAddresses(locations);
       this.selectedIndex = readIndex(selected);
+      this.savedKnown = true;
     } catch (error) {
+      // Read again on the next entry; until then the stored list is unknown and never written over.
+      this.reading = null;
       this.ctx.log.debug('saved addresses unreadable', error);
     }
   }
@@ -107,6 +112,10 @@ export class HomeController {
     if (found.status !== 'OK') return;
     // The stored list must be in memory before it is written again whole, or it would be lost.
     await this.enter();
+    if (!this.savedKnown) {
+      this.ctx.log.debug('new address not saved', 'the saved addresses could not be read');
+      return;
+    }
     const saved: SavedAddress = { address: found.address, lat: picked.lat, lng: picked.lng };
     if (picked.name) saved.name = picked.name;
     this.locations.push(saved);

@@ -48,7 +48,11 @@ class LocalAutocomplete implements AutocompleteHandle {
   }
   onPlaceChanged(callback: (place: PlaceResult) => void) {
     this.listeners.push(callback);
-    return () => void this.listeners.splice(this.listeners.indexOf(callback), 1);
+    return () => {
+      // A second call finds nothing left to remove, and must not remove another listener.
+      const index = this.listeners.indexOf(callback);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
   }
   remove() {
     this.input.removeEventListener('input', this.onInput);

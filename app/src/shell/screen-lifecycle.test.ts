@@ -49,4 +49,28 @@ describe('the controller behind a screen', () => {
     expect(lifecycle.enter().shown).toBe(true);
     expect(() => lifecycle.leave()).not.toThrow();
   });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('read failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('read failed');
+      },
+    ],
+  ])('an entry that %s is handed to the error path, and the screen can be left and entered again', async (_how, enter) => {
+    const errors: unknown[] = [];
+    const lifecycle = screenLifecycle(
+      () => ({ enter }),
+      false,
+      (error) => errors.push(error),
+    );
+    lifecycle.enter();
+    await Promise.resolve();
+    lifecycle.leave();
+    lifecycle.enter();
+    await Promise.resolve();
+    expect(errors).toHaveLength(2);
+    expect(String(errors[0])).toContain('read failed');
+  });
 });

@@ -20,7 +20,11 @@ export interface ScreenLifecycle<C> {
  * needs nothing on entering or leaving). `build` only constructs (a constructor
  * starts nothing), so the first controller exists before the screen renders, and `enter()` does the work.
  */
-export function screenLifecycle<C extends object>(build: () => C, rebuilt: boolean): ScreenLifecycle<C> {
+export function screenLifecycle<C extends object>(
+  build: () => C,
+  rebuilt: boolean,
+  onError: (error: unknown) => void = () => undefined,
+): ScreenLifecycle<C> {
   let current = build();
   let entries = 0;
   let shown = false;
@@ -33,7 +37,13 @@ export function screenLifecycle<C extends object>(build: () => C, rebuilt: boole
       if (rebuilt && entries > 0) current = build();
       entries += 1;
       shown = true;
-      void (current as ScreenController).enter?.();
+      // Nothing is thrown across components: a failed entry is written down, the screen stays.
+      try {
+        const entered = (current as ScreenController).enter?.();
+        if (entered instanceof Promise) entered.catch(onError);
+      } catch (error) {
+        onError(error);
+      }
       return current;
     },
     leave() {

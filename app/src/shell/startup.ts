@@ -24,15 +24,17 @@ export function routeRestoredSession(ctx: AppContext, shell: ShellState): void {
 
 /**
  * The shell's own start: the state-change hook, then, once the native side is ready, the session
- * restore (not awaited by anything), the status bar and the network watch.
+ * restore (not awaited by anything), the status bar and the network watch. `onRestored` runs once a
+ * stored session is back and routed (the top tells the platform this device's push ids then).
  */
-export function startShell(ctx: AppContext, shell: ShellState): void {
+export function startShell(ctx: AppContext, shell: ShellState, onRestored: () => void = () => undefined): void {
   ctx.nav.beforeEach((target) => ctx.ui.setMenuSwipe(target !== 'app.sopping_form_add_product'));
   ctx.device.onReady(() => {
     void readStoredSession(ctx).then((restored) => {
       if (!restored) return;
       replaceSession(ctx, shell, restored);
       routeRestoredSession(ctx, shell);
+      onRestored();
     });
     ctx.device.setStatusBarDefault();
     watchNetwork(ctx);

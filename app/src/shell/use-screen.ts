@@ -12,7 +12,11 @@ import { screenLifecycle } from './screen-lifecycle';
 export function useScreen<C extends object>(factory: (app: AppServices, params: Record<string, string>) => C): ShallowRef<C> {
   const app = useApp();
   const route = useRoute();
-  const lifecycle = screenLifecycle(() => reactive(factory(app, textParams(route.params))) as C, route.meta.rebuilt === true);
+  const lifecycle = screenLifecycle(
+    () => reactive(factory(app, textParams(route.params))) as C,
+    route.meta.rebuilt === true,
+    (error) => app.ctx.log.debug('screen entry failed', error),
+  );
   const ctrl = shallowRef(lifecycle.current) as ShallowRef<C>;
   onIonViewWillEnter(() => {
     ctrl.value = lifecycle.enter();

@@ -145,7 +145,7 @@ export class Pager<Row = Record<string, unknown>> {
       record.total = toCount(answer.total);
       if (record.total > 0) {
         const rows = Array.isArray(answer.result) ? (answer.result as Row[]) : [];
-        record[this.rowsField] = [...this.rows, ...rows];
+        record[this.rowsField] = [...(record[this.rowsField] as Row[]), ...rows];
         record.currentPage += 1;
       }
     } catch (error) {
