@@ -207,7 +207,7 @@ export const UserRecordSchema = Type.Object({
 });
 export type UserRecord = Static<typeof UserRecordSchema>;
 
-/** What anybody may read of a user: what maps, profiles and lists show, and the push id to reach the user by. */
+/** What any signed-in user may read of another: what maps, profiles and lists show, and the push id to reach it by. */
 export const PUBLIC_USER_FIELDS = [
   'id',
   'typeUser',
@@ -229,10 +229,15 @@ export const PUBLIC_USER_FIELDS = [
 /** What a user also reads of someone it shares a parcel, a reservation or an order with. */
 export const CONTACT_USER_FIELDS = ['email', 'phone'] as const;
 
+/** What a reader without a session sees: the public fields but the push id, which only senders need. */
+export const ANONYMOUS_USER_FIELDS = PUBLIC_USER_FIELDS.filter((field) => field !== 'userIdOS');
+
 export const PublicUserRecordSchema = Type.Pick(UserRecordSchema, PUBLIC_USER_FIELDS);
 export type PublicUserRecord = Static<typeof PublicUserRecordSchema>;
 export const PartyUserRecordSchema = Type.Pick(UserRecordSchema, [...PUBLIC_USER_FIELDS, ...CONTACT_USER_FIELDS]);
 export type PartyUserRecord = Static<typeof PartyUserRecordSchema>;
+export const AnonymousUserRecordSchema = Type.Omit(PublicUserRecordSchema, ['userIdOS']);
+export type AnonymousUserRecord = Static<typeof AnonymousUserRecordSchema>;
 
 /** `{ data: { … } }` with the given members. */
 export const answer = <P extends Record<string, TSchema>>(members: P) => Type.Object({ data: Type.Object(members) });
@@ -250,7 +255,7 @@ export type EmptyAnswer = Static<typeof EmptyAnswerSchema>;
 /** The full record for its owner, contact details for a party to a shared record, the public record otherwise. */
 export const OneUserAnswerSchema = answer({
   // The full record first: the serializer answers with the first member the value fits.
-  result: Nullable(Type.Union([UserRecordSchema, PartyUserRecordSchema, PublicUserRecordSchema])),
+  result: Nullable(Type.Union([UserRecordSchema, PartyUserRecordSchema, PublicUserRecordSchema, AnonymousUserRecordSchema])),
   error: Type.Optional(Type.Integer()),
 });
 export type OneUserAnswer = Static<typeof OneUserAnswerSchema>;

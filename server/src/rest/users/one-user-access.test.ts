@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC_USER_FIELDS } from '../../../../common/users.js';
+import { ANONYMOUS_USER_FIELDS, PUBLIC_USER_FIELDS } from '../../../../common/users.js';
 import { call, seededPlatform, signIn } from './users-test-kit.js';
 
 type Session = Awaited<ReturnType<typeof signIn>>;
@@ -37,21 +37,23 @@ describe('who reads what of a user', () => {
     ['numsiret', false, false, false, true],
     ['image_cin_recto', false, false, false, true],
     ['date_open', false, false, false, true],
+    ['userIdOS', false, true, true, true],
   ])('%s: anonymous %s, other user %s, party %s, self %s', async (field, ...expected) => {
     const seen = await Promise.all((['anonymous', 'other', 'party', 'self'] as const).map(async (reader) => field in (await read(reader))));
     expect(seen).toEqual(expected);
   });
 
-  it('gives everyone the public fields, the push id included, and nothing else', async () => {
-    for (const reader of ['anonymous', 'other'] as const) {
-      const record = await read(reader);
-      expect(Object.keys(record).sort()).toEqual([...PUBLIC_USER_FIELDS].sort());
-      expect(record).toMatchObject({
-        id: sessions.self.user.id,
-        typeUser: '2',
-        nameentreprise: 'Boulangerie Leroy',
-        color_marker: '#7048e8',
-      });
-    }
+  it.each([
+    ['anonymous', ANONYMOUS_USER_FIELDS],
+    ['other', PUBLIC_USER_FIELDS],
+  ] as const)('gives the %s reader the public fields and nothing else', async (reader, fields) => {
+    const record = await read(reader);
+    expect(Object.keys(record).sort()).toEqual([...fields].sort());
+    expect(record).toMatchObject({
+      id: sessions.self.user.id,
+      typeUser: '2',
+      nameentreprise: 'Boulangerie Leroy',
+      color_marker: '#7048e8',
+    });
   });
 });

@@ -16,7 +16,8 @@ describe('the push id report', () => {
     expect(user.userIdOS).toBe('');
     const report = await call(app, 'PUT', '/user/updatepushid', { id: user.id, typeUser: '0', userIdOS: PLAYER }, token);
     expect(report).toEqual({ status: 200, body: { data: { result: 1 } } });
-    const seen = await call(app, 'GET', `/user/one?id=${user.id}&typeUser=0`);
+    const reader = await signIn(app, 'client@demo.kelvo', '3');
+    const seen = await call(app, 'GET', `/user/one?id=${user.id}&typeUser=0`, undefined, reader.token);
     expect(seen.body.data.result).toMatchObject({ userIdOS: PLAYER });
     expect((await signIn(app, 'livreur2@demo.kelvo', '0')).user.userIdOS).toBe(PLAYER);
   });

@@ -1,5 +1,7 @@
 import {
+  ANONYMOUS_USER_FIELDS,
   CONTACT_USER_FIELDS,
+  type AnonymousUserRecord,
   PUBLIC_USER_FIELDS,
   type PartyUserRecord,
   type PublicUserRecord,
@@ -11,12 +13,13 @@ import { sharesRecord, type RelationSource } from './relations.js';
 /**
  * How much of a user's record a reader sees: everything for the user itself; e-mail and phone
  * besides the public fields for a signed-in user it shares a record with; the public fields for
- * everyone else, anonymous readers included. Bank and identity details never leave their owner.
+ * every other signed-in user; the same but the push id for a reader without a session (anyone who
+ * knew a push id could listen for that user's messages). Bank and identity details never leave their owner.
  */
-export type RecordAccess = 'owner' | 'party' | 'public';
+export type RecordAccess = 'owner' | 'party' | 'public' | 'anonymous';
 
 export function accessOf(reader: SessionUser | null, userId: number, relations: readonly RelationSource[]): RecordAccess {
-  if (!reader) return 'public';
+  if (!reader) return 'anonymous';
   if (reader.id === userId) return 'owner';
   return sharesRecord(relations, reader.id, userId) ? 'party' : 'public';
 }
@@ -29,7 +32,8 @@ function pick<R, K extends keyof R>(record: R, keys: readonly K[]): Pick<R, K> {
 
 const PARTY_FIELDS = [...PUBLIC_USER_FIELDS, ...CONTACT_USER_FIELDS] as const;
 
-export function recordFor(record: UserRecord, access: RecordAccess): UserRecord | PartyUserRecord | PublicUserRecord {
+export function recordFor(record: UserRecord, access: RecordAccess): UserRecord | PartyUserRecord | PublicUserRecord | AnonymousUserRecord {
   if (access === 'owner') return record;
-  return access === 'party' ? pick(record, PARTY_FIELDS) : pick(record, PUBLIC_USER_FIELDS);
+  if (access === 'party') return pick(record, PARTY_FIELDS);
+  return access === 'public' ? pick(record, PUBLIC_USER_FIELDS) : pick(record, ANONYMOUS_USER_FIELDS);
 }
