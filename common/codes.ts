@@ -41,3 +41,10 @@ export function withoutRestPrefix(baseUrl: string): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The purpose of an upload (`module` of the upload form): the user's own photo, an identity-card side, a product picture. */
+export const UPLOAD_MODULE = { avatar: '0', identityCard: '1', product: '2' } as const;
+export type UploadModule = (typeof UPLOAD_MODULE)[keyof typeof UPLOAD_MODULE];
+
+/** A photo's name as the app makes it: the capture time in milliseconds, then ".jpg". Never a folder. */
+export const PHOTO_NAME_PATTERN = '^[0-9]{1,16}\\.jpg$';

@@ -7,8 +7,6 @@ export const TypeUserSchema = Type.String({ pattern: `^(${TYPE_USER_CODES.join('
 export const UserIdSchema = Type.Integer({ minimum: 1 });
 export const EmailSchema = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
 const Text = (maxLength = 200) => Type.String({ maxLength });
-/** A coordinate as the app holds it: a number, decimal text, or "" when unknown. */
-const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
 
 /** The login form record as the app sends it (`modelUserLogin`). */
 export const LoginBodySchema = Type.Object({
@@ -28,29 +26,8 @@ export const LoginBodySchema = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBodySchema>;
 
-/** The client registration record (`modelUserRegister` plus the screen's additions). */
-export const RegisterBodySchema = Type.Object({
-  user: Type.Object(
-    {
-      firstname: Type.String({ minLength: 1, maxLength: 100 }),
-      lastname: Type.String({ minLength: 1, maxLength: 100 }),
-      email: EmailSchema,
-      password: Type.String({ minLength: 1, maxLength: 200 }),
-      confpassword: Type.Optional(Text()),
-      phone: Type.Union([Type.String({ maxLength: 40 }), Type.Number()]),
-      adresseentreprise: Type.Optional(Text()),
-      codepostal: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
-      ville: Type.Optional(Text(100)),
-      userIdOS: Type.Optional(Type.String({ maxLength: 128 })),
-      latitude: Type.Optional(Coordinate),
-      longitude: Type.Optional(Coordinate),
-      color_marker: Type.Optional(Type.String({ maxLength: 20, pattern: '^(#[0-9a-fA-F]{3,8})?$' })),
-      dateexpiration: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
-    },
-    { additionalProperties: true },
-  ),
-});
-export type RegisterBody = Static<typeof RegisterBodySchema>;
+// The client's registration body, where the app has long found it; every type's is in ./registration.
+export { RegisterBodySchema, type RegisterBody } from './registration.js';
 
 export type UserId = Static<typeof UserIdSchema>;
 export type TypeUser = Static<typeof TypeUserSchema>;

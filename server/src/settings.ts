@@ -18,6 +18,8 @@ export interface PlatformSettings {
   realtimeEmulatorHost: string;
   pushRelayUrl: string;
   uploadUrl: string;
+  /** The largest photo the upload endpoint takes, in bytes; a larger one is answered 413. */
+  uploadMaxBytes: number;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
@@ -32,6 +34,10 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
   const port = Number(env('KELVO_PORT', '8100'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`KELVO_PORT must be a port number, got "${process.env.KELVO_PORT}"`);
+  }
+  const uploadMaxBytes = Number(env('KELVO_UPLOAD_MAX_BYTES', String(10 * 1024 * 1024)));
+  if (!Number.isInteger(uploadMaxBytes) || uploadMaxBytes < 1) {
+    throw new Error(`KELVO_UPLOAD_MAX_BYTES must be a whole number of bytes, got "${process.env.KELVO_UPLOAD_MAX_BYTES}"`);
   }
   return {
     port,
@@ -48,6 +54,7 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     realtimeEmulatorHost: env('KELVO_REALTIME_EMULATOR_HOST', ''),
     pushRelayUrl: env('KELVO_PUSH_RELAY_URL', ''),
     uploadUrl: env('KELVO_UPLOAD_URL', ''),
+    uploadMaxBytes,
     inMemory: false,
     quiet: false,
     seed: true,

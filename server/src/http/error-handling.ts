@@ -10,6 +10,13 @@ const FRAMEWORK_TEXT: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Ce type de contenu n'est pas accepté",
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La taille du corps ne correspond pas à Content-Length',
   FST_ERR_BAD_URL: "L'adresse demandée n'est pas valide",
+  // The upload form's reader.
+  FST_REQ_FILE_TOO_LARGE: 'Le fichier dépasse la taille autorisée',
+  FST_FILES_LIMIT: 'Un seul fichier par envoi',
+  FST_FIELDS_LIMIT: 'Le formulaire a trop de champs',
+  FST_PARTS_LIMIT: 'Le formulaire a trop de parties',
+  FST_PROTO_VIOLATION: "Ce nom de champ n'est pas accepté",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "Le formulaire n'est pas en multipart/form-data",
 };
 
 /**

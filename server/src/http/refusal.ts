@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { Refusal } from '../../../common/refusal.js';
 
 /** The refusals routes give. */
-export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429;
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429;
 
 /** The refusals the platform gives in more than one place. */
 export const REFUSAL_TEXT = {

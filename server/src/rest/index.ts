@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { usersPlugin } from './users/index.js';
 import { shoppingCountsPlugin } from './shopping-counts/index.js';
+import { registrationPlugin } from './registration/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
   app.get('/health', async () => ({ data: { result: 'ok' } }));
   await app.register(usersPlugin);
   await app.register(shoppingCountsPlugin);
+  await app.register(registrationPlugin);
 }

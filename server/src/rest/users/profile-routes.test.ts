@@ -73,7 +73,8 @@ describe('user records, photos and the account forms', () => {
   it('answers photo addresses on the origin the client used and refuses names with a folder', async () => {
     const { user, token } = await signIn(app, 'livreur@demo.kelvo', '0');
     const avatar = await call(app, 'PUT', '/user/updateavatar', { id: user.id, typeUser: '0', nameAvatar: 'avatar-1.jpg' }, token);
-    expect(avatar.body.data.result).toMatch(/^http:\/\/[^/]+\/upload\/files\/avatar-1\.jpg$/);
+    // Kept with the owner's other avatars, where the upload of that name is served.
+    expect(avatar.body.data.result).toMatch(new RegExp(`^http://[^/]+/upload/files/avatars/${user.id}/avatar-1\\.jpg$`));
     const sneaky = await call(app, 'PUT', '/user/updateavatar', { id: user.id, typeUser: '0', nameAvatar: '../kelvo.sqlite' }, token);
     expect(sneaky.status).toBe(400);
   });

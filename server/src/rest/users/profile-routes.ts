@@ -20,16 +20,9 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { revokeOtherTokens } from '../../auth/tokens.js';
 import { refuse } from '../../http/refusal.js';
 import { accessOf, recordFor } from './record-views.js';
-import {
-  findByEmail,
-  findById,
-  normaliseEmail,
-  PROFILE_TEXT_FIELDS,
-  toRecord,
-  updateColumns,
-  uploadedPhotoPath,
-  type UserRow,
-} from './user-store.js';
+import { findByEmail, findById, normaliseEmail, PROFILE_TEXT_FIELDS, toRecord, updateColumns, type UserRow } from './user-store.js';
+import { uploadedPhotoPath } from '../../upload/photo-address.js';
+import { UPLOAD_MODULE } from '../../../../common/codes.js';
 
 /** A user's record, position and photo reports, and the account screen's two forms. */
 export function registerProfileRoutes(app: FastifyInstance): void {
@@ -82,7 +75,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { id, nameAvatar } = request.body;
-      const path = uploadedPhotoPath(nameAvatar);
+      const path = uploadedPhotoPath({ purpose: UPLOAD_MODULE.avatar, ownerId: id, name: nameAvatar });
       updateColumns(db, id, { avatar: path });
       return { data: { result: app.platform.origin(request) + path } };
     },
@@ -95,8 +88,9 @@ export function registerProfileRoutes(app: FastifyInstance): void {
       preHandler: (request, reply) => requireOwner(request, reply, request.body),
     },
     async (request) => {
-      const recto = uploadedPhotoPath(request.body.image_cin_recto);
-      const verso = uploadedPhotoPath(request.body.image_cin_verso);
+      const card = (name: string) => uploadedPhotoPath({ purpose: UPLOAD_MODULE.identityCard, ownerId: request.body.id, name });
+      const recto = card(request.body.image_cin_recto);
+      const verso = card(request.body.image_cin_verso);
       updateColumns(db, request.body.id, { image_cin_recto: recto, image_cin_verso: verso });
       const origin = app.platform.origin(request);
       return { data: { image_cin_recto: origin + recto, image_cin_verso: origin + verso } };

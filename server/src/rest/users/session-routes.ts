@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { EmptyAnswerSchema, LoginBodySchema, LogoutBodySchema, RegisterBodySchema, SessionAnswerSchema } from '../../../../common/users.js';
-import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { EmptyAnswerSchema, LoginBodySchema, LogoutBodySchema, SessionAnswerSchema } from '../../../../common/users.js';
+import { verifyPassword } from '../../auth/passwords.js';
 import { issueToken, revokeToken } from '../../auth/tokens.js';
 import { bearerToken, requireOwnerIfSignedIn } from '../../auth/guard.js';
-import { refuse } from '../../http/refusal.js';
-import { findByEmail, findById, insertUser, toRecord, updateColumns } from './user-store.js';
+import { findByEmail, toRecord, updateColumns } from './user-store.js';
 
-const CLIENT = '3';
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const asCoordinate = (value: unknown) =>
-  value === '' || value === undefined || value === null || !Number.isFinite(Number(value)) ? null : Number(value);
-
-/** Sign-in for every user type, client registration and sign-out. */
+/** Sign-in and sign-out for every user type. */
 export function registerSessionRoutes(app: FastifyInstance): void {
   const { db, clock } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -29,42 +23,6 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     }
     return { data: { error: 0, result: toRecord(row, app.platform.origin(request)), token: issueToken(db, row.id, clock.now()) } };
   });
-
-  routes.post(
-    '/user/register',
-    { schema: { body: RegisterBodySchema, response: { 200: SessionAnswerSchema } } },
-    async (request, reply) => {
-      const user = request.body.user;
-      if (user.confpassword !== undefined && user.confpassword !== user.password) {
-        return refuse(reply, 400, 'La confirmation du mot de passe ne correspond pas');
-      }
-      if (findByEmail(db, user.email, CLIENT)) return { data: { error: 1 } };
-      const now = clock.now();
-      const id = insertUser(
-        db,
-        {
-          typeUser: CLIENT,
-          email: user.email,
-          passwordHash: await hashPassword(user.password),
-          firstname: user.firstname,
-          lastname: user.lastname,
-          phone: asText(user.phone),
-          ville: asText(user.ville),
-          codepostal: asText(user.codepostal),
-          adresseentreprise: asText(user.adresseentreprise),
-          latitude: asCoordinate(user.latitude),
-          longitude: asCoordinate(user.longitude),
-          colorMarker: user.color_marker,
-          playerId: user.userIdOS,
-        },
-        now,
-      );
-      const row = findById(db, id);
-      if (!row) throw new Error('the new user was not stored');
-      // Registering signs the new client in, as a login would.
-      return { data: { error: 0, result: toRecord(row, app.platform.origin(request)), token: issueToken(db, id, now) } };
-    },
-  );
 
   // Signing out with a token revokes it; without a live one there is nothing left to end on this side.
   routes.post(

@@ -142,7 +142,5 @@ export function toRecord(row: UserRow, origin: string): UserRecord {
   };
 }
 
-/** Where the upload service serves a stored photo; kept as a platform path, answered absolute. */
-export const uploadedPhotoPath = (name: string) => `/upload/files/${encodeURIComponent(name)}`;
 /** Where the demo avatars are served (the avatar files plugin, under the REST prefix). */
 export const demoAvatarPath = (file: string) => `${REST_PREFIX}/files/avatars/${encodeURIComponent(file)}`;
