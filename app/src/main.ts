@@ -12,7 +12,7 @@ import { buildAppContext } from './app-context';
 import { createShellState } from './shell/shell-state';
 import { startShell } from './shell/startup';
 import { APP_SERVICES } from './shell/app-services';
-import { markFirstScreenShown } from './platform/first-screen';
+import { firstScreenPainted, markFirstScreenShown } from './platform/first-screen';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
@@ -35,9 +35,13 @@ startShell(ctx, shell, () => reportPushIds(ctx, shell));
 const app = createApp(App, {
   onFrameMounted: (ionRouter: Parameters<typeof nav.attach>[0]) => {
     nav.attach(ionRouter);
-    frame.start();
-    device.markReady();
     markFirstScreenShown();
+    // The frame's start (session restore, then the readiness handlers in their order) changes nothing the
+    // first screen shows, so it waits until that screen is painted.
+    void firstScreenPainted.then(() => {
+      frame.start();
+      device.markReady();
+    });
   },
   tray: 'tray' in push ? push.tray : undefined,
 });

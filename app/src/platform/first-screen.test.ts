@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenFirstScreenShown } from './first-screen';
+import { whenFirstScreenPainted, whenFirstScreenShown } from './first-screen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,5 +46,37 @@ describe('the first screen shown', () => {
     expect(shown.done).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown.done).toBe(true);
+  });
+});
+
+describe('the first screen painted', () => {
+  it('follows the screen that finished entering without waiting for an idle moment', async () => {
+    const never = vi.fn();
+    vi.stubGlobal('requestIdleCallback', never);
+    try {
+      const screen = enteringScreen();
+      const painted = track(whenFirstScreenPainted(window));
+      const shown = track(whenFirstScreenShown(window));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(painted.done).toBe(false);
+
+      screen.classList.remove('ion-page-invisible');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(painted.done).toBe(true);
+      expect(shown.done).toBe(false);
+      expect(never).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('comes on a page that draws no frame as well', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const screen = enteringScreen();
+    screen.classList.remove('ion-page-invisible');
+    const painted = track(whenFirstScreenPainted(window));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(painted.done).toBe(true);
+    vi.restoreAllMocks();
   });
 });
