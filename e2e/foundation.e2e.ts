@@ -53,6 +53,8 @@ describe('the app on a fresh platform', () => {
     await page.waitForURL('**/app/home');
     // The network is watched once the frame is up, as on a phone once the native side is ready.
     await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    // Start-up's position lookup is over before the network goes, so that its own answer cannot come on top.
+    await expect.poll(() => page.locator('[data-testid="current-address"]:visible').textContent()).not.toBe('En cours...');
     await context.setOffline(true);
     const popup = page.locator('ion-alert.kelvo-alert-offline');
     await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Problème de connexion Internet');

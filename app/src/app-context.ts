@@ -24,8 +24,8 @@ import HomeScreen from './home/screens/home.vue';
 /** Builds every port from the configuration: the adapters are chosen here and nowhere else. */
 export function buildAppContext(config: AppConfig) {
   const native = Capacitor.isNativePlatform();
-  // The popups' elements are fetched once the first screen is shown: it shows none.
-  const ui = createIonicUi(firstScreenShown);
+  // The popups come with the entry chunk: the connection-loss popup must show when nothing more can be fetched.
+  const ui = createIonicUi();
   const device = native ? createNativeDevice() : createWebDevice(ui);
   // Before the router's own history, so that it hears the browser's back button first.
   const historyRoot = guardHistoryRoot(window);

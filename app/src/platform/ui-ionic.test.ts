@@ -1,43 +1,33 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 type Attributes = Record<string, string> | undefined;
 const created: Array<{ message?: string; htmlAttributes?: Attributes; presented: boolean; dismissed: boolean }> = [];
-// Creation of a loading overlay answers only when the test says so, so a second wait can arrive meanwhile.
 let release: () => void = () => undefined;
-let released: Promise<void> = Promise.resolve();
-beforeEach(() => {
-  released = new Promise((resolve) => (release = resolve));
-});
 // What the app asked Ionic for, popup by popup.
 const asked: Array<{ kind: 'alert' | 'toast'; options: { header?: string; message?: string; htmlAttributes?: Attributes } }> = [];
 const overlay = () => ({ present: async () => undefined, dismiss: async () => undefined });
-// The popup elements: how often they were defined, and whether their chunk can be fetched.
-const elements = { defined: 0, unreachable: false };
 
-vi.mock('@ionic/core/components', () => ({
+vi.mock('@ionic/vue', () => ({
   loadingController: {
-    create: async (options: { message?: string; htmlAttributes?: Attributes }) => {
-      await released;
-      const element = { message: options.message, htmlAttributes: options.htmlAttributes, presented: false, dismissed: false };
-      created.push(element);
-      return {
-        set message(text: string) {
-          element.message = text;
-        },
-        present: async () => void (element.presented = true),
-        dismiss: async () => void (element.dismissed = true),
-      };
-    },
+    // Creation answers only when the test says so, so a second wait can arrive meanwhile.
+    create: (options: { message?: string; htmlAttributes?: Attributes }) =>
+      new Promise((resolve) => {
+        release = () => {
+          const element = { message: options.message, htmlAttributes: options.htmlAttributes, presented: false, dismissed: false };
+          created.push(element);
+          resolve({
+            set message(text: string) {
+              element.message = text;
+            },
+            present: async () => void (element.presented = true),
+            dismiss: async () => void (element.dismissed = true),
+          });
+        };
+      }),
   },
   alertController: { create: async (options: object) => (asked.push({ kind: 'alert', options }), overlay()) },
   toastController: { create: async (options: object) => (asked.push({ kind: 'toast', options }), overlay()) },
-}));
-vi.mock('@ionic/vue', () => ({ menuController: {} }));
-vi.mock('./ionic-overlays', () => ({
-  defineOverlayElements: () => {
-    if (elements.unreachable) throw new Error('chunk unreachable');
-    elements.defined += 1;
-  },
+  menuController: {},
 }));
 
 const { createIonicUi } = await import('./ui-ionic');
@@ -113,58 +103,5 @@ describe('what a screen reader calls each popup', () => {
     asked.length = 0;
     await createIonicUi().toast({ message: 'Colis ajouté', position: 'bottom', sticky: true, duration: 0 });
     expect(asked[0].options.htmlAttributes).toEqual({ role: 'group', 'aria-label': 'Colis ajouté' });
-  });
-});
-
-describe('the popup elements', () => {
-  beforeEach(() => {
-    elements.defined = 0;
-    elements.unreachable = false;
-    asked.length = 0;
-  });
-
-  it('are loaded once the first screen is shown, once for every popup after it', async () => {
-    let shown: () => void = () => undefined;
-    const ui = createIonicUi(new Promise<void>((resolve) => (shown = resolve)));
-    await tick();
-    expect(elements.defined).toBe(0);
-    shown();
-    await tick();
-    expect(elements.defined).toBe(1);
-    await ui.alert({ title: 'Position', message: 'Adresse introuvable', buttons: [{ text: 'OK' }] });
-    await ui.toast({ message: 'Colis ajouté', position: 'bottom', sticky: false, duration: 2000 });
-    expect(elements.defined).toBe(1);
-    expect(asked.map((a) => a.kind)).toEqual(['alert', 'toast']);
-  });
-
-  it('are loaded by a popup asked for before the first screen shows', async () => {
-    const ui = createIonicUi(new Promise<void>(() => undefined));
-    await ui.alert({ title: 'Position', message: 'Adresse introuvable', buttons: [{ text: 'OK' }] });
-    expect(elements.defined).toBe(1);
-    expect(asked).toHaveLength(1);
-  });
-
-  it('that could not be fetched are fetched again by the next popup', async () => {
-    elements.unreachable = true;
-    const ui = createIonicUi(new Promise<void>(() => undefined));
-    await expect(ui.toast({ message: 'Colis ajouté', position: 'bottom', sticky: false, duration: 2000 })).rejects.toThrow();
-    expect(asked).toEqual([]);
-    elements.unreachable = false;
-    await ui.toast({ message: 'Colis ajouté', position: 'bottom', sticky: false, duration: 2000 });
-    expect(elements.defined).toBe(1);
-    expect(asked).toHaveLength(1);
-  });
-
-  it('that could not be fetched leave no waiting overlay behind', async () => {
-    elements.unreachable = true;
-    const ui = createIonicUi(new Promise<void>(() => undefined));
-    await expect(ui.showLoading('En cours ..')).rejects.toThrow();
-    await expect(ui.hideLoading()).resolves.toBeUndefined();
-    elements.unreachable = false;
-    created.length = 0;
-    release();
-    await ui.showLoading('En cours ..');
-    expect(created).toHaveLength(1);
-    expect(created[0].presented).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { menuController } from '@ionic/vue';
+import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
 
 /** What a waiting overlay without a text is called by a screen reader. */
@@ -17,31 +16,10 @@ function alertAttributes(title: string, message: string): Record<string, string>
 }
 
 /**
- * The popup elements, loaded once: on first use, or earlier when `ahead` settles. A load that failed
- * (the network was down) is tried again on the next use.
- */
-function overlayElements(ahead: Promise<unknown>): () => Promise<void> {
-  let loading: Promise<void> | null = null;
-  const load = () => {
-    loading ??= import('./ionic-overlays')
-      .then((m) => m.defineOverlayElements())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-  void ahead.then(load).catch(() => undefined);
-  return load;
-}
-
-/**
  * Popups, overlay, toasts and the side menu through Ionic. Messages are plain text: the app is set up
- * with Ionic's HTML templates turned off, so nothing in a message is read as markup. The popups' own
- * elements are fetched once `ahead` settles (the first screen shown), so that they cost that screen nothing.
+ * with Ionic's HTML templates turned off, so nothing in a message is read as markup.
  */
-export function createIonicUi(ahead: Promise<unknown> = Promise.resolve()): UiPort {
-  const elements = overlayElements(ahead);
+export function createIonicUi(): UiPort {
   // One overlay shared by overlapping waits: shown by the first, hidden when the last one ends.
   let waiting = 0;
   let overlay: Promise<HTMLIonLoadingElement> | null = null;
@@ -49,7 +27,6 @@ export function createIonicUi(ahead: Promise<unknown> = Promise.resolve()): UiPo
 
   return {
     async alert(options) {
-      await elements();
       const alert = await alertController.create({
         header: options.title,
         message: options.message,
@@ -68,18 +45,11 @@ export function createIonicUi(ahead: Promise<unknown> = Promise.resolve()): UiPo
       }
       // With a text Ionic names the overlay after it; without one it would be a dialog with no name.
       const htmlAttributes = text ? undefined : { 'aria-label': LOADING_NAME };
-      const made = elements()
-        .then(() => loadingController.create({ message: text || undefined, spinner: 'crescent', htmlAttributes }))
-        .then(async (element) => {
-          await element.present();
-          return element;
-        });
-      overlay = made;
-      // An overlay that could not be made is no overlay: the next wait tries again.
-      made.catch(() => {
-        if (overlay === made) overlay = null;
+      overlay = loadingController.create({ message: text || undefined, spinner: 'crescent', htmlAttributes }).then(async (element) => {
+        await element.present();
+        return element;
       });
-      await made;
+      await overlay;
     },
     async hideLoading() {
       if (waiting === 0) return;
@@ -87,11 +57,10 @@ export function createIonicUi(ahead: Promise<unknown> = Promise.resolve()): UiPo
       if (waiting > 0 || !overlay) return;
       const shown = overlay;
       overlay = null;
-      await shown.then((element) => element.dismiss()).catch(() => undefined);
+      await (await shown).dismiss().catch(() => undefined);
     },
     async toast(options) {
       await toast?.dismiss().catch(() => undefined);
-      await elements();
       toast = await toastController.create({
         message: options.message,
         position: options.position,
