@@ -51,15 +51,15 @@ export const UpdatePositionBodySchema = Type.Object({
   longitude: Longitude,
 });
 export type UpdatePositionBody = Static<typeof UpdatePositionBodySchema>;
-export const UpdateBgPositionBodySchema = Type.Object({
-  id: UserIdSchema,
-  typeUser: TypeUserSchema,
-  latitude: Latitude,
-  longitude: Longitude,
-  codepostal: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
-  ville: Type.Optional(Text(100)),
-  adresseentreprise: Type.Optional(Text()),
-});
+/** The background report: the position report plus the postal code, town and street of that position. */
+export const UpdateBgPositionBodySchema = Type.Composite([
+  UpdatePositionBodySchema,
+  Type.Object({
+    codepostal: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
+    ville: Type.Optional(Text(100)),
+    adresseentreprise: Type.Optional(Text()),
+  }),
+]);
 export type UpdateBgPositionBody = Static<typeof UpdateBgPositionBodySchema>;
 
 /** A stored photo's name: no folder, no dots at the start, so it can never leave the photo folder. */
