@@ -1,0 +1,138 @@
+/**
+ * The push messages users' apps post to each other and the records they write under the realtime
+ * nodes `notification` and `notification_extra`: their fields, order and texts, in one place.
+ */
+import type { PushMessage } from '../../../common/push';
+
+export const NOTICE_NODE = 'notification';
+export const EXTRA_NOTICE_NODE = 'notification_extra';
+
+/** The body every handler message shows on the device. */
+export const HANDLER_MESSAGE_BODY = 'Vous avez reçu une notification';
+export const DELIVERY_REQUEST_TITLE = 'Notification de livraison';
+const PROPOSAL_TAIL = " vous souhaite une proposition de livraison d' un colis";
+
+/** "<name> vous souhaite une proposition de livraison d' un colis". */
+export function proposalText(name: string): string {
+  return `${name}${PROPOSAL_TAIL}`;
+}
+
+type Id = number | string;
+
+/** A record under `notification`, fields in this order; `idColis` only when it is about a parcel. */
+export interface NoticeRecord {
+  title: string;
+  message: string;
+  idSend: Id;
+  typeUserSend: string;
+  idReceived: Id;
+  typeUserReceived: string;
+  idColis?: Id;
+  isRead: boolean;
+  dateCreated: string;
+}
+
+/** A record under `notification_extra`; the app only reads these and marks them read. */
+export interface ExtraNoticeRecord {
+  title: string;
+  message: string;
+  type: number | string;
+  idReceived: Id;
+  typeUserReceived: string;
+  userIdOS: string;
+  isRead: boolean;
+}
+
+/**
+ * The writer's local date and time as the records carry it: "Wed Dec 23 2026 08:27:24 GMT+0100
+ * (heure normale d’Europe centrale)" — weekday, month, day, year, time, offset and zone name.
+ */
+export function dateCreated(now: number): string {
+  return new Date(now).toString();
+}
+
+export function noticeRecord(
+  fields: { title: string; message: string; idSend: Id; typeUserSend: string; idReceived: Id; typeUserReceived: string; idColis?: Id },
+  now: number,
+): NoticeRecord {
+  const { idColis, ...head } = fields;
+  // Spread in this order so that `idColis`, when there is one, stands before `isRead`.
+  return { ...head, ...(idColis === undefined ? {} : { idColis }), isRead: false, dateCreated: dateCreated(now) };
+}
+
+/** A display message: a title and a text with the alert sound, no handler. */
+export function displayMessage(appId: string, heading: string, content: string, playerIds: string[]): PushMessage {
+  return {
+    app_id: appId,
+    headings: { en: heading },
+    contents: { en: content },
+    include_player_ids: playerIds,
+    ios_sound: 'alert.wav',
+    android_sound: 'alert',
+  };
+}
+
+function handlerMessage(data: Record<string, unknown>, content: string, playerId: string): PushMessage {
+  return { data, contents: { en: content }, include_player_ids: [playerId] };
+}
+
+/** The delivery request to a deliverer (`Colis`). */
+export function deliveryRequestMessage(
+  fields: { title: string; message: string; idSendOS: string; idDelivery: Id; idNotification: Id; idColis: Id },
+  deliveryPlayerId: string,
+): PushMessage {
+  const { title, message, idSendOS, idDelivery, idNotification, idColis } = fields;
+  return handlerMessage(
+    { title, message, idSendOS, idDelivery, idNotification, idColis, module: 'Colis' },
+    HANDLER_MESSAGE_BODY,
+    deliveryPlayerId,
+  );
+}
+
+/** The deliverer's answer to a request (`ResponseDeliveryColis`): "1" accepted, "0" refused, as text. */
+export function deliveryAnswerMessage(idSendOS: string, answer: '1' | '0', idColis: Id): PushMessage {
+  return handlerMessage(
+    {
+      title: 'title',
+      message: 'message',
+      idSendOS,
+      idDelivery: '',
+      RéponseDelivery: answer,
+      idColis,
+      module: 'ResponseDeliveryColis',
+    },
+    HANDLER_MESSAGE_BODY,
+    idSendOS,
+  );
+}
+
+export const ORDER_CANCELLED_TITLE = 'Commande Annuler';
+export function orderCancelledText(cmd: string): string {
+  return `Commande Annuler car le livreur n'a pas accepter la livraison de commande nº!${cmd}`;
+}
+
+export const HANDED_ON_TITLE = 'Nouveau demande de livraison';
+
+export const REFUSED_TITLE = 'Status Colis';
+export function refusedNobodyFreeText(senderFullname: string): string {
+  return `${senderFullname} votre livraison a été refusé et aucun nouveau livreur disponible pour le moment!`;
+}
+
+export const UNDER_WAY_TITLE = 'Nouveau Livraison';
+interface UnderWay {
+  fullname: string;
+  livFullName: string;
+  km: string;
+  time: string;
+}
+/** The record and the display message space their separators differently; each keeps its own. */
+export function underWayRecordText({ fullname, livFullName, km, time }: UnderWay): string {
+  return `${fullname} votre livraison est en cours. Livreur: ${livFullName} / Distance: ${km}/ Estimation Temps: ${time}`;
+}
+export function underWayMessageText({ fullname, livFullName, km, time }: UnderWay): string {
+  return `${fullname} votre livraison est en cours. Livreur: ${livFullName} /Distance: ${km}/Estimation Temps: ${time}`;
+}
+
+/** What a failed answer post shows (the deliverer's answer, the reservation messages). */
+export const SEND_FAILED_TITLE = "Echec d'envoi";
+export const SEND_FAILED_TEXT = "L'utilisateur non disponible, ressayer plus tard";
