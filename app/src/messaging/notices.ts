@@ -55,9 +55,18 @@ export function noticeRecord(
   fields: { title: string; message: string; idSend: Id; typeUserSend: string; idReceived: Id; typeUserReceived: string; idColis?: Id },
   now: number,
 ): NoticeRecord {
-  const { idColis, ...head } = fields;
-  // Spread in this order so that `idColis`, when there is one, stands before `isRead`.
-  return { ...head, ...(idColis === undefined ? {} : { idColis }), isRead: false, dateCreated: dateCreated(now) };
+  const { title, message, idSend, typeUserSend, idReceived, typeUserReceived, idColis } = fields;
+  return {
+    title,
+    message,
+    idSend,
+    typeUserSend,
+    idReceived,
+    typeUserReceived,
+    ...(idColis === undefined ? {} : { idColis }),
+    isRead: false,
+    dateCreated: dateCreated(now),
+  };
 }
 
 /** A display message: a title and a text with the alert sound, no handler. */
