@@ -16,6 +16,7 @@ import { firstScreenPainted, markFirstScreenShown } from './platform/first-scree
 import { PushDispatcher } from './messaging/push-dispatch';
 import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
+import { registerFeatureHandlers } from './feature-handlers';
 
 declare global {
   interface Window {
@@ -29,6 +30,7 @@ const shell = createShellState();
 // Features register their handlers of opened push messages here, by `module`, when they start.
 const dispatcher = new PushDispatcher();
 const frame = createRootFrame(ctx, shell, dispatcher);
+registerFeatureHandlers(ctx, shell, frame, dispatcher);
 // A restored session may hold push ids older than the ones this device got since: they are reported then too.
 startShell(ctx, shell, () => reportPushIds(ctx, shell));
 
