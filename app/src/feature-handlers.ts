@@ -8,8 +8,9 @@ import type { PushDispatcher } from './messaging/push-dispatch';
  * module is loaded when its first message is opened, so no feature weighs on the first screen.
  */
 export function registerFeatureHandlers(ctx: AppContext, shell: ShellState, frame: AppCtrl, dispatcher: PushDispatcher): void {
-  void ctx;
-  void shell;
-  void frame;
-  void dispatcher;
+  dispatcher.register('Colis', (message) => {
+    import('./delivery/delivery-request')
+      .then(({ receivedNotfFromDeliver }) => receivedNotfFromDeliver(ctx, shell, frame, message))
+      .catch((error: unknown) => ctx.log.debug('delivery request not shown', error));
+  });
 }

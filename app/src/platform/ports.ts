@@ -145,6 +145,8 @@ export interface AlertButton {
 
 export interface AlertOptions {
   title: string;
+  /** A line under the title, plain text. */
+  subtitle?: string;
   /** Plain text; never interpreted as markup. */
   message: string;
   /** A style class for the popup (for instance red text). */

@@ -29,6 +29,7 @@ export function createIonicUi(): UiPort {
     async alert(options) {
       const alert = await alertController.create({
         header: options.title,
+        subHeader: options.subtitle,
         message: options.message,
         cssClass: ['kelvo-alert', options.icon ? `kelvo-alert-icon-${options.icon}` : '', options.cssClass ?? ''].filter(Boolean),
         backdropDismiss: options.backdropDismiss ?? true,

@@ -22,10 +22,7 @@ export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
   const fail = (error: unknown) => ctx.log.debug('badge counts failed', error);
   const open = (route: string) => ctx.nav.go(route, { animate: false, root: true });
   if (isType(type, TYPE_USER.deliverer)) {
-    TotalMyNotificationsServices.totalMyNotifications(ctx.http, Number(profile?.id), String(type)).then((data) => {
-      user.Cart.total = count(data.totalCart, user.Cart.total);
-      user.Notification.total = count(data.totalNotifications, user.Notification.total);
-    }, fail);
+    getTotalDelivery(ctx, shell);
   } else if (isType(type, TYPE_USER.bikeCompany)) {
     open('/app/bikeentreprisehome');
   } else if (isType(type, TYPE_USER.bikeRider)) {
@@ -42,6 +39,19 @@ export function getTotalListTypeUser(ctx: AppContext, shell: ShellState): void {
   } else {
     open('/app/home');
   }
+}
+
+/** A deliverer's totals: its cart and the bell badge's count of open requests. Errors change nothing. */
+export function getTotalDelivery(ctx: AppContext, shell: ShellState): void {
+  const user = shell.session.CURRENT_USER;
+  const profile = user.Profile;
+  TotalMyNotificationsServices.totalMyNotifications(ctx.http, Number(profile?.id), String(profile?.typeUser)).then(
+    (data) => {
+      user.Cart.total = count(data.totalCart, user.Cart.total);
+      user.Notification.total = count(data.totalNotifications, user.Notification.total);
+    },
+    (error: unknown) => ctx.log.debug('badge counts failed', error),
+  );
 }
 
 /** The text of a capped badge: nothing at 0, the number below 100, "+99" from 100 on. */

@@ -158,3 +158,23 @@ describe('Pager', () => {
     expect(pager.canLoadMore).toBe(false);
   });
 });
+
+describe('Pager with a paging bound of its own', () => {
+  it('pages through every row while `total` counts fewer, and offers nothing once the bound is reached', async () => {
+    const all = rows(7);
+    const pager = new Pager<Row>({
+      record: createPagedList<Row>(),
+      pagingBound: (answer) => (answer as { all?: number }).all,
+      fetchPage: async ({ start, nbeItem }) =>
+        ({ result: all.slice(start, start + nbeItem), total: 0, all: all.length }) as PageAnswer<Row>,
+    });
+    await pager.firstLoad();
+    expect([pager.rows.length, pager.record.total, pager.bound, pager.canLoadMore]).toEqual([5, 0, 7, true]);
+    await pager.loadNext();
+    expect([pager.rows.length, pager.canLoadMore]).toEqual([7, false]);
+    const again = pager.firstLoad();
+    expect(pager.bound).toBe(-1);
+    await again;
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+});

@@ -70,6 +70,11 @@ export interface PagerOptions<Row> {
   fetchPage: (request: PageRequest) => Promise<PageAnswer<Row>>;
   /** Where a failed page is written; nothing is shown. */
   debug?: (message: string, error: unknown) => void;
+  /**
+   * The paging bound when it is not `total`, read from each answer: a list whose `total` counts only
+   * some of its rows (the open requests of the bell badge) still pages through all of them.
+   */
+  pagingBound?: (answer: PageAnswer<Row>) => unknown;
 }
 
 /**
@@ -80,6 +85,8 @@ export interface PagerOptions<Row> {
 export class Pager<Row = Record<string, unknown>> {
   loading = false;
   failed = false;
+  /** The last answer's paging bound when the list has one of its own; -1 before the first answer. */
+  bound = -1;
   private generation = 0;
 
   constructor(private readonly options: PagerOptions<Row>) {}
@@ -95,7 +102,8 @@ export class Pager<Row = Record<string, unknown>> {
 
   /** The infinite-scroll trigger is offered only while rows are missing and the first answer came. */
   get canLoadMore(): boolean {
-    return !this.record.firstLoad && this.rows.length < this.record.total;
+    const bound = this.options.pagingBound ? this.bound : this.record.total;
+    return !this.record.firstLoad && this.rows.length < bound;
   }
 
   /** The first load's spinner. */
@@ -117,6 +125,7 @@ export class Pager<Row = Record<string, unknown>> {
     record.itemsPerPage = PAGE_SIZE;
     record.total = this.options.counted ? 0 : -1;
     record.firstLoad = true;
+    this.bound = -1;
     this.generation += 1;
     return this.fetch();
   }
@@ -143,7 +152,9 @@ export class Pager<Row = Record<string, unknown>> {
       const answer = await this.options.fetchPage(request);
       if (generation !== this.generation) return;
       record.total = toCount(answer.total);
-      if (record.total > 0) {
+      const { pagingBound } = this.options;
+      if (pagingBound) this.bound = toCount(pagingBound(answer));
+      if ((pagingBound ? this.bound : record.total) > 0) {
         const rows = Array.isArray(answer.result) ? (answer.result as Row[]) : [];
         record[this.rowsField] = [...(record[this.rowsField] as Row[]), ...rows];
         record.currentPage += 1;

@@ -1,0 +1,90 @@
+/**
+ * The deliverer's side of an opened delivery request (`Colis`): the request popup and its two answers.
+ * Loaded only when such a message is first opened.
+ */
+import { isRecord } from '../../../common/codes';
+import type { OpenedPushMessage } from '../../../common/push';
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import type { AppCtrl } from '../shell/AppCtrl';
+import { DetailsColisServices } from '../backend/parcels/details-colis-services';
+import { deliveryAnswerMessage, SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
+import { idOf, sameId, shown } from './ids';
+
+/** The bell before the request's title: a text glyph, so the title stays plain text. */
+export const BELL = '🔔';
+
+/**
+ * Kilometres from the parcel's distance: the number its text starts with, in metres, divided by 1000
+ * and written as a plain decimal number (5300 gives "5.3"). No number gives "".
+ */
+export function distanceKm(distance: unknown): string {
+  const metres = Number.parseFloat(shown(distance));
+  return Number.isFinite(metres) ? String(metres / 1000) : '';
+}
+
+/** The popup's four lines about the parcel. */
+export function requestLines(parcel: Record<string, unknown>): string {
+  const receiver = isRecord(parcel.userReceived) ? parcel.userReceived : {};
+  return [
+    `Adresse de départ : ${shown(parcel.adresseBegin)}`,
+    `Adresse d'arrivé : ${shown(parcel.adresseEnd)}`,
+    `La distance : ${distanceKm(parcel.distance)} Km`,
+    `Téléphone : ${shown(receiver.phone)}`,
+  ].join('\n');
+}
+
+/**
+ * A delivery request opened on this device: only for the deliverer it names. The parcel is read first;
+ * without it no popup shows and the request stays unanswered.
+ */
+export async function receivedNotfFromDeliver(
+  ctx: AppContext,
+  shell: ShellState,
+  frame: AppCtrl,
+  message: OpenedPushMessage,
+): Promise<void> {
+  const data = message?.notification?.payload?.additionalData ?? {};
+  const user = shell.session.CURRENT_USER;
+  if (!user.isAuthenticated || !sameId(user.Profile?.id, data.idDelivery)) return;
+  let parcel: Record<string, unknown>;
+  try {
+    const answer = await DetailsColisServices.getColisById(ctx.http, Number(data.idColis));
+    if (!isRecord(answer.result)) return;
+    parcel = answer.result;
+  } catch (error) {
+    ctx.log.debug('requested parcel unreadable', error);
+    return;
+  }
+  const idSendOS = shown(data.idSendOS);
+  const answerWith = (answer: '1' | '0'): Promise<boolean> =>
+    ctx.push.post(deliveryAnswerMessage(idSendOS, answer, idOf(parcel.id))).then(
+      () => true,
+      (error: unknown) => {
+        ctx.log.debug('answer to the request not sent', error);
+        void frame.showAlertUpload(SEND_FAILED_TITLE, SEND_FAILED_TEXT);
+        return false;
+      },
+    );
+  await ctx.ui.alert({
+    title: `${BELL} ${shown(data.title)}`,
+    subtitle: shown(data.message),
+    message: requestLines(parcel),
+    cssClass: 'kelvo-alert-lines',
+    buttons: [
+      { text: 'Annuler', handler: () => void answerWith('0') },
+      {
+        text: 'Accepter',
+        cssClass: 'kelvo-button-strong',
+        handler: () => {
+          void answerWith('1').then((sent) => {
+            // Taken off every sender's map until the deliverer registers again.
+            if (sent) frame.presence.removeMyEntry();
+          });
+          // The acceptance is confirmed to the backend on the request's own screen.
+          ctx.nav.go(`/app/detailsnotification/${shown(data.idNotification)}`);
+        },
+      },
+    ],
+  });
+}
