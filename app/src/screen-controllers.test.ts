@@ -9,6 +9,9 @@ import { ProfileCtrl } from './accounts/ProfileCtrl';
 import { RatingCtrl } from './accounts/RatingCtrl';
 import { ResetPasswordCtrl } from './accounts/ResetPasswordCtrl';
 import { HomeController } from './home/HomeController';
+import { DeliveryHomeCtrl } from './delivery/DeliveryHomeCtrl';
+import { NotificationCtrl } from './delivery/NotificationCtrl';
+import { DetailsNotificationCtrl } from './delivery/DetailsNotificationCtrl';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -26,6 +29,17 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
   ['RatingCtrl', (ctx, shell) => new RatingCtrl(ctx, shell, { id: '4', typeUser: '3' }), readsUser],
   ['ResetPasswordCtrl', (ctx, shell) => new ResetPasswordCtrl(ctx, shell, { typeUser: '3' }), null],
   ['HomeController', (ctx, shell) => new HomeController(ctx, shell), (ctx) => ctx.calls.some((c) => c.op === 'get')],
+  ['DeliveryHomeCtrl', (ctx, shell) => new DeliveryHomeCtrl(ctx, shell, null), (ctx) => ctx.calls.some((c) => c.port === 'nativeStore')],
+  [
+    'NotificationCtrl',
+    (ctx, shell) => new NotificationCtrl(ctx, shell, new AppCtrl(ctx, shell)),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/notification/limit'),
+  ],
+  [
+    'DetailsNotificationCtrl',
+    (ctx, shell) => new DetailsNotificationCtrl(ctx, shell, new AppCtrl(ctx, shell), { id: '7' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/notification/one'),
+  ],
 ];
 
 function setUp() {

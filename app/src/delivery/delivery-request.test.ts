@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import type { OpenedPushMessage } from '../../../common/push';
+import { createFakeContext, settle } from '../testing/fakes';
+import { createShellState } from '../shell/shell-state';
+import { AppCtrl } from '../shell/AppCtrl';
+import { PushDispatcher } from '../messaging/push-dispatch';
+import { registerFeatureHandlers } from '../feature-handlers';
+import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
+import { BELL, distanceKm, receivedNotfFromDeliver } from './delivery-request';
+
+const SENDER_OS = '11111111-2222-4333-8444-555555555555';
+const PARCEL = {
+  id: 40,
+  adresseBegin: '1 Rue de Rivoli, Paris',
+  adresseEnd: '5 Avenue Foch, Paris',
+  distance: 5300,
+  userReceived: { id: 21, phone: '0612345678' },
+};
+
+function request(idDelivery: unknown = 21): OpenedPushMessage {
+  return {
+    notification: {
+      payload: {
+        body: 'Vous avez reçu une notification',
+        additionalData: {
+          module: 'Colis',
+          title: 'Notification de livraison',
+          message: "Ana Roy vous souhaite une proposition de livraison d' un colis",
+          idSendOS: SENDER_OS,
+          idDelivery,
+          idNotification: 77,
+          idColis: 40,
+        },
+      },
+    },
+  };
+}
+
+/** A deliverer signed in, present on the list and connected. */
+function setUp() {
+  const ctx = createFakeContext();
+  const shell = createShellState();
+  const user = shell.session.CURRENT_USER;
+  user.isAuthenticated = true;
+  user.Profile = { id: 21, typeUser: '0', fullname: 'Léo Livreur' };
+  const frame = new AppCtrl(ctx, shell);
+  frame.presence.onlineOfflineUser();
+  ctx.realtime.emitValue('.info/connected', true);
+  ctx.http.answer('/colis/one', { result: PARCEL });
+  // Only what the request itself asks for is looked at.
+  ctx.http.requests.splice(0);
+  return { ctx, shell, frame };
+}
+
+const answers = (ctx: ReturnType<typeof setUp>['ctx']) =>
+  ctx.pushed.map((m) => ({ to: m.include_player_ids, answer: m.data?.['RéponseDelivery'], idColis: m.data?.idColis }));
+const presenceEntries = (ctx: ReturnType<typeof setUp>['ctx']) => [...(ctx.realtime.tree.get('')?.keys() ?? [])];
+
+describe('the distance shown in the request popup', () => {
+  it.each([
+    [5300, '5.3'],
+    ['5300', '5.3'],
+    ['1234 m', '1.234'],
+    ['12.5 km', '0.0125'],
+    [0, '0'],
+    ['', ''],
+    [null, ''],
+  ])('%j metres show as %j', (distance, km) => {
+    expect(distanceKm(distance)).toBe(km);
+  });
+});
+
+describe('a delivery request opened on the deliverer device', () => {
+  it('shows the request popup: bell and title, the proposal below it, the four parcel lines as text', async () => {
+    const { ctx, shell, frame } = setUp();
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    expect(ctx.http.requests.map((r) => [r.path, r.query])).toEqual([['/colis/one', { id: '40' }]]);
+    expect(ctx.alerts).toHaveLength(1);
+    const popup = ctx.alerts[0];
+    expect(popup.title).toBe(`${BELL} Notification de livraison`);
+    expect(popup.subtitle).toBe("Ana Roy vous souhaite une proposition de livraison d' un colis");
+    expect(popup.message.split('\n')).toEqual([
+      'Adresse de départ : 1 Rue de Rivoli, Paris',
+      "Adresse d'arrivé : 5 Avenue Foch, Paris",
+      'La distance : 5.3 Km',
+      'Téléphone : 0612345678',
+    ]);
+    expect(popup.buttons.map((b) => [b.text, b.cssClass])).toEqual([
+      ['Annuler', undefined],
+      ['Accepter', 'kelvo-button-strong'],
+    ]);
+  });
+
+  it.each([
+    ['another user is signed in', 99],
+    ['the message names no deliverer', ''],
+  ])('does nothing when %s', async (_case, idDelivery) => {
+    const { ctx, shell, frame } = setUp();
+    await receivedNotfFromDeliver(ctx, shell, frame, request(idDelivery));
+    expect(ctx.http.requests).toEqual([]);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('shows no popup when the parcel cannot be read', async () => {
+    const { ctx, shell, frame } = setUp();
+    ctx.http.answer('/colis/one', new Error('unreachable'));
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.pushed).toEqual([]);
+  });
+
+  it('"Annuler" answers "0" to the sender, and the deliverer stays on the presence list', async () => {
+    const { ctx, shell, frame } = setUp();
+    const before = presenceEntries(ctx);
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    ctx.alerts[0].buttons[0].handler?.();
+    await settle();
+    expect(answers(ctx)).toEqual([{ to: [SENDER_OS], answer: '0', idColis: 40 }]);
+    expect(ctx.navigations).toEqual([]);
+    expect(presenceEntries(ctx)).toEqual(before);
+  });
+
+  it('"Accepter" answers "1", opens the request at once and then leaves the presence list', async () => {
+    const { ctx, shell, frame } = setUp();
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    ctx.alerts[0].buttons[1].handler?.();
+    // Opened before the answer has gone.
+    expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/detailsnotification/77']);
+    expect(presenceEntries(ctx)).toHaveLength(1);
+    await settle();
+    expect(answers(ctx)).toEqual([{ to: [SENDER_OS], answer: '1', idColis: 40 }]);
+    expect(presenceEntries(ctx)).toEqual([]);
+    expect(ctx.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ['Annuler', 0, []],
+    ['Accepter', 1, ['/app/detailsnotification/77']],
+  ])('a failed "%s" post says the user is not reachable and keeps the presence entry', async (_button, index, opened) => {
+    const { ctx, shell, frame } = setUp();
+    ctx.state.failPush = true;
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    ctx.alerts[0].buttons[index].handler?.();
+    await settle();
+    expect(ctx.alerts.slice(1).map((a) => [a.title, a.message])).toEqual([[SEND_FAILED_TITLE, SEND_FAILED_TEXT]]);
+    expect(ctx.navigations.map((n) => n.route)).toEqual(opened);
+    expect(presenceEntries(ctx)).toHaveLength(1);
+  });
+
+  it('reaches its handler through the dispatcher, the handler module loaded on first use', async () => {
+    const { ctx, shell, frame } = setUp();
+    const dispatcher = new PushDispatcher();
+    registerFeatureHandlers(ctx, shell, frame, dispatcher);
+    dispatcher.notificationOpenedCallback(request());
+    await expect.poll(() => ctx.alerts.length).toBe(1);
+    expect(ctx.alerts[0].title).toBe(`${BELL} Notification de livraison`);
+  });
+});
