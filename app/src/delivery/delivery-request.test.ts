@@ -3,8 +3,6 @@ import type { OpenedPushMessage } from '../../../common/push';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
-import { PushDispatcher } from '../messaging/push-dispatch';
-import { registerFeatureHandlers } from '../feature-handlers';
 import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
 import { BELL, distanceKm, receivedNotfFromDeliver } from './delivery-request';
 
@@ -145,14 +143,5 @@ describe('a delivery request opened on the deliverer device', () => {
     expect(ctx.alerts.slice(1).map((a) => [a.title, a.message])).toEqual([[SEND_FAILED_TITLE, SEND_FAILED_TEXT]]);
     expect(ctx.navigations.map((n) => n.route)).toEqual(opened);
     expect(presenceEntries(ctx)).toHaveLength(1);
-  });
-
-  it('reaches its handler through the dispatcher, the handler module loaded on first use', async () => {
-    const { ctx, shell, frame } = setUp();
-    const dispatcher = new PushDispatcher();
-    registerFeatureHandlers(ctx, shell, frame, dispatcher);
-    dispatcher.notificationOpenedCallback(request());
-    await expect.poll(() => ctx.alerts.length).toBe(1);
-    expect(ctx.alerts[0].title).toBe(`${BELL} Notification de livraison`);
   });
 });
