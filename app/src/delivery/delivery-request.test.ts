@@ -4,7 +4,7 @@ import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
-import { BELL, distanceKm, receivedNotfFromDeliver } from './delivery-request';
+import { distanceKm, receivedNotfFromDeliver, REQUEST_POPUP_CLASS } from './delivery-request';
 
 const SENDER_OS = '11111111-2222-4333-8444-555555555555';
 const PARCEL = {
@@ -69,13 +69,13 @@ describe('the distance shown in the request popup', () => {
 });
 
 describe('a delivery request opened on the deliverer device', () => {
-  it('shows the request popup: bell and title, the proposal below it, the four parcel lines as text', async () => {
+  it('shows the request popup: its bell style and title, the proposal below it, the four parcel lines as text', async () => {
     const { ctx, shell, frame } = setUp();
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     expect(ctx.http.requests.map((r) => [r.path, r.query])).toEqual([['/colis/one', { id: '40' }]]);
     expect(ctx.alerts).toHaveLength(1);
     const popup = ctx.alerts[0];
-    expect(popup.title).toBe(`${BELL} Notification de livraison`);
+    expect([popup.title, popup.cssClass]).toEqual(['Notification de livraison', REQUEST_POPUP_CLASS]);
     expect(popup.subtitle).toBe("Ana Roy vous souhaite une proposition de livraison d' un colis");
     expect(popup.message.split('\n')).toEqual([
       'Adresse de départ : 1 Rue de Rivoli, Paris',

@@ -11,8 +11,8 @@ import { DetailsColisServices } from '../backend/parcels/details-colis-services'
 import { deliveryAnswerMessage, SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
 import { idOf, sameId, shown } from './ids';
 
-/** The bell before the request's title: a text glyph, so the title stays plain text. */
-export const BELL = '🔔';
+/** The popup's style: a bell drawn before the title (the title stays plain text), the lines kept. */
+export const REQUEST_POPUP_CLASS = 'kelvo-alert-request';
 
 /**
  * Kilometres from the parcel's distance: the number its text starts with, in metres, divided by 1000
@@ -67,10 +67,10 @@ export async function receivedNotfFromDeliver(
       },
     );
   await ctx.ui.alert({
-    title: `${BELL} ${shown(data.title)}`,
+    title: shown(data.title),
     subtitle: shown(data.message),
     message: requestLines(parcel),
-    cssClass: 'kelvo-alert-lines',
+    cssClass: REQUEST_POPUP_CLASS,
     buttons: [
       { text: 'Annuler', handler: () => void answerWith('0') },
       {
