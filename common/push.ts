@@ -55,6 +55,8 @@ export type DeviceHubFrame = { type: 'ready'; playerId: string } | ({ type: 'pus
 export interface OpenedPushMessage {
   notification: {
     payload: {
+      /** The push service's id of the delivered message (the relay's id locally): the same on every opening. */
+      notificationID?: string;
       title?: string;
       body: string;
       additionalData?: Record<string, unknown>;

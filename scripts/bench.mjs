@@ -3,6 +3,7 @@
 //     cold by a throttled phone: the JavaScript and CSS loaded before the title shows, and the time to that
 //     title (median of a few runs each; budget 1.1x for both).
 //  2. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
+//  3. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
 // KELVO_BENCH_RUNS sets the number of loads of each page (7 by default).
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
@@ -14,6 +15,7 @@ import { buildIfStale } from './build-if-stale.mjs';
 import { AFTER_TITLE_MS, compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
 import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
+import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
 
 register();
 const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
@@ -88,6 +90,17 @@ if (PAGED_LIST_ENDPOINT) {
 } else {
   results.push({ budget: pagedBudget, text: 'not measured: no paged list endpoint yet', limit: `${PAGED_LIST_BUDGET_MS} ms`, status: '-' });
 }
+
+const presence = await measurePresenceLookup();
+console.log(`Presence list of ${PRESENCE_ENTRIES} entries, until every deliverer is listed (median):`);
+console.log(`  before (one /user/one per entry): ${presence.before.calls} calls, ${presence.before.ms.toFixed(0)} ms`);
+console.log(`  now (the burst in one /user/many): ${presence.after.calls} calls, ${presence.after.ms.toFixed(0)} ms`);
+measured(
+  `presence list of ${PRESENCE_ENTRIES} entries: backend calls`,
+  `${presence.after.calls} calls in ${presence.after.ms.toFixed(0)} ms (one per entry: ${presence.before.calls} in ${presence.before.ms.toFixed(0)} ms)`,
+  'one call per 1000 entries',
+  presence.after.calls <= Math.ceil(PRESENCE_ENTRIES / 1000),
+);
 
 for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);
 process.exit(results.some((r) => r.status === 'OVER') ? 1 : 0);

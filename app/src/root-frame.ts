@@ -3,11 +3,19 @@ import type { ShellState } from './shell/shell-state';
 import { AppCtrl } from './shell/AppCtrl';
 import { takePositionOnce } from './maps/position-tracking';
 import { initPushClient, type PushDispatcher } from './messaging/push-dispatch';
+import { NoticeListeners } from './messaging/notice-listeners';
 
 /**
- * The root frame with the readiness work of the services above the shell, in the order it runs:
+ * The root frame with the work of the services above the shell: the realtime notice listeners as it
+ * starts (once per run, whoever signs in or out later), then the readiness work in the order it runs:
  * the one-off position fix, then the push client's start (which hands opened messages to `dispatcher`).
  */
 export function createRootFrame(ctx: AppContext, shell: ShellState, dispatcher: PushDispatcher): AppCtrl {
-  return new AppCtrl(ctx, shell, [() => takePositionOnce(ctx, shell), () => initPushClient(ctx, shell, dispatcher)]);
+  const listeners = new NoticeListeners(ctx, shell);
+  return new AppCtrl(
+    ctx,
+    shell,
+    [() => takePositionOnce(ctx, shell), () => initPushClient(ctx, shell, dispatcher)],
+    [() => listeners.start()],
+  );
 }

@@ -106,7 +106,9 @@ describe('start-up routing of a stored session', () => {
 
     const anonymous = await start();
     anonymous.ctx.clock.advance(1000);
-    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime')).toHaveLength(0);
+    // Only the notice listeners, which every app runs: no presence entry, no watch of the presence list.
+    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime' && c.args[0] === '')).toHaveLength(0);
+    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime').map((c) => c.args[0])).toEqual(['notification', 'notification_extra']);
   });
 
   it('initialises the push client and keeps the ids in the login and registration models', async () => {

@@ -9,20 +9,39 @@ export type PushHandler = (message: OpenedPushMessage) => void;
 
 /**
  * Handlers by `module`, filled by the flows that own them (orders, parcels, reservations). An opened
- * message whose module has no handler, or that carries no data, does nothing.
+ * message whose module has no handler, or that carries no data, does nothing. A message opened again
+ * (the same delivered message, or the same data when the push client gives no id) reaches its handler
+ * once per run: acting twice would answer a request twice.
  */
 export class PushDispatcher {
   private readonly handlers = new Map<string, PushHandler>();
+  private readonly handed = new Set<string>();
 
   register(module: PushModule, handler: PushHandler): void {
     this.handlers.set(module, handler);
   }
 
   notificationOpenedCallback = (message: OpenedPushMessage): void => {
-    const data = message?.notification?.payload?.additionalData;
+    const payload = message?.notification?.payload;
+    const data = payload?.additionalData;
     const module = data && typeof data.module === 'string' ? data.module : null;
-    if (module) this.handlers.get(module)?.(message);
+    const handler = module ? this.handlers.get(module) : undefined;
+    if (!handler) return;
+    const identity = payload.notificationID ? `id:${payload.notificationID}` : `data:${stableText(data)}`;
+    if (this.handed.has(identity)) return;
+    this.handed.add(identity);
+    handler(message);
   };
+}
+
+/** JSON with keys in sorted order, so equal data gives equal text whatever order it was built in. */
+function stableText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableText).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableText(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 /**

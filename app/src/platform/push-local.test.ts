@@ -165,10 +165,14 @@ describe('createLocalPush deliveries', () => {
     [
       'a handler message',
       handlerPush,
-      { title: undefined, body: 'Vous avez reçu une notification', additionalData: handlerPush.message.data },
+      { notificationID: 'm1', title: undefined, body: 'Vous avez reçu une notification', additionalData: handlerPush.message.data },
     ],
-    ['a display message', displayPush, { title: 'Nouveau Commande', body: displayPush.message.contents.en, additionalData: undefined }],
-  ])('opening %s takes it out of the tray and hands it to the opened handler', async (_case, frame, payload) => {
+    [
+      'a display message',
+      displayPush,
+      { notificationID: 'm2', title: 'Nouveau Commande', body: displayPush.message.contents.en, additionalData: undefined },
+    ],
+  ])('opening %s takes it out of the tray and hands it to the opened handler, with its relay id', async (_case, frame, payload) => {
     const { push, socket, opened } = await initialised();
     socket.frame(frame);
     push.tray.open(frame.id);

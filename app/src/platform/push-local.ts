@@ -191,7 +191,7 @@ function trayItem(delivery: PushDelivery): DeviceTrayItem {
 }
 
 function openedMessage(item: DeviceTrayItem): OpenedPushMessage {
-  return { notification: { payload: { title: item.title, body: item.body, additionalData: item.data } } };
+  return { notification: { payload: { notificationID: item.id, title: item.title, body: item.body, additionalData: item.data } } };
 }
 
 function isFrame(value: unknown): value is DeviceHubFrame {

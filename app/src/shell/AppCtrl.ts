@@ -22,18 +22,21 @@ export class AppCtrl {
 
   /**
    * `leadingHandlers` are the readiness work of the services above the shell (the position fix,
-   * the push client's start), handed over by the app's composition in the order they run.
+   * the push client's start), handed over by the app's composition in the order they run;
+   * `startWork` is theirs that runs as the frame starts (the realtime notice listeners).
    */
   constructor(
     readonly ctx: AppContext,
     readonly shell: ShellState,
     private readonly leadingHandlers: readonly ReadinessHandler[] = [],
+    private readonly startWork: readonly (() => void)[] = [],
   ) {
     this.presence = new Presence(ctx, shell);
   }
 
-  /** The frame's start: readiness handlers in their order (the leading ones first), the presence timer. */
+  /** The frame's start: its own start work, readiness handlers in their order (the leading ones first), the presence timer. */
   start(): void {
+    for (const work of this.startWork) work();
     for (const handler of this.leadingHandlers) this.ctx.device.onReady(handler);
     this.ctx.device.onReady(() => {
       void this.ctx.device.isOnline().then(

@@ -12,8 +12,9 @@ export function registerBackButton(ctx: AppContext, shell: ShellState): void {
     ctx.device.confirm('Do you really want to close this app?', 'Confirmation', ['Yes', 'No']).then(
       (button) => {
         if (button !== 1) return;
-        // The app closes at once; the report is not waited for.
-        void isClosedAppLiv(ctx, 1, shell.session.CURRENT_USER.Profile?.id);
+        // The app closes at once; the report is not waited for. Reports are only ever a signed-in user's.
+        const user = shell.session.CURRENT_USER;
+        if (user.isAuthenticated && user.Profile) void isClosedAppLiv(ctx, 1, user.Profile.id);
         ctx.device.exitApp();
       },
       (error: unknown) => ctx.log.debug('exit confirmation failed', error),

@@ -20,6 +20,8 @@ async function signedInDeliverer() {
   const presence = new Presence(ctx, shell);
   presence.onlineOfflineUser();
   ctx.realtime.emitValue('.info/connected', true);
+  // The own entry's lookup leaves with the burst it came in; it is not part of the logout.
+  await settle();
   const classes = new Set([DELIVERY_REGISTER_CLASS, 'other']);
   const body = { classList: { remove: (name: string) => classes.delete(name) } as unknown as DOMTokenList };
   ctx.calls.length = 0;

@@ -15,7 +15,9 @@ function setup(signedIn = true) {
     '0:22': { id: 22, typeUser: '0', disponibilty: 0, fullname: 'Livreur B' },
     '10:31': { id: 31, typeUser: 10, disponibilty: 1, fullname: 'Vélo C' },
   };
-  ctx.http.answer('/user/one', ({ query }) => ({ result: users[`${query?.typeUser}:${query?.id}`] }));
+  ctx.http.answer('/user/many', ({ body }) => ({
+    result: (body as { users: Array<{ id: number; typeUser: string }> }).users.map((u) => users[`${u.typeUser}:${u.id}`]).filter(Boolean),
+  }));
   return { ctx, shell, presence: new Presence(ctx, shell) };
 }
 
@@ -91,7 +93,7 @@ describe('presence', () => {
 
   it('a failed fetch of a newcomer changes nothing', async () => {
     const { ctx, shell, presence } = setup();
-    ctx.http.answer('/user/one', new Error('offline'));
+    ctx.http.answer('/user/many', new Error('offline'));
     ctx.realtime.push('', entry(21, '0'));
     presence.onlineOfflineUser();
     await settle();
@@ -108,5 +110,50 @@ describe('presence', () => {
     presence.onlineOfflineUser();
     expect(presence.myUserRef).not.toBe(firstKey);
     expect(ctx.realtime.tree.get('')?.get(presence.myUserRef!)).toMatchObject({ id: 5, disponibilty: 1 });
+  });
+
+  it('asks about every newcomer of a burst in one call, each user once, and nobody who cannot be listed', async () => {
+    const { ctx, shell, presence } = setup();
+    for (let i = 0; i < 500; i++) ctx.realtime.push('', entry(1000 + (i % 250), '0'));
+    ctx.realtime.push('', entry(5, '3'));
+    ctx.realtime.push('', entry(31, '10'));
+    ctx.http.answer('/user/many', ({ body }) => ({
+      result: (body as { users: Array<{ id: number; typeUser: string }> }).users.map((u) => ({ ...u, disponibilty: 1 })),
+    }));
+    presence.onlineOfflineUser();
+    await settle();
+    const calls = ctx.http.requests.filter((r) => r.path.startsWith('/user/'));
+    expect(calls.map((r) => r.path)).toEqual(['/user/many']);
+    const asked = (calls[0].body as { users: Array<{ id: number; typeUser: string }> }).users;
+    expect(asked).toHaveLength(251);
+    expect(asked).not.toContainEqual({ id: 5, typeUser: '3' });
+    expect(shell.records.selectDelivery.listDelivery).toHaveLength(250);
+    expect(shell.records.selectBike.listBike.map((r) => r.id)).toEqual([31]);
+
+    // A later newcomer is its own burst.
+    ctx.realtime.push('', entry(2000, '0'));
+    await settle();
+    expect(ctx.http.requests.filter((r) => r.path === '/user/many')).toHaveLength(2);
+    expect(shell.records.selectDelivery.listDelivery).toHaveLength(251);
+  });
+
+  it('tests the screen and the list when the answer arrives, not when the entry came', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.http.hold = true;
+    ctx.realtime.push('', entry(21, '0'));
+    presence.onlineOfflineUser();
+    await settle();
+    ctx.state.current = 'app.delivery_list_maps';
+    ctx.http.flush();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+
+    ctx.state.current = 'app.home';
+    shell.records.selectDelivery.listDelivery.push({ id: 21, fullname: 'listed meanwhile' });
+    ctx.realtime.push('', entry(21, '0'));
+    await settle();
+    ctx.http.flush();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery).toEqual([{ id: 21, fullname: 'listed meanwhile' }]);
   });
 });

@@ -1,7 +1,7 @@
 import { isRecord } from '../../../common/codes';
 import type { AppContext, Unsubscribe } from '../platform/ports';
 import type { ShellState } from './shell-state';
-import { GetOneUser } from '../backend/users/get-one-user';
+import { batchedPresenceLookup, type PresenceLookup } from './presence-lookup';
 import { isType, TYPE_USER } from './session';
 
 const ROOT = '';
@@ -29,11 +29,15 @@ export class Presence {
   myUserRef: string | null = null;
   private watching: Unsubscribe[] = [];
   private connected = false;
+  /** Newcomers seen together (the whole list when watching starts) are asked about in one call. */
+  private readonly lookUp: PresenceLookup;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
-  ) {}
+  ) {
+    this.lookUp = batchedPresenceLookup(ctx);
+  }
 
   /** Registers presence: a fresh entry, kept in step with the connection, and the list watched once. */
   onlineOfflineUser(): void {
@@ -86,11 +90,12 @@ export class Presence {
   }
 
   private childAdded(_key: string, value: unknown): void {
-    if (!isPresenceEntry(value)) return;
-    GetOneUser.getUserById(this.ctx.http, Number(value.id), value.typeUser).then(
-      (data) => {
-        const record = data.result;
-        if (!isRecord(record) || Number(record.disponibilty) !== 1) return;
+    // Only deliverers and bike-taxi companies are listed: nobody else is asked about.
+    if (!isPresenceEntry(value) || !(isType(value.typeUser, TYPE_USER.deliverer) || isType(value.typeUser, TYPE_USER.bikeCompany))) return;
+    this.lookUp(value).then(
+      (record) => {
+        if (!record || Number(record.disponibilty) !== 1) return;
+        // Tested when the answer arrives: answers come in any order, and the screen may have changed.
         const screen = this.ctx.nav.currentState();
         const { selectDelivery, selectBike } = this.shell.records;
         const listed = (rows: Array<Record<string, unknown>>) => rows.some((row) => String(row.id) === String(value.id));

@@ -1,0 +1,106 @@
+import type { CheckColisAnswer } from '../../../common/parcels';
+import type { AppContext } from '../platform/ports';
+import { ColisStatusServices } from '../backend/parcels/colis-status-services';
+import {
+  displayMessage,
+  HANDED_ON_TITLE,
+  NOTICE_NODE,
+  noticeRecord,
+  ORDER_CANCELLED_TITLE,
+  orderCancelledText,
+  proposalText,
+} from './notices';
+import { claimForAWhile } from './tab-claims';
+import type { WatchCountdown } from './watch-countdown';
+
+/** How long a deliverer has to accept a delivery request before the sender's app asks what became of it. */
+export const ACCEPTANCE_MS = 60000;
+/** Long enough for one check and its answer; another open copy of the app skips the same check meanwhile. */
+const CHECK_CLAIM_MS = 30000;
+
+/** The fields of a delivery request record a watch reads. */
+export interface WatchedRequest {
+  idSend: unknown;
+  idReceived: unknown;
+  idColis: unknown;
+}
+
+type Check = CheckColisAnswer['data'];
+
+/**
+ * The sender's watch of each delivery request it wrote for a deliverer: 60 s later it asks the
+ * platform whether the request was accepted, then cancels the order (-1) or hands the parcel on to
+ * the next deliverer (0), whose new request comes back as a record and is watched in its turn.
+ */
+export class AcceptanceWatches {
+  /** Requests being watched, by sender, parcel and deliverer: the same request written twice is watched once. */
+  private readonly running = new Set<string>();
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly countdown: WatchCountdown,
+  ) {}
+
+  watch(request: WatchedRequest): void {
+    const identity = `${Number(request.idSend)}:${Number(request.idColis)}:${Number(request.idReceived)}`;
+    if (this.running.has(identity)) return;
+    this.running.add(identity);
+    const stopCountdown = this.countdown.start(this.ctx.clock.now() + ACCEPTANCE_MS);
+    this.ctx.clock.setTimeout(() => {
+      this.running.delete(identity);
+      stopCountdown();
+      if (claimForAWhile(this.ctx, `check:${identity}`, CHECK_CLAIM_MS)) this.check(request);
+    }, ACCEPTANCE_MS);
+  }
+
+  private check(request: WatchedRequest): void {
+    ColisStatusServices.checkColis(this.ctx.http, Number(request.idColis), Number(request.idReceived)).then(
+      (check) => this.conclude(request, check),
+      (error: unknown) => this.ctx.log.debug('acceptance check failed', error),
+    );
+  }
+
+  private conclude(request: WatchedRequest, check: Check): void {
+    const result = Number(check.result);
+    if (result === -1) this.cancelOrder(check);
+    else if (result === 0) this.handOn(request, check);
+    this.ctx.device
+      .alert(String(check.message ?? ''), String(check.title ?? ''))
+      .catch((error: unknown) => this.ctx.log.debug('check alert failed', error));
+  }
+
+  private cancelOrder(check: Check): void {
+    const to = [check.pro?.userIdOS, check.cl?.userIdOS].filter((id): id is string => typeof id === 'string' && id !== '');
+    if (to.length === 0) return;
+    this.post(displayMessage(this.ctx.config.APP_ID_OS, ORDER_CANCELLED_TITLE, orderCancelledText(String(check.cmd ?? '')), to));
+  }
+
+  private handOn(request: WatchedRequest, check: Check): void {
+    const { pro, liv } = check;
+    if (!pro || !liv) {
+      this.ctx.log.debug('hand-over answer without its parties', check);
+      return;
+    }
+    const text = proposalText(`${liv.firstname} ${liv.lastname}`);
+    const record = noticeRecord(
+      {
+        title: HANDED_ON_TITLE,
+        message: text,
+        idSend: pro.id,
+        typeUserSend: String(pro.typeUser),
+        idReceived: liv.id,
+        typeUserReceived: String(liv.typeUser),
+        idColis: request.idColis as number | string,
+      },
+      this.ctx.clock.now(),
+    );
+    // Not waited for: the record comes back to every app as a new child, and its own watch starts then.
+    this.ctx.realtime.push(NOTICE_NODE, record).written.catch((error: unknown) => this.ctx.log.debug('hand-over record failed', error));
+    if (check.userIdOS) this.post(displayMessage(this.ctx.config.APP_ID_OS, HANDED_ON_TITLE, text, [check.userIdOS]));
+  }
+
+  private post(message: ReturnType<typeof displayMessage>): void {
+    // These messages' failures are not shown.
+    this.ctx.push.post(message).catch((error: unknown) => this.ctx.log.debug('push post failed', error));
+  }
+}

@@ -1,0 +1,375 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
+import { createShellState, type ShellState } from '../shell/shell-state';
+import { NoticeListeners } from './notice-listeners';
+import { ACCEPTANCE_MS } from './acceptance-watch';
+import { WAITING_TEXT } from './watch-countdown';
+import { noticeRecord } from './notices';
+
+const PRO = { id: 7, typeUser: '2', fullname: 'Boulangerie Lemoine' };
+const CLIENT = { id: 7, typeUser: '3', fullname: 'Awa Diallo' };
+const DELIVERER = { id: 21, typeUser: '0', fullname: 'Lucas Martin' };
+
+function setup(profile: Record<string, unknown> | null, ctx: FakeContext = createFakeContext()) {
+  const shell = createShellState();
+  if (profile) signIn(shell, profile);
+  const listeners = new NoticeListeners(ctx, shell);
+  listeners.start();
+  return { ctx, shell, listeners };
+}
+
+function signIn(shell: ShellState, profile: Record<string, unknown>) {
+  shell.session.CURRENT_USER.isAuthenticated = true;
+  shell.session.CURRENT_USER.Profile = { ...(profile as { id: number; typeUser: string }) };
+}
+
+/** A shop's delivery request to deliverer 21 about parcel 300, as the order dispatch writes it. */
+const request = (over: Record<string, unknown> = {}) => ({
+  ...noticeRecord(
+    {
+      title: 'Nouveau demande de livraison',
+      message: "Marc Lemoine vous souhaite une proposition de livraison d' un colis",
+      idSend: 7,
+      typeUserSend: '2',
+      idReceived: 21,
+      typeUserReceived: '0',
+      idColis: 300,
+    },
+    Date.UTC(2026, 11, 23, 9),
+  ),
+  ...over,
+});
+
+const checks = (ctx: FakeContext) => ctx.http.requests.filter((r) => r.path === '/colis/checkstatus').map((r) => r.query);
+const notices = (ctx: FakeContext) => [...(ctx.realtime.tree.get('notification')?.entries() ?? [])];
+
+/** The platform's hand-over check: deliverer 21 → 22 → 23, then nothing further. */
+function handOverPlatform(ctx: FakeContext) {
+  const next: Record<string, { id: number; firstname: string; lastname: string }> = {
+    '21': { id: 22, firstname: 'Nina', lastname: 'Roux' },
+    '22': { id: 23, firstname: 'Omar', lastname: 'Benali' },
+  };
+  ctx.http.answer('/colis/checkstatus', ({ query }) => {
+    const liv = next[String(query?.liv)];
+    if (!liv)
+      return { result: 1, cmd: '88', pro: null, cl: null, liv: null, userIdOS: '', title: 'Commande', message: 'Livraison acceptée' };
+    return {
+      result: 0,
+      cmd: '88',
+      pro: { id: 7, typeUser: '2', userIdOS: 'pro-player' },
+      cl: { userIdOS: 'client-player' },
+      liv: { ...liv, typeUser: '0' },
+      userIdOS: `player-${liv.id}`,
+      title: 'Nouveau livreur',
+      message: `Demande transmise à ${liv.firstname}`,
+    };
+  });
+}
+
+describe('notices addressed to the signed-in user', () => {
+  it('alerts an unread one with a double beep at once, and marks it read once dismissed', async () => {
+    const { ctx } = setup(DELIVERER);
+    const { key } = ctx.realtime.push('notification', request());
+    expect(ctx.nativeAlerts).toEqual([
+      { message: "Marc Lemoine vous souhaite une proposition de livraison d' un colis", title: 'Nouveau demande de livraison' },
+    ]);
+    expect(ctx.calls.filter((c) => c.op === 'beep').map((c) => c.args)).toEqual([[2]]);
+    await settle();
+    expect(ctx.calls.filter((c) => c.op === 'update').map((c) => c.args)).toEqual([[`notification/${key}`, { isRead: true }]]);
+  });
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
+    ['already read', DELIVERER, { isRead: true }],
+    ['for another type with the same id', { id: 21, typeUser: '3' }, {}],
+    ['for another user', { id: 22, typeUser: '0' }, {}],
+    ['while nobody is signed in', null, {}],
+  ])('shows nothing for a record %s', async (_case, profile, over) => {
+    const { ctx } = setup(profile);
+    ctx.realtime.push('notification', request(over));
+    await settle();
+    expect(ctx.nativeAlerts).toEqual([]);
+    expect(ctx.calls.filter((c) => c.op === 'beep' || c.op === 'update')).toEqual([]);
+  });
+
+  it('acts once on a record the database reports again (a reconnection re-sending the children)', async () => {
+    const { ctx, listeners } = setup(DELIVERER);
+    ctx.realtime.push('notification', request());
+    const [key, value] = notices(ctx)[0];
+    listeners.onNoticeAdded(key, structuredClone(value));
+    await settle();
+    expect(ctx.nativeAlerts).toHaveLength(1);
+    expect(ctx.calls.filter((c) => c.op === 'beep')).toHaveLength(1);
+  });
+
+  it('listens from the start whoever signs in later, and leaves records that came while nobody was signed in', async () => {
+    const { ctx, shell } = setup(null);
+    ctx.realtime.push('notification', request());
+    signIn(shell, DELIVERER);
+    await settle();
+    expect(ctx.nativeAlerts).toEqual([]);
+    ctx.realtime.push('notification', request({ message: 'une autre demande' }));
+    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual(['une autre demande']);
+    expect(ctx.calls.filter((c) => c.op === 'onChildAdded').map((c) => c.args[0])).toEqual(['notification', 'notification_extra']);
+  });
+});
+
+describe("the shop's acceptance watch of its delivery requests", () => {
+  it('checks 60000 ms after the record, not before, with the parcel and the deliverer', async () => {
+    const { ctx } = setup(PRO);
+    handOverPlatform(ctx);
+    ctx.realtime.push('notification', request());
+    ctx.clock.advance(ACCEPTANCE_MS - 1);
+    await settle();
+    expect(checks(ctx)).toEqual([]);
+    ctx.clock.advance(1);
+    await settle();
+    expect(checks(ctx)).toEqual([{ cl: '300', liv: '21' }]);
+  });
+
+  it('result 0: a new record for the new deliverer about the same parcel, the message to it, then its own check 60000 ms later', async () => {
+    const { ctx } = setup(PRO);
+    handOverPlatform(ctx);
+    ctx.realtime.push('notification', request());
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+
+    const written = notices(ctx).map(([, v]) => v);
+    expect(written).toHaveLength(2);
+    const handedOn = written[1] as Record<string, unknown>;
+    expect(Object.keys(handedOn)).toEqual([
+      'title',
+      'message',
+      'idSend',
+      'typeUserSend',
+      'idReceived',
+      'typeUserReceived',
+      'idColis',
+      'isRead',
+      'dateCreated',
+    ]);
+    expect(handedOn).toMatchObject({
+      title: 'Nouveau demande de livraison',
+      message: "Nina Roux vous souhaite une proposition de livraison d' un colis",
+      idSend: 7,
+      typeUserSend: '2',
+      idReceived: 22,
+      typeUserReceived: '0',
+      idColis: 300,
+      isRead: false,
+    });
+    expect(ctx.pushed).toEqual([
+      {
+        app_id: ctx.config.APP_ID_OS,
+        headings: { en: 'Nouveau demande de livraison' },
+        contents: { en: "Nina Roux vous souhaite une proposition de livraison d' un colis" },
+        include_player_ids: ['player-22'],
+        ios_sound: 'alert.wav',
+        android_sound: 'alert',
+      },
+    ]);
+    expect(ctx.nativeAlerts).toEqual([{ message: 'Demande transmise à Nina', title: 'Nouveau livreur' }]);
+
+    ctx.clock.advance(ACCEPTANCE_MS - 1);
+    await settle();
+    expect(checks(ctx)).toHaveLength(1);
+    ctx.clock.advance(1);
+    await settle();
+    expect(checks(ctx)).toEqual([
+      { cl: '300', liv: '21' },
+      { cl: '300', liv: '22' },
+    ]);
+    // 22 → 23, then 23's check answers 1: the cascade ends there.
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    ctx.clock.advance(ACCEPTANCE_MS * 3);
+    await settle();
+    expect(checks(ctx).map((q) => q?.liv)).toEqual(['21', '22', '23']);
+    expect(ctx.nativeAlerts.at(-1)).toEqual({ message: 'Livraison acceptée', title: 'Commande' });
+    expect(ctx.clock.pendingTimers).toBe(0);
+  });
+
+  it('result -1: "Commande Annuler" with the order number to the shop and the client, and the check\'s alert', async () => {
+    const { ctx } = setup(PRO);
+    ctx.http.answer('/colis/checkstatus', {
+      result: -1,
+      cmd: '4512',
+      pro: { id: 7, typeUser: '2', userIdOS: 'pro-player' },
+      cl: { userIdOS: 'client-player' },
+      liv: null,
+      userIdOS: '',
+      title: 'Commande annulée',
+      message: 'Aucun livreur disponible',
+    });
+    ctx.realtime.push('notification', request());
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(ctx.pushed).toEqual([
+      {
+        app_id: ctx.config.APP_ID_OS,
+        headings: { en: 'Commande Annuler' },
+        contents: { en: "Commande Annuler car le livreur n'a pas accepter la livraison de commande nº!4512" },
+        include_player_ids: ['pro-player', 'client-player'],
+        ios_sound: 'alert.wav',
+        android_sound: 'alert',
+      },
+    ]);
+    expect(notices(ctx)).toHaveLength(1);
+    expect(ctx.nativeAlerts).toEqual([{ message: 'Aucun livreur disponible', title: 'Commande annulée' }]);
+    ctx.clock.advance(ACCEPTANCE_MS * 2);
+    await settle();
+    expect(checks(ctx)).toHaveLength(1);
+  });
+
+  it('a failed check shows nothing and ends the watch', async () => {
+    const { ctx } = setup(PRO);
+    ctx.http.answer('/colis/checkstatus', new Error('offline'));
+    ctx.realtime.push('notification', request());
+    ctx.clock.advance(ACCEPTANCE_MS * 3);
+    await settle();
+    expect(checks(ctx)).toHaveLength(1);
+    expect(ctx.nativeAlerts).toEqual([]);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.pushed).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['written by a client', PRO, { typeUserSend: '3' }],
+    ['written for a client', PRO, { typeUserReceived: '3' }],
+    ['written by another shop', PRO, { idSend: 8 }],
+    ['without a parcel', PRO, { idColis: undefined }],
+    ["seen by a client with the shop's id", CLIENT, {}],
+  ])('a record %s is never watched', async (_case, profile, over) => {
+    const { ctx } = setup(profile);
+    handOverPlatform(ctx);
+    ctx.realtime.push('notification', JSON.parse(JSON.stringify(request(over))));
+    ctx.clock.advance(ACCEPTANCE_MS * 2);
+    await settle();
+    expect(checks(ctx)).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it("shows the seconds left in a toast each second, then the check's outcome in its place", async () => {
+    const { ctx } = setup(PRO);
+    ctx.http.answer('/colis/checkstatus', {
+      result: 1,
+      cmd: '88',
+      pro: null,
+      cl: null,
+      liv: null,
+      userIdOS: '',
+      title: 'Commande',
+      message: 'Acceptée',
+    });
+    ctx.realtime.push('notification', request());
+    expect(ctx.toasts.map((t) => t.message)).toEqual([`${WAITING_TEXT} 60 s`]);
+    ctx.clock.advance(1000);
+    ctx.clock.advance(1000);
+    expect(ctx.toasts.map((t) => t.message)).toEqual([`${WAITING_TEXT} 60 s`, `${WAITING_TEXT} 59 s`, `${WAITING_TEXT} 58 s`]);
+    ctx.clock.advance(ACCEPTANCE_MS - 2000);
+    await settle();
+    expect(ctx.toasts).toHaveLength(60);
+    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 1 s`);
+    const hiddenAt = ctx.calls.findIndex((c) => c.op === 'hideToast');
+    const alertAt = ctx.calls.findIndex((c) => c.op === 'alert' && c.port === 'device');
+    expect(hiddenAt).toBeGreaterThan(-1);
+    expect(alertAt).toBeGreaterThan(hiddenAt);
+    expect(ctx.nativeAlerts).toEqual([{ message: 'Acceptée', title: 'Commande' }]);
+    ctx.clock.advance(5000);
+    expect(ctx.toasts).toHaveLength(60);
+    expect(ctx.clock.pendingTimers).toBe(0);
+  });
+
+  it('counts down to the nearest check while several requests wait, and stops with the last', async () => {
+    const { ctx } = setup(PRO);
+    ctx.http.answer('/colis/checkstatus', { result: 1, cmd: '', pro: null, cl: null, liv: null, userIdOS: '', title: 't', message: 'm' });
+    ctx.realtime.push('notification', request());
+    ctx.clock.advance(20000);
+    ctx.realtime.push('notification', request({ idColis: 301 }));
+    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 40 s`);
+    ctx.clock.advance(40000);
+    await settle();
+    expect(ctx.calls.filter((c) => c.op === 'hideToast')).toHaveLength(0);
+    ctx.clock.advance(1000);
+    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 19 s`);
+    ctx.clock.advance(19000);
+    await settle();
+    expect(ctx.calls.filter((c) => c.op === 'hideToast')).toHaveLength(1);
+    expect(checks(ctx)).toHaveLength(2);
+  });
+
+  it('watches a request written twice (a second copy of the app) once, and two copies sharing storage check it once', async () => {
+    const first = setup(PRO);
+    handOverPlatform(first.ctx);
+    first.ctx.realtime.push('notification', request());
+    first.ctx.realtime.push('notification', request());
+    first.ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(checks(first.ctx)).toHaveLength(1);
+
+    // Two tabs of one browser: one store, one database, each its own listeners.
+    const a = createFakeContext();
+    const b = createFakeContext({ localStore: a.localStore, realtime: a.realtime });
+    setup(PRO, a);
+    setup(PRO, b);
+    handOverPlatform(a);
+    handOverPlatform(b);
+    a.realtime.push('notification', request());
+    a.clock.advance(ACCEPTANCE_MS);
+    b.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(checks(a).length + checks(b).length).toBe(1);
+  });
+});
+
+describe('extra notices', () => {
+  const extra = (over: Record<string, unknown> = {}) => ({
+    title: 'Rappel',
+    message: 'Votre colis arrive',
+    type: 0,
+    idReceived: 21,
+    typeUserReceived: '0',
+    userIdOS: 'player-21',
+    isRead: false,
+    ...over,
+  });
+
+  it('relays an unread type 0 record even while nobody is signed in, marking it read once posted', async () => {
+    const { ctx } = setup(null);
+    const { key } = ctx.realtime.push('notification_extra', extra());
+    await settle();
+    expect(ctx.pushed).toEqual([
+      {
+        app_id: ctx.config.APP_ID_OS,
+        headings: { en: 'Rappel' },
+        contents: { en: 'Votre colis arrive' },
+        include_player_ids: ['player-21'],
+        ios_sound: 'alert.wav',
+        android_sound: 'alert',
+      },
+    ]);
+    expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: true });
+  });
+
+  it('a failed relay leaves the record unread; a read one is not relayed', async () => {
+    const { ctx } = setup(null);
+    ctx.state.failPush = true;
+    const { key } = ctx.realtime.push('notification_extra', extra());
+    ctx.realtime.push('notification_extra', extra({ isRead: true }));
+    await settle();
+    expect(ctx.calls.filter((c) => c.op === 'post')).toHaveLength(1);
+    expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: false });
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['alerts the deliverer it is for', DELIVERER, 1],
+    ['is not shown to a client with the same id', { id: 21, typeUser: '3' }, 0],
+  ])('a type 1 record %s', async (_case, profile, shown) => {
+    const { ctx } = setup(profile);
+    const { key } = ctx.realtime.push('notification_extra', extra({ type: '1' }));
+    await settle();
+    expect(ctx.nativeAlerts).toHaveLength(shown);
+    expect(ctx.calls.filter((c) => c.op === 'beep')).toHaveLength(shown);
+    expect(ctx.pushed).toEqual([]);
+    expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: shown === 1 });
+  });
+});
