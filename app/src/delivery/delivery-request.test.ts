@@ -35,7 +35,7 @@ function request(idDelivery: unknown = 21): OpenedPushMessage {
 }
 
 /** A deliverer signed in, present on the list and connected. */
-function setUp() {
+async function setUp() {
   const ctx = createFakeContext();
   const shell = createShellState();
   const user = shell.session.CURRENT_USER;
@@ -45,14 +45,15 @@ function setUp() {
   frame.presence.onlineOfflineUser();
   ctx.realtime.emitValue('.info/connected', true);
   ctx.http.answer('/colis/one', { result: PARCEL });
-  // Only what the request itself asks for is looked at.
+  // The presence list's own look-ups are done before the request is opened: only what it asks for is looked at.
+  await settle();
   ctx.http.requests.splice(0);
   return { ctx, shell, frame };
 }
 
-const answers = (ctx: ReturnType<typeof setUp>['ctx']) =>
+const answers = (ctx: Awaited<ReturnType<typeof setUp>>['ctx']) =>
   ctx.pushed.map((m) => ({ to: m.include_player_ids, answer: m.data?.['RéponseDelivery'], idColis: m.data?.idColis }));
-const presenceEntries = (ctx: ReturnType<typeof setUp>['ctx']) => [...(ctx.realtime.tree.get('')?.keys() ?? [])];
+const presenceEntries = (ctx: Awaited<ReturnType<typeof setUp>>['ctx']) => [...(ctx.realtime.tree.get('')?.keys() ?? [])];
 
 describe('the distance shown in the request popup', () => {
   it.each([
@@ -70,7 +71,7 @@ describe('the distance shown in the request popup', () => {
 
 describe('a delivery request opened on the deliverer device', () => {
   it('shows the request popup: its bell style and title, the proposal below it, the four parcel lines as text', async () => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     expect(ctx.http.requests.map((r) => [r.path, r.query])).toEqual([['/colis/one', { id: '40' }]]);
     expect(ctx.alerts).toHaveLength(1);
@@ -93,14 +94,14 @@ describe('a delivery request opened on the deliverer device', () => {
     ['another user is signed in', 99],
     ['the message names no deliverer', ''],
   ])('does nothing when %s', async (_case, idDelivery) => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     await receivedNotfFromDeliver(ctx, shell, frame, request(idDelivery));
     expect(ctx.http.requests).toEqual([]);
     expect(ctx.alerts).toEqual([]);
   });
 
   it('shows no popup when the parcel cannot be read', async () => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     ctx.http.answer('/colis/one', new Error('unreachable'));
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     expect(ctx.alerts).toEqual([]);
@@ -108,7 +109,7 @@ describe('a delivery request opened on the deliverer device', () => {
   });
 
   it('"Annuler" answers "0" to the sender, and the deliverer stays on the presence list', async () => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     const before = presenceEntries(ctx);
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     ctx.alerts[0].buttons[0].handler?.();
@@ -119,7 +120,7 @@ describe('a delivery request opened on the deliverer device', () => {
   });
 
   it('"Accepter" answers "1", opens the request at once and then leaves the presence list', async () => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     ctx.alerts[0].buttons[1].handler?.();
     // Opened before the answer has gone.
@@ -135,7 +136,7 @@ describe('a delivery request opened on the deliverer device', () => {
     ['Annuler', 0, []],
     ['Accepter', 1, ['/app/detailsnotification/77']],
   ])('a failed "%s" post says the user is not reachable and keeps the presence entry', async (_button, index, opened) => {
-    const { ctx, shell, frame } = setUp();
+    const { ctx, shell, frame } = await setUp();
     ctx.state.failPush = true;
     await receivedNotfFromDeliver(ctx, shell, frame, request());
     ctx.alerts[0].buttons[index].handler?.();
