@@ -8,7 +8,8 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { DetailsColisServices } from '../backend/parcels/details-colis-services';
-import { deliveryAnswerMessage, SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
+import { deliveryAnswerMessage } from '../messaging/notices';
+import { postOrShowSendFailure } from '../messaging/send-failure';
 import { idOf, sameId, shown } from './ids';
 
 /** The popup's style: a bell drawn before the title (the title stays plain text), the lines kept. */
@@ -58,14 +59,7 @@ export async function receivedNotfFromDeliver(
   }
   const idSendOS = shown(data.idSendOS);
   const answerWith = (answer: '1' | '0'): Promise<boolean> =>
-    ctx.push.post(deliveryAnswerMessage(idSendOS, answer, idOf(parcel.id))).then(
-      () => true,
-      (error: unknown) => {
-        ctx.log.debug('answer to the request not sent', error);
-        void frame.showAlertUpload(SEND_FAILED_TITLE, SEND_FAILED_TEXT);
-        return false;
-      },
-    );
+    postOrShowSendFailure(ctx, deliveryAnswerMessage(idSendOS, answer, idOf(parcel.id)));
   await ctx.ui.alert({
     title: shown(data.title),
     subtitle: shown(data.message),
