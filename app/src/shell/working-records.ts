@@ -113,6 +113,8 @@ export function createWorkingRecords() {
       distance: '' as number | string,
       adresseBegin: '',
       adresseEnd: '',
+      /** The parcel the request is about. */
+      idColis: '' as number | string,
     },
     modelUploadImages: { listImages: [] as string[], downloadProgress: '', uploadSucceffully: false },
     modelFollowColis: {} as Record<string, unknown>,

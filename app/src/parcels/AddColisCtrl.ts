@@ -1,0 +1,110 @@
+import { watch, type WatchStopHandle } from 'vue';
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import type { DirectionsRendererHandle } from '../platform/maps-port';
+import { initializationMap } from '../maps/map-workspace';
+import { liveMap, slots } from '../maps/slot-objects';
+import { PARCEL_SIZES, parcelPrice, parcelPriceDisplay } from '../maps/fares';
+
+export const ROUTE_CANVAS = 'mapsAddColis';
+const ZOOM = 10;
+
+const filled = (value: unknown) => String(value ?? '').trim() !== '';
+
+/**
+ * The parcel form: the route (chosen on the next screens), the size with its price, and the parcel's
+ * details. The form and the route outlive the screen, so a user who comes back finds them as left.
+ */
+export class AddColisCtrl {
+  readonly sizes = PARCEL_SIZES;
+  private stopWatching: WatchStopHandle | null = null;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {}
+
+  get model() {
+    return this.shell.records.modelAddNewColis;
+  }
+
+  get route() {
+    return slots(this.shell).mapRoute;
+  }
+
+  get routeButtonText(): string {
+    return this.route.textBtnAddUpdateCdns;
+  }
+
+  get hasRoute(): boolean {
+    return this.route.adresse.idorigine !== '';
+  }
+
+  get addressesLoading(): boolean {
+    return this.route.adresse.loading;
+  }
+
+  /** "Prix final : … €", while a size is chosen and the route's length is known. */
+  get priceText(): string | null {
+    return parcelPriceDisplay(String(this.model.taille), this.route.adresse.value, this.model.price);
+  }
+
+  get formComplete(): boolean {
+    const { taille, poids, type, description } = this.model;
+    return [taille, poids, type, description].every(filled);
+  }
+
+  get canConfirm(): boolean {
+    return this.formComplete && this.hasRoute;
+  }
+
+  /**
+   * Draws the route map where the device is (or was last known). A route already chosen is drawn on
+   * the new map, and one still on its way lands there when it arrives.
+   */
+  async enter(): Promise<void> {
+    // A size chosen before the route arrived is priced again with the route's length.
+    this.stopWatching ??= watch(
+      () => this.route.adresse.value,
+      () => {
+        if (filled(this.model.taille)) this.tailleColis();
+      },
+    );
+    const slot = this.route;
+    const drawn = this.hasRoute ? (slot.directionsDisplay as DirectionsRendererHandle | null) : null;
+    // The map about to be replaced may sit in this very canvas, which holds one map at a time.
+    liveMap(slot)?.remove();
+    const { latitude, longitude } = this.shell.records.currentPositionGlobal;
+    await initializationMap(this.ctx, this.shell, 'mapRoute', latitude, longitude, ZOOM, ROUTE_CANVAS);
+    if (drawn && liveMap(slot)) {
+      slot.directionsDisplay = drawn;
+      drawn.setMap(liveMap(slot));
+    }
+  }
+
+  leave(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** The price for the signed-in type: a professional pays the size, a client the size plus the kilometres. */
+  tailleColis(): void {
+    const typeUser = this.shell.session.CURRENT_USER.Profile?.typeUser;
+    this.model.price = parcelPrice(typeUser, Number(this.model.taille), this.route.adresse.value, this.model.price);
+  }
+
+  openMethodChoice(): void {
+    this.ctx.nav.go('/app/selectmethodaddcords');
+  }
+
+  /** "Confirmer": the deliverers map, where the deliverer is picked. */
+  confirmAddColisProf(): void {
+    if (!this.canConfirm) return;
+    this.ctx.nav.go('/app/deliverylistmaps');
+  }
+
+  /** "Annuler": back to picking the route on the map. */
+  cancel(): void {
+    this.ctx.nav.go('/app/maporiginedestinationcolis');
+  }
+}

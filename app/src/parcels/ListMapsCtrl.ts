@@ -1,0 +1,128 @@
+import type { AppContext, Unsubscribe } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import { isRecord } from '../../../common/codes';
+import { isType, TYPE_USER } from '../shell/session';
+import { GetOneUser } from '../backend/users/get-one-user';
+import { addMarker, initializationMap } from '../maps/map-workspace';
+import { liveMap, slots } from '../maps/slot-objects';
+import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
+import { popupSelectDelivery } from './select-delivery-popup';
+
+export const DELIVERERS_MAP_STATE = 'app.delivery_list_maps';
+export const DELIVERERS_CANVAS = 'mapListDelivery';
+/** The whole region's deliverers at a glance: wider than the other maps' 10. */
+const ZOOM = 2;
+const PRESENCE_ROOT = '';
+
+export interface PresenceNewcomer {
+  id: unknown;
+  typeUser: unknown;
+}
+
+function isPresenceEntry(value: unknown): value is PresenceNewcomer {
+  return isRecord(value) && 'id' in value && 'typeUser' in value;
+}
+
+/**
+ * One presence newcomer's user record, or null when it cannot be read. Kept to this one function so
+ * that a look-up of many newcomers in one call can take its place.
+ */
+export async function lookUpNewcomer(ctx: AppContext, entry: PresenceNewcomer): Promise<DelivererRecord | null> {
+  try {
+    const data = await GetOneUser.getUserById(ctx.http, Number(entry.id), String(entry.typeUser));
+    return isRecord(data.result) ? data.result : null;
+  } catch (error) {
+    ctx.log.debug('deliverer look-up failed', entry.id, error);
+    return null;
+  }
+}
+
+const available = (record: DelivererRecord) => Number(record.disponibilty) === 1;
+
+/**
+ * The deliverers map: every available candidate as a marker, kept current from the presence list while
+ * the map is shown. Tapping a marker asks to confirm that deliverer for the new parcel.
+ */
+export class ListMapsCtrl {
+  private built = false;
+  private watching: Unsubscribe[] = [];
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {}
+
+  get existAnyDelivery(): boolean {
+    return this.shell.records.selectDelivery.existAnyDelivery;
+  }
+
+  /**
+   * The map is drawn once, where the device is (or where it was last known: the map does not wait for
+   * a fix). Later entries add the markers of candidates the shell listed while the map was not shown.
+   */
+  async enter(): Promise<void> {
+    const choice = this.shell.records.selectDelivery;
+    if (!this.built) {
+      this.built = true;
+      const { latitude, longitude } = this.shell.records.currentPositionGlobal;
+      choice.latitude = latitude;
+      choice.longitude = longitude;
+      await initializationMap(this.ctx, this.shell, 'mapListDelivery', latitude, longitude, ZOOM, DELIVERERS_CANVAS);
+    }
+    choice.existAnyDelivery = choice.listDelivery.length > 0;
+    await this.markCandidates();
+    this.watchPresence();
+  }
+
+  /** The presence list is watched only while the map is shown; the shell keeps the candidates otherwise. */
+  leave(): void {
+    this.watching.splice(0).forEach((stop) => stop());
+  }
+
+  private async markCandidates(): Promise<void> {
+    if (!liveMap(slots(this.shell).mapListDelivery)) return;
+    const rows = [...this.shell.records.selectDelivery.listDelivery].reverse();
+    for (const row of rows) {
+      if (available(row) && !markerOf(this.shell, row.id)) await this.placeMarker(row);
+    }
+  }
+
+  private placeMarker(record: DelivererRecord): Promise<unknown> {
+    return addMarker(
+      this.ctx,
+      this.shell,
+      'mapListDelivery',
+      parseFloat(String(record.latitude)),
+      parseFloat(String(record.longitude)),
+      '',
+      '',
+      {
+        record,
+        onChosen: (chosen) => void popupSelectDelivery(this.ctx, this.shell, chosen),
+      },
+    );
+  }
+
+  private watchPresence(): void {
+    if (this.watching.length > 0) return;
+    this.watching.push(
+      this.ctx.realtime.onChildAdded(PRESENCE_ROOT, (_key, value) => void this.newcomer(value)),
+      this.ctx.realtime.onChildRemoved(PRESENCE_ROOT, (_key, value) => this.gone(value)),
+    );
+  }
+
+  private async newcomer(value: unknown): Promise<void> {
+    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.deliverer) || isCandidate(this.shell, value.id)) return;
+    const record = await lookUpNewcomer(this.ctx, value);
+    if (!record || !isType(record.typeUser, TYPE_USER.deliverer) || !available(record)) return;
+    // Looked at again on arrival: the shell's listener or a second entry of the same deliverer may have listed it meanwhile.
+    if (this.ctx.nav.currentState() !== DELIVERERS_MAP_STATE || isCandidate(this.shell, value.id)) return;
+    this.shell.records.selectDelivery.listDelivery.push(record);
+    await this.placeMarker(record);
+  }
+
+  private gone(value: unknown): void {
+    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.deliverer)) return;
+    dropCandidate(this.shell, value.id);
+  }
+}
