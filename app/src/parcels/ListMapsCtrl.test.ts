@@ -16,7 +16,7 @@ const deliverer = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** The backend's user records by id; a missing id fails the look-up. */
+/** The backend's user records by id. */
 function setUp(users: Record<number, Record<string, unknown>> = {}) {
   const { port, api } = createFakeMaps();
   const ctx = createFakeContext({ maps: port });
@@ -24,10 +24,10 @@ function setUp(users: Record<number, Record<string, unknown>> = {}) {
   Object.assign(shell.session.CURRENT_USER, { isAuthenticated: true, Profile: { id: 12, typeUser: '3', fullname: 'Claire' } });
   Object.assign(shell.records.currentPositionGlobal, { latitude: 48.85, longitude: 2.35 });
   ctx.state.current = 'app.delivery_list_maps';
-  ctx.http.answer('/user/one', ({ query }) => {
-    const user = users[Number(query?.id)];
-    return user ? { result: user } : new Error('no such user');
-  });
+  // Users the backend does not know are left out of its answer.
+  ctx.http.answer('/user/many', ({ body }) => ({
+    result: (body as { users: Array<{ id: number }> }).users.flatMap(({ id }) => (users[id] ? [users[id]] : [])),
+  }));
   const ctrl = new ListMapsCtrl(ctx, shell);
   const candidates = shell.records.selectDelivery.listDelivery;
   const marked = () =>
@@ -37,6 +37,10 @@ function setUp(users: Record<number, Record<string, unknown>> = {}) {
   const online = (id: number, typeUser = '0') => ctx.realtime.push('', { id, display_name: `User ${id}`, typeUser, disponibilty: 1 }).key;
   return { ctx, shell, api, ctrl, candidates, marked, online };
 }
+
+/** The users each `/user/many` call asked about. */
+const askedIds = (ctx: ReturnType<typeof setUp>['ctx']) =>
+  ctx.http.requests.filter((r) => r.path === '/user/many').map((r) => (r.body as { users: Array<{ id: number }> }).users.map((u) => u.id));
 
 describe('the deliverers map when it is built', () => {
   it('is centred on the device at zoom 2 and marks the available candidates, from the last to the first', async () => {
@@ -109,7 +113,8 @@ describe('the deliverers map following the presence list', () => {
     online(5);
     online(5);
     await settle();
-    expect(ctx.http.requests.map((r) => r.query?.id)).toEqual(['5', '5']);
+    // The two entries of deliverer 5 come in one burst: one call names it once.
+    expect(askedIds(ctx)).toEqual([[5]]);
     expect(candidates.map((c) => c.id)).toEqual([1, 5]);
     expect(marked()).toEqual([1, 5]);
   });
@@ -124,7 +129,7 @@ describe('the deliverers map following the presence list', () => {
     ctx.http.flush();
     await settle();
     expect(candidates).toEqual([]);
-    expect(ctx.http.requests.filter((r) => r.query?.id === '5')).toHaveLength(1);
+    expect(askedIds(ctx)).toEqual([[5, 6]]);
   });
 
   it('takes a deliverer who goes offline off the map at once', async () => {

@@ -2,7 +2,7 @@ import type { AppContext, Unsubscribe } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isRecord } from '../../../common/codes';
 import { isType, TYPE_USER } from '../shell/session';
-import { GetOneUser } from '../backend/users/get-one-user';
+import { batchedPresenceLookup, type PresenceLookup } from '../shell/presence-lookup';
 import { addMarker, initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
@@ -23,20 +23,6 @@ function isPresenceEntry(value: unknown): value is PresenceNewcomer {
   return isRecord(value) && 'id' in value && 'typeUser' in value;
 }
 
-/**
- * One presence newcomer's user record, or null when it cannot be read. Kept to this one function so
- * that a look-up of many newcomers in one call can take its place.
- */
-export async function lookUpNewcomer(ctx: AppContext, entry: PresenceNewcomer): Promise<DelivererRecord | null> {
-  try {
-    const data = await GetOneUser.getUserById(ctx.http, Number(entry.id), String(entry.typeUser));
-    return isRecord(data.result) ? data.result : null;
-  } catch (error) {
-    ctx.log.debug('deliverer look-up failed', entry.id, error);
-    return null;
-  }
-}
-
 const available = (record: DelivererRecord) => Number(record.disponibilty) === 1;
 
 /**
@@ -46,6 +32,8 @@ const available = (record: DelivererRecord) => Number(record.disponibilty) === 1
 export class ListMapsCtrl {
   private built = false;
   private watching: Unsubscribe[] = [];
+  /** Newcomers reported in one burst are asked about in one call. */
+  private lookUp: PresenceLookup | null = null;
 
   constructor(
     private readonly ctx: AppContext,
@@ -113,7 +101,14 @@ export class ListMapsCtrl {
 
   private async newcomer(value: unknown): Promise<void> {
     if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.deliverer) || isCandidate(this.shell, value.id)) return;
-    const record = await lookUpNewcomer(this.ctx, value);
+    this.lookUp ??= batchedPresenceLookup(this.ctx);
+    let record: DelivererRecord | null;
+    try {
+      record = await this.lookUp(value);
+    } catch (error) {
+      this.ctx.log.debug('deliverer look-up failed', value.id, error);
+      return;
+    }
     if (!record || !isType(record.typeUser, TYPE_USER.deliverer) || !available(record)) return;
     // Looked at again on arrival: the shell's listener or a second entry of the same deliverer may have listed it meanwhile.
     if (this.ctx.nav.currentState() !== DELIVERERS_MAP_STATE || isCandidate(this.shell, value.id)) return;
