@@ -102,6 +102,11 @@ export async function measureMarkers(browser, phone, url, drawing, { cpuSlowdown
       drawing: window.benchMap.drawing,
     }));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The markers are still there to be chosen: a tap on a picture hands back a deliverer's record.
+    const point = await page.evaluate(() => window.benchMap.pointOnAMarker());
+    if (point) await page.touchscreen.tap(point.x, point.y);
+    const chosen = await page.evaluate(() => window.benchMap.chosen());
+    if (chosen.length !== 1) throw new Error(`a tap on a ${drawing} marker chose ${chosen.length} deliverers, not one`);
     if (after.drawing !== drawing) throw new Error(`the page drew its markers as ${after.drawing}, not ${drawing}`);
     return { frames, p95: percentile(frames, 95), median: percentile(frames, 50), before, zoomedIn, after };
   } finally {

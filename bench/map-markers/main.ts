@@ -1,5 +1,6 @@
 // The deliverers map as the bench drives it: the local map full screen with `count` deliverer markers
 // around Paris, drawn on the canvas or as one element each (`?markers=dom`).
+import * as L from 'leaflet';
 import { createLeafletMapsApi, type PictureMarkerDrawing } from '../../app/src/platform/maps-leaflet';
 import { createLocalMapServices } from '../../app/src/platform/maps-local-services';
 
@@ -21,9 +22,11 @@ const api = createLeafletMapsApi(createLocalMapServices(`${location.origin}/maps
 const map = api.createMap('map', { center: PARIS, zoom: 12 });
 const random = spread();
 const chosen: unknown[] = [];
+const positions: Array<{ lat: number; lng: number }> = [];
 for (let id = 0; id < count; id += 1) {
   // Deliverers within about 8 km of the centre, as the demo's are.
   const position = { lat: PARIS.lat + (random.next().value - 0.5) * 0.14, lng: PARIS.lng + (random.next().value - 0.5) * 0.22 };
+  positions.push(position);
   const marker = api.createMarker({
     position,
     map,
@@ -60,5 +63,16 @@ Object.assign(window, {
     zoom: () => map.getZoom(),
     center: () => map.getCenter(),
     chosen: () => [...chosen],
+    /** A screen point on the picture of the first marker well inside the view, to tap. */
+    pointOnAMarker() {
+      const zoom = map.getZoom();
+      const centre = L.CRS.EPSG3857.latLngToPoint(L.latLng(map.getCenter().lat, map.getCenter().lng), zoom);
+      const half = L.point(innerWidth / 2, innerHeight / 2);
+      for (const position of positions) {
+        const at = L.CRS.EPSG3857.latLngToPoint(L.latLng(position.lat, position.lng), zoom).subtract(centre).add(half);
+        if (at.x > 60 && at.x < innerWidth - 60 && at.y > 80 && at.y < innerHeight - 60) return { x: at.x, y: at.y - 12 };
+      }
+      return null;
+    },
   },
 });
