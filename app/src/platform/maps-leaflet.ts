@@ -21,7 +21,7 @@ import type { LocalMapServices } from './maps-local-services';
 import { drawBackground } from './local-map/background';
 import { PIN_PATH } from './map-pin';
 import { CarriedMarker } from './carried-marker';
-import { MarkerCanvasLayer, type CanvasMarkerEntry } from './local-map/marker-canvas';
+import { MarkerCanvas, type CanvasMarkerEntry } from './local-map/marker-canvas';
 
 const CORNERS: Record<ControlCorner, L.ControlPosition> = {
   TOP_LEFT: 'topleft',
@@ -80,7 +80,7 @@ const toBounds = (b: L.LatLngBounds): LatLngBounds => ({ south: b.getSouth(), we
 class LeafletMap implements MapHandle {
   readonly map: L.Map;
   removed = false;
-  private markers: MarkerCanvasLayer | null = null;
+  private markers: MarkerCanvas | null = null;
 
   constructor(element: HTMLElement, options: MapOptions, background: Promise<BackgroundOutlines>) {
     element.classList.add('kelvo-local-map');
@@ -144,8 +144,8 @@ class LeafletMap implements MapHandle {
     return () => void this.map.off('moveend', callback);
   }
   /** The canvas the map's picture markers are drawn on, made with the first of them. */
-  markerCanvas(): MarkerCanvasLayer {
-    return (this.markers ??= new MarkerCanvasLayer().addTo(this.map));
+  markerCanvas(): MarkerCanvas {
+    return (this.markers ??= new MarkerCanvas(this.map));
   }
   remove() {
     if (this.removed) return;
@@ -193,7 +193,7 @@ class ElementBody implements MarkerBody {
 class CanvasBody implements MarkerBody {
   private readonly listeners = new Set<() => void>();
   private readonly entry: CanvasMarkerEntry;
-  private layer: MarkerCanvasLayer | null = null;
+  private layer: MarkerCanvas | null = null;
   constructor(picture: string, title: string) {
     this.entry = { latLng: L.latLng(0, 0), picture, title, listeners: this.listeners };
   }

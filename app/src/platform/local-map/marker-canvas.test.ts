@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
-import { MarkerCanvasLayer, drawingOrder, topmostAt, type CanvasMarkerEntry } from './marker-canvas';
+import { MarkerCanvas, drawingOrder, topmostAt, type CanvasMarkerEntry } from './marker-canvas';
 
 const READY = { tag: 'a loaded picture' } as unknown as HTMLImageElement;
 vi.mock('./marker-pictures', () => ({
@@ -50,7 +50,7 @@ describe('drawing the canvas', () => {
     Object.defineProperty(element, 'clientHeight', { value: 800 });
     document.body.append(element);
     const map = L.map(element, { center: [48.8566, 2.3522], zoom: 13 });
-    const layer = new MarkerCanvasLayer().addTo(map);
+    const layer = new MarkerCanvas(map);
     const entry = (x: number, y: number, picture = '/upload/delivery/0.png'): CanvasMarkerEntry => ({
       latLng: map.containerPointToLatLng([x, y]),
       picture,

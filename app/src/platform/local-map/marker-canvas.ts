@@ -65,11 +65,12 @@ const FALLBACK_FILL = '#7a7a7a';
  * on no marker goes on to the map. Each marker also has a button in a visually hidden list, named by its
  * title, so a keyboard or screen reader user can reach and choose it; the focused one is ringed.
  */
-export class MarkerCanvasLayer extends L.Layer {
+export class MarkerCanvas {
   private readonly entries = new Set<CanvasMarkerEntry>();
   private readonly buttons = new Map<CanvasMarkerEntry, HTMLButtonElement>();
-  private canvas: HTMLCanvasElement | null = null;
-  private list: HTMLElement | null = null;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly list: HTMLElement;
+  private map: L.Map | null;
   private origin = L.point(0, 0);
   private center = L.latLng(0, 0);
   private zoom = 0;
@@ -78,7 +79,8 @@ export class MarkerCanvasLayer extends L.Layer {
   private dragged = false;
   private redrawAsked = false;
 
-  override onAdd(map: L.Map): this {
+  constructor(map: L.Map) {
+    this.map = map;
     const pane = map.getPane(PANE) ?? map.createPane(PANE);
     // Above the background and routes, under the pins, popups and controls.
     pane.style.zIndex = '590';
@@ -93,35 +95,27 @@ export class MarkerCanvasLayer extends L.Layer {
     // A button pressed in the list is not a tap on the map.
     L.DomEvent.disableClickPropagation(list);
     this.list = list;
-    for (const entry of this.entries) this.addButton(entry);
+    map.on('viewreset moveend resize', this.reset);
+    map.on('zoom', this.onZoom);
+    map.on('zoomanim', this.onZoomAnimation);
+    map.on('dragstart', this.onDragStart);
+    map.once('unload', () => {
+      this.canvas.remove();
+      this.list.remove();
+      this.buttons.clear();
+      this.map = null;
+    });
     this.reset();
-    return this;
   }
 
-  override onRemove(): this {
-    this.canvas?.remove();
-    this.list?.remove();
-    this.canvas = null;
-    this.list = null;
-    this.buttons.clear();
-    return this;
-  }
-
-  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
-    return {
-      viewreset: this.reset,
-      moveend: this.reset,
-      resize: this.reset,
-      zoom: () => this._map && this.follow(this._map.getCenter(), this._map.getZoom()),
-      zoomanim: (event) => {
-        const { center, zoom } = event as L.ZoomAnimEvent;
-        this.follow(center, zoom);
-      },
-      dragstart: () => {
-        this.dragged = true;
-      },
-    };
-  }
+  private readonly onZoom = () => this.map && this.follow(this.map.getCenter(), this.map.getZoom());
+  private readonly onZoomAnimation = (event: L.LeafletEvent) => {
+    const { center, zoom } = event as L.ZoomAnimEvent;
+    this.follow(center, zoom);
+  };
+  private readonly onDragStart = () => {
+    this.dragged = true;
+  };
 
   /** Shows an entry, or draws it again at its new position. */
   put(entry: CanvasMarkerEntry): void {
@@ -141,7 +135,6 @@ export class MarkerCanvasLayer extends L.Layer {
   }
 
   private addButton(entry: CanvasMarkerEntry) {
-    if (!this.list) return;
     const button = document.createElement('button');
     button.type = 'button';
     // Titles are the app's own texts, still set as text.
@@ -149,7 +142,7 @@ export class MarkerCanvasLayer extends L.Layer {
     button.addEventListener('click', () => entry.listeners.forEach((tap) => tap()));
     button.addEventListener('focus', () => {
       this.focused = entry;
-      this._map?.panInside(entry.latLng, { padding: [PICTURE_SIZE, PICTURE_SIZE] });
+      this.map?.panInside(entry.latLng, { padding: [PICTURE_SIZE, PICTURE_SIZE] });
       this.askRedraw();
     });
     button.addEventListener('blur', () => {
@@ -162,7 +155,7 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /** Entries with tap listeners, at their point in the map's layer coordinates. */
   private tappable() {
-    const map = this._map;
+    const map = this.map;
     if (!map) return [];
     return [...this.entries].filter((e) => e.listeners.size > 0).map((entry) => ({ entry, at: map.latLngToLayerPoint(entry.latLng) }));
   }
@@ -172,7 +165,7 @@ export class MarkerCanvasLayer extends L.Layer {
   };
 
   private readonly onTap = (event: MouseEvent) => {
-    const map = this._map;
+    const map = this.map;
     // The end of a drag is no tap; a tap during a zoom would meet pictures still on the move.
     if (!map || this.dragged || map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim')) return;
     const hit = topmostAt(this.tappable(), map.mouseEventToLayerPoint(event));
@@ -183,17 +176,17 @@ export class MarkerCanvasLayer extends L.Layer {
   };
 
   private readonly onHover = (event: MouseEvent) => {
-    const map = this._map;
-    if (!map || !this.canvas || event.buttons !== 0) return;
+    const map = this.map;
+    if (!map || event.buttons !== 0) return;
     const over = topmostAt(this.tappable(), map.mouseEventToLayerPoint(event)) !== undefined;
     this.canvas.classList.toggle('leaflet-interactive', over);
   };
 
   /** Moves and scales the last drawing to follow the map while it zooms. */
   private follow(center: L.LatLng, zoom: number) {
-    const map = this._map;
+    const map = this.map;
     const pane = map?.getPane('mapPane');
-    if (!map || !pane || !this.canvas) return;
+    if (!map || !pane) return;
     const scale = map.getZoomScale(zoom, this.zoom);
     const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
     const pixelOrigin = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(L.DomUtil.getPosition(pane)).round();
@@ -203,9 +196,9 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /** Covers the view (and its padding) again and draws every marker there. */
   private readonly reset = () => {
-    const map = this._map;
+    const map = this.map;
     const canvas = this.canvas;
-    if (!map || !canvas) return;
+    if (!map) return;
     const size = map.getSize();
     this.origin = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const cssSize = size.multiplyBy(1 + 2 * PADDING).round();
@@ -222,7 +215,7 @@ export class MarkerCanvasLayer extends L.Layer {
   };
 
   private askRedraw() {
-    if (this.redrawAsked || !this._map) return;
+    if (this.redrawAsked || !this.map) return;
     this.redrawAsked = true;
     L.Util.requestAnimFrame(() => {
       this.redrawAsked = false;
@@ -231,9 +224,9 @@ export class MarkerCanvasLayer extends L.Layer {
   }
 
   private draw() {
-    const map = this._map;
-    const context = this.canvas?.getContext('2d');
-    if (!map || !this.canvas || !context) return;
+    const map = this.map;
+    const context = this.canvas.getContext('2d');
+    if (!map || !context) return;
     const ratio = this.ratio;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
