@@ -2,9 +2,13 @@
 //  1. First screen, side by side with a blank Ionic Vue page built with the default settings, both loaded
 //     cold by a throttled phone: the JavaScript and CSS loaded before the title shows, and the time to that
 //     title (median of a few runs each; budget 1.1x for both).
-//  2. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
-//  3. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
-// KELVO_BENCH_RUNS sets the number of loads of each page (7 by default).
+//  2. The deliverers map at scale: 500 deliverer markers on the local map, panned and pinch-zoomed by a slowed
+//     phone; the 95th percentile of frame times with the markers on the canvas (budget 33 ms), beside the same
+//     gestures over plain marker elements.
+//  3. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
+//  4. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
+// KELVO_BENCH_RUNS sets the number of loads of each page (7 by default); KELVO_BENCH_MAP_RUNS the number of
+// gesture runs of each marker drawing (3 by default).
 import { register } from 'tsx/esm/api';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -13,6 +17,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
 import { AFTER_TITLE_MS, compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
+import {
+  MARKER_COUNT,
+  MARKER_CPU_SLOWDOWN,
+  MARKER_FRAME_BUDGET_MS,
+  buildMarkersPage,
+  measureMarkers,
+  serveMarkersPage,
+} from '../bench/map-markers.mjs';
+import { median } from '../bench/median.mjs';
 import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
@@ -23,6 +36,7 @@ const { startPlatform } = await import('../e2e/support/platform.ts');
 
 const FIRST_SCREEN_BUDGET = 1.1;
 const runs = Number(process.env.KELVO_BENCH_RUNS ?? 7);
+const mapRuns = Number(process.env.KELVO_BENCH_MAP_RUNS ?? 3);
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** A measured row passes or fails; a row that measured nothing does neither. */
@@ -31,6 +45,8 @@ const measured = (budget, text, limit, ok) => results.push({ budget, text, limit
 
 buildIfStale();
 const blankOut = mkdtempSync(join(tmpdir(), 'kelvo-blank-'));
+const markersOut = mkdtempSync(join(tmpdir(), 'kelvo-markers-'));
+await buildMarkersPage(markersOut);
 await build({
   root: resolve('bench/blank-ionic'),
   base: '/',
@@ -41,6 +57,7 @@ await build({
 });
 const browser = await launchBrowser();
 const blankServer = await serveBuiltPage(blankOut);
+const markersServer = await serveMarkersPage(markersOut);
 const platform = await startPlatform();
 try {
   console.log(`First screen: ${runs} cold loads of each page, ${describeProfile()}`);
@@ -76,11 +93,37 @@ try {
     `${FIRST_SCREEN_BUDGET.toFixed(2)}x`,
     timeRatio <= FIRST_SCREEN_BUDGET,
   );
+
+  console.log(
+    `Deliverers map: ${MARKER_COUNT} markers, pan and pinch zoom, ${mapRuns} runs of each drawing, ${MARKER_CPU_SLOWDOWN}x CPU slowdown`,
+  );
+  const p95s = { canvas: [], dom: [] };
+  for (let i = 0; i < mapRuns; i += 1) {
+    // Taking turns, so that both drawings meet the same machine load.
+    for (const drawing of ['dom', 'canvas']) {
+      const run = await measureMarkers(browser, phone, markersServer.url, drawing);
+      if (run.zoomedIn <= run.before.zoom) throw new Error(`the pinch did not zoom the ${drawing} map in`);
+      p95s[drawing].push(run.p95);
+      const worst = Math.max(...run.frames);
+      console.log(
+        `  ${drawing.padEnd(6)} run ${i + 1}: ${run.frames.length} frames, median ${run.median.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`,
+      );
+    }
+  }
+  const [canvasP95, domP95] = [median(p95s.canvas), median(p95s.dom)];
+  measured(
+    `deliverers map, ${MARKER_COUNT} markers: frame time p95 while panning and zooming`,
+    `canvas ${canvasP95.toFixed(1)} ms (plain marker elements: ${domP95.toFixed(1)} ms)`,
+    `${MARKER_FRAME_BUDGET_MS} ms`,
+    canvasP95 < MARKER_FRAME_BUDGET_MS,
+  );
 } finally {
   await browser.close();
   await blankServer.close();
+  await markersServer.close();
   await platform.close();
   rmSync(blankOut, { recursive: true, force: true });
+  rmSync(markersOut, { recursive: true, force: true });
 }
 
 const pagedBudget = 'platform: paged list of 5 from 10,000 rows (median)';

@@ -120,7 +120,9 @@ class FakeMarker extends FakeEvented {
   map: unknown;
   visible: boolean;
   position: LatLng | undefined;
-  constructor(readonly options: { map: unknown; position?: LatLng; title?: string; icon?: unknown; visible?: boolean }) {
+  constructor(
+    readonly options: { map: unknown; position?: LatLng; title?: string; icon?: unknown; visible?: boolean; optimized?: boolean },
+  ) {
     super();
     this.map = options.map;
     this.visible = options.visible ?? true;
@@ -426,11 +428,12 @@ describe('markers', () => {
   });
 
   it.each([
-    ['a picture marker', { kind: 'picture', url: BIKE_TAXI_PICTURE } as MarkerIcon, BIKE_TAXI_PICTURE],
-    ['a marker without an icon', undefined, undefined],
-  ])('draws %s with its picture or the default one', (_label, icon, expected) => {
+    ['a picture marker', { kind: 'picture', url: BIKE_TAXI_PICTURE } as MarkerIcon, BIKE_TAXI_PICTURE, true],
+    ['a marker without an icon', undefined, undefined, undefined],
+  ])('draws %s with its picture or the default one, pictures as one layer', (_label, icon, expected, optimized) => {
     api.createMarker({ map: mapHandle(), icon });
     expect(only(made.markers).options.icon).toBe(expected);
+    expect(only(made.markers).options.optimized).toBe(optimized);
   });
 
   it('carries its record and hands it back on a tap until unsubscribed', () => {

@@ -138,6 +138,8 @@ class GoogleMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
       title: options.title,
       icon: markerIcon(maps, options.icon),
       visible: options.visible ?? true,
+      // Picture markers come by the hundred (deliverers): the service then draws them as one layer.
+      ...(options.icon?.kind === 'picture' ? { optimized: true } : {}),
     });
   }
   setMap(map: MapHandle | null) {

@@ -14,12 +14,14 @@ import type {
   MarkerHandle,
   MarkerIcon,
   MarkerOptions,
+  Unsubscribe,
 } from './maps-port';
 import type { BackgroundOutlines } from './local-map/client';
 import type { LocalMapServices } from './maps-local-services';
 import { drawBackground } from './local-map/background';
 import { PIN_PATH } from './map-pin';
 import { CarriedMarker } from './carried-marker';
+import { MarkerCanvas, type CanvasMarkerEntry } from './local-map/marker-canvas';
 
 const CORNERS: Record<ControlCorner, L.ControlPosition> = {
   TOP_LEFT: 'topleft',
@@ -78,6 +80,7 @@ const toBounds = (b: L.LatLngBounds): LatLngBounds => ({ south: b.getSouth(), we
 class LeafletMap implements MapHandle {
   readonly map: L.Map;
   removed = false;
+  private markers: MarkerCanvas | null = null;
 
   constructor(element: HTMLElement, options: MapOptions, background: Promise<BackgroundOutlines>) {
     element.classList.add('kelvo-local-map');
@@ -140,6 +143,10 @@ class LeafletMap implements MapHandle {
     this.map.on('moveend', callback);
     return () => void this.map.off('moveend', callback);
   }
+  /** The canvas the map's picture markers are drawn on, made with the first of them. */
+  markerCanvas(): MarkerCanvas {
+    return (this.markers ??= new MarkerCanvas(this.map));
+  }
   remove() {
     if (this.removed) return;
     this.removed = true;
@@ -149,27 +156,81 @@ class LeafletMap implements MapHandle {
 
 const leafletOf = (map: MapHandle | null): LeafletMap | null => (map instanceof LeafletMap && !map.removed ? map : null);
 
-class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
+/** How picture markers (deliverers, bike-taxis) are drawn: on one canvas per map, or as one element each. */
+export type PictureMarkerDrawing = 'canvas' | 'dom';
+
+/** What draws a marker: shown on a map at a position, or taken off (null). */
+interface MarkerBody {
+  show(target: { map: LeafletMap; at: LatLng } | null): void;
+  onClick(callback: () => void): Unsubscribe;
+}
+
+/** A marker as its own page element: pins and plain markers, few on any map, keep it. */
+class ElementBody implements MarkerBody {
   private readonly marker: L.Marker;
+  constructor(icon: MarkerIcon | undefined, title: string) {
+    this.marker = L.marker([0, 0], {
+      icon: leafletIcon(icon),
+      // Leaflet makes every marker a keyboard button; one without a title still needs a name to be read.
+      title: title || 'Repère sur la carte',
+    });
+  }
+  show(target: { map: LeafletMap; at: LatLng } | null) {
+    if (!target) {
+      this.marker.remove();
+      return;
+    }
+    this.marker.setLatLng([target.at.lat, target.at.lng]);
+    this.marker.addTo(target.map.map);
+  }
+  onClick(callback: () => void) {
+    this.marker.on('click', callback);
+    return () => void this.marker.off('click', callback);
+  }
+}
+
+/** A picture marker drawn on its map's shared canvas. */
+class CanvasBody implements MarkerBody {
+  private readonly listeners = new Set<() => void>();
+  private readonly entry: CanvasMarkerEntry;
+  private layer: MarkerCanvas | null = null;
+  constructor(picture: string, title: string) {
+    this.entry = { latLng: L.latLng(0, 0), picture, title, listeners: this.listeners };
+  }
+  show(target: { map: LeafletMap; at: LatLng } | null) {
+    const layer = target ? target.map.markerCanvas() : null;
+    if (this.layer && this.layer !== layer) this.layer.take(this.entry);
+    this.layer = layer;
+    if (!layer || !target) return;
+    this.entry.latLng = L.latLng(target.at.lat, target.at.lng);
+    layer.put(this.entry);
+  }
+  onClick(callback: () => void) {
+    // Each subscription is its own listener, even for one callback given twice.
+    const listener = () => callback();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
+class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
+  private readonly body: MarkerBody;
   private map: MapHandle | null = null;
   private visible: boolean;
-  private placed = false;
+  private position: LatLng | null;
 
-  constructor(options: MarkerOptions<R>) {
+  constructor(options: MarkerOptions<R>, pictures: PictureMarkerDrawing) {
     super(options);
+    const icon = options.icon;
+    this.body =
+      icon?.kind === 'picture' && pictures === 'canvas' ? new CanvasBody(icon.url, this.title) : new ElementBody(icon, this.title);
     this.visible = options.visible ?? true;
-    this.marker = L.marker(options.position ? [options.position.lat, options.position.lng] : [0, 0], {
-      icon: leafletIcon(options.icon),
-      // Leaflet makes every marker a keyboard button; one without a title still needs a name to be read.
-      title: options.title || 'Repère sur la carte',
-    });
-    this.placed = Boolean(options.position);
+    this.position = options.position ? { ...options.position } : null;
     this.setMap(options.map ?? null);
   }
   private sync() {
     const target = leafletOf(this.map);
-    if (target && this.visible && this.placed) this.marker.addTo(target.map);
-    else this.marker.remove();
+    this.body.show(target && this.visible && this.position ? { map: target, at: this.position } : null);
   }
   setMap(map: MapHandle | null) {
     this.map = map;
@@ -186,19 +247,14 @@ class LeafletMarker<R> extends CarriedMarker<R> implements MarkerHandle<R> {
     return this.visible;
   }
   setPosition(p: LatLng) {
-    this.marker.setLatLng([p.lat, p.lng]);
-    this.placed = true;
+    this.position = { lat: p.lat, lng: p.lng };
     this.sync();
   }
   getPosition() {
-    if (!this.placed) return null;
-    const at = this.marker.getLatLng();
-    return { lat: at.lat, lng: at.lng };
+    return this.position ? { ...this.position } : null;
   }
   onClick(callback: (record: R | undefined) => void) {
-    const handler = () => callback(this.options.record);
-    this.marker.on('click', handler);
-    return () => void this.marker.off('click', handler);
+    return this.body.onClick(() => callback(this.options.record));
   }
 }
 
@@ -260,14 +316,20 @@ class LeafletRenderer implements DirectionsRendererHandle {
   }
 }
 
-/** The local map: Leaflet over the platform's outlines, answered by the local map service. */
-export function createLeafletMapsApi(services: LocalMapServices): MapsApi {
+/**
+ * The local map: Leaflet over the platform's outlines, answered by the local map service. Picture markers
+ * are drawn on a canvas unless `pictureMarkers` is 'dom' (kept to measure the two side by side).
+ */
+export function createLeafletMapsApi(
+  services: LocalMapServices,
+  { pictureMarkers = 'canvas' }: { pictureMarkers?: PictureMarkerDrawing } = {},
+): MapsApi {
   let background: Promise<BackgroundOutlines> | null = null;
   const outlines = () => (background ??= services.client.background());
   return {
     ...services,
     createMap: (element, options) => new LeafletMap(elementOf(element), options, outlines()),
-    createMarker: (options) => new LeafletMarker(options),
+    createMarker: (options) => new LeafletMarker(options, pictureMarkers),
     createInfoWindow: (content) => new LeafletInfoWindow(content),
     createDirectionsRenderer: () => new LeafletRenderer(),
   };
