@@ -12,4 +12,12 @@ export function registerFeatureHandlers(ctx: AppContext, shell: ShellState, fram
   void shell;
   void frame;
   void dispatcher;
+  dispatcher.register(
+    'ResponseDeliveryColis',
+    (message) =>
+      void import('./parcels/delivery-answer').then(
+        (m) => m.receivedResponseFromDeliverColis(ctx, shell, frame, message),
+        (error: unknown) => ctx.log.debug('parcel answer handler not loaded', error),
+      ),
+  );
 }
