@@ -68,3 +68,27 @@ describe('the details of a parcel', () => {
     expect(ctx.alerts).toEqual([]);
   });
 });
+
+describe("the details screen's slide box", () => {
+  it('turns by itself through the three pictures and starts again, until the screen is left', async () => {
+    const { ctx, ctrl } = await open({});
+    const shown = [ctrl.slide];
+    for (let i = 0; i < 4; i++) {
+      ctx.clock.advance(3000);
+      shown.push(ctrl.slide);
+    }
+    expect(shown).toEqual([0, 1, 2, 0, 1]);
+    expect(ctrl.slides).toHaveLength(3);
+    ctrl.leave();
+    ctx.clock.advance(9000);
+    expect([ctrl.slide, ctx.clock.pendingTimers]).toEqual([1, 0]);
+  });
+
+  it('runs one turning on each entry, never two', async () => {
+    const { ctx, ctrl } = await open({});
+    ctrl.leave();
+    await ctrl.enter();
+    await ctrl.enter();
+    expect(ctx.clock.pendingTimers).toBe(1);
+  });
+});

@@ -1,6 +1,6 @@
 import type { ParcelRecord } from '../../../common/parcels';
 import { isRecord } from '../../../common/codes';
-import type { AppContext } from '../platform/ports';
+import type { AppContext, TimerHandle } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { formatDayTime } from '../ui/format-date';
 import { appAsset } from '../ui/app-asset';
@@ -9,6 +9,9 @@ import { distanceText, estimateText, priceText, sizeLabel } from './parcel-figur
 
 /** The pictures the details screen's slide box turns through. */
 export const PARCEL_SLIDES = [appAsset('img/colis/colis-1.svg'), appAsset('img/colis/colis-2.svg'), appAsset('img/colis/colis-3.svg')];
+
+/** How long each picture of the slide box stays before the next one. */
+export const SLIDE_PERIOD_MS = 3000;
 
 export interface DetailRow {
   label: string;
@@ -37,6 +40,9 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
 export class DetailsColisCtrl {
   model: ColisDetails | null = null;
   readonly slides = PARCEL_SLIDES;
+  /** The picture the slide box shows; it turns by itself and starts again after the last one. */
+  slide = 0;
+  private slideTimer: TimerHandle | null = null;
 
   constructor(
     private readonly ctx: AppContext,
@@ -50,6 +56,7 @@ export class DetailsColisCtrl {
 
   async enter(): Promise<void> {
     const { ctx } = this;
+    this.turnSlides();
     await ctx.ui.showLoading();
     try {
       const data = await DetailsColisServices.getColisById(ctx.http, Number(this.id));
@@ -60,6 +67,19 @@ export class DetailsColisCtrl {
     } finally {
       await ctx.ui.hideLoading();
     }
+  }
+
+  leave(): void {
+    this.slideTimer?.cancel();
+    this.slideTimer = null;
+  }
+
+  private turnSlides(): void {
+    this.slideTimer?.cancel();
+    this.slideTimer = this.ctx.clock.setTimeout(() => {
+      this.slide = (this.slide + 1) % this.slides.length;
+      this.turnSlides();
+    }, SLIDE_PERIOD_MS);
   }
 
   private detailsOf(parcel: ParcelRecord): ColisDetails {
