@@ -4,6 +4,8 @@ import { createShellState } from './shell/shell-state';
 import { AppCtrl } from './shell/AppCtrl';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { registerFeatureHandlers } from './feature-handlers';
+import { deliveryAnswerMessage } from './messaging/notices';
+import { parcelRecord } from './testing/parcel-records';
 
 describe("each feature's handler of opened push messages", () => {
   it('hand a delivery request to the deliverer side, its module loaded on first use', async () => {
@@ -19,5 +21,21 @@ describe("each feature's handler of opened push messages", () => {
     });
     await expect.poll(() => ctx.alerts.length).toBe(1);
     expect(ctx.alerts[0].message).toContain('La distance : 1 Km');
+  });
+
+  it("hand a deliverer's answer to the sender side, its module loaded on first use", async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.Profile = { id: 12, typeUser: '3' };
+    shell.session.CURRENT_USER.Colis.list = [parcelRecord({ id: 4, statusBuy: null }), parcelRecord({ id: 9, statusBuy: null })];
+    const dispatcher = new PushDispatcher();
+    registerFeatureHandlers(ctx, shell, new AppCtrl(ctx, shell), dispatcher);
+
+    const posted = deliveryAnswerMessage('22222222-2222-4222-8222-222222222222', '1', 9);
+    dispatcher.notificationOpenedCallback({
+      notification: { payload: { body: '', additionalData: posted.data as Record<string, unknown> } },
+    });
+    await expect.poll(() => ctx.alerts.map((a) => a.title)).toEqual(['Réponse de livreur']);
+    expect(shell.session.CURRENT_USER.Colis.list.map((p) => p.statusBuy)).toEqual([null, 0]);
   });
 });

@@ -13,4 +13,9 @@ export function registerFeatureHandlers(ctx: AppContext, shell: ShellState, fram
       .then(({ receivedNotfFromDeliver }) => receivedNotfFromDeliver(ctx, shell, frame, message))
       .catch((error: unknown) => ctx.log.debug('delivery request not shown', error));
   });
+  dispatcher.register('ResponseDeliveryColis', (message) => {
+    import('./parcels/delivery-answer')
+      .then(({ receivedResponseFromDeliverColis }) => receivedResponseFromDeliverColis(ctx, shell, frame, message))
+      .catch((error: unknown) => ctx.log.debug('delivery answer not shown', error));
+  });
 }

@@ -14,7 +14,7 @@ import {
   underWayMessageText,
   underWayRecordText,
 } from '../messaging/notices';
-import { dayMonthYearTime } from './format-date';
+import { formatDayTime } from '../ui/format-date';
 import { idOf, shown } from './ids';
 import { markParcelDelivered } from './parcel-state';
 
@@ -121,7 +121,7 @@ export class DetailsNotificationCtrl {
   }
 
   get dateSent(): string {
-    return dayMonthYearTime(this.date_send);
+    return formatDayTime(this.date_send);
   }
 
   parcelField(field: string): string {

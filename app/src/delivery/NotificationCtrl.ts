@@ -5,9 +5,10 @@ import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { Pager } from '../ui/paged-list';
 import { ListNotificationServices } from '../backend/notifications/list-notification-services';
-import { dayMonthYearTime } from './format-date';
+import { formatDayTime } from '../ui/format-date';
 import { shown } from './ids';
 import { markParcelDelivered } from './parcel-state';
+import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 
 /** A received request as the list holds it: the platform's record, read loosely. */
 export type RequestRow = Partial<DeliveryRequestRecord> & Record<string, unknown>;
@@ -74,7 +75,7 @@ export class NotificationCtrl {
   }
 
   dateSent(row: RequestRow): string {
-    return dayMonthYearTime(row.date_send);
+    return formatDayTime(row.date_send);
   }
 
   /** "En cours" while the request's parcel is on its way; "Livré" once delivered. */
@@ -104,7 +105,7 @@ export class NotificationCtrl {
         { text: 'Annuler' },
         {
           text: 'Confirmer',
-          cssClass: 'kelvo-button-strong',
+          cssClass: STRONG_BUTTON_CLASS,
           handler: () => {
             void markParcelDelivered(this.ctx, this.frame, row.colis).then((changed) => {
               if (changed) this.shell.session.CURRENT_USER.Notification.total -= 1;

@@ -11,6 +11,7 @@ import { DetailsColisServices } from '../backend/parcels/details-colis-services'
 import { deliveryAnswerMessage } from '../messaging/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 import { idOf, sameId, shown } from './ids';
+import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 
 /** The popup's style: a bell drawn before the title (the title stays plain text), the lines kept. */
 export const REQUEST_POPUP_CLASS = 'kelvo-alert-request';
@@ -69,7 +70,7 @@ export async function receivedNotfFromDeliver(
       { text: 'Annuler', handler: () => void answerWith('0') },
       {
         text: 'Accepter',
-        cssClass: 'kelvo-button-strong',
+        cssClass: STRONG_BUTTON_CLASS,
         handler: () => {
           void answerWith('1').then((sent) => {
             // Taken off every sender's map until the deliverer registers again.

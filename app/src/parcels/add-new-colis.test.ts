@@ -287,7 +287,7 @@ describe('the deliverer confirmation', () => {
     expect(alert).toMatchObject({ title: SELECT_DELIVERY_TITLE, message: '<b>Léo</b> Livreur', cssClass: 'kelvo-alert-centred' });
     expect(alert.buttons.map((b) => [b.text, b.cssClass])).toEqual([
       ['Cancel', undefined],
-      ['Confirmer', 'kelvo-button-bold'],
+      ['Confirmer', 'kelvo-button-strong'],
     ]);
   });
 
