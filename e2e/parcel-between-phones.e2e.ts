@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
+import { screenTitle, useJourney } from './support/harness';
+
+const journey = useJourney();
+const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
+
+/** Ionic keeps earlier pages in the document, hidden: only what the shown page holds is pressed. */
+const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
+  await page.goto(`${journey.url}/app/login/${type}/${name}`);
+  await shown(page, 'login-email').locator('input').fill(email);
+  await shown(page, 'login-password').locator('input').fill(PASSWORD);
+  await shown(page, 'login-submit').click();
+  await page.waitForURL(`${journey.url}${home}`);
+}
+
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  // The menu button's inner button sits in a shadow root, so the click is dispatched.
+  await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-testid="menu-entry"]', { hasText: label }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** The popup shown now (Ionic's alert), and a press on one of its buttons. */
+const popup = (page: Page): Locator => page.locator('ion-alert:visible').last();
+async function pressInPopup(page: Page, button: string): Promise<void> {
+  await popup(page).locator('button', { hasText: button }).click();
+  await popup(page)
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
+/** Opens the message of the device tray whose text holds `text`. */
+async function openFromTray(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
+  await page.getByTestId('device-tray-toggle').click();
+  await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
+}
+
+/** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */
+async function fillParcelForm(page: Page): Promise<void> {
+  await shown(page, 'add-colis-route').click();
+  await page.waitForURL('**/app/selectmethodaddcords');
+  await shown(page, 'route-method').locator('ion-radio', { hasText: 'À partir du google maps' }).click();
+  await shown(page, 'route-method-confirm').click();
+  await page.waitForURL('**/app/maporiginedestinationcolis');
+  const map = shown(page, 'picking-map');
+  await expect.poll(() => map.locator('.leaflet-tile-loaded, .leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
+  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain('Cliquez sur votre position de départ');
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the picking map has no size');
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
+  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain("Cliquez sur votre position d'arrivé");
+  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
+  await expectAccessible(page, 'the picking map with both ends set');
+  await shown(page, 'picking-validate').click();
+  await page.waitForURL('**/app/addcolis');
+  await expect.poll(() => shown(page, 'add-colis-distance').textContent(), { timeout: 15000 }).toMatch(/Distance : \S+/);
+
+  await shown(page, 'add-colis-size').locator('ion-radio', { hasText: 'Taille L : 4€' }).click();
+  await shown(page, 'add-colis-weight').locator('input').fill('2');
+  await shown(page, 'add-colis-type').locator('input').fill('Documents');
+  await shown(page, 'add-colis-description').locator('input').fill('Un dossier à remettre en main propre');
+  await expect.poll(() => shown(page, 'add-colis-price').textContent()).toMatch(/Prix final : \d+\.\d\d €/);
+}
+
+/** The deliverer markers on the deliverers map: each has a button in the map's list of markers. */
+const delivererMarkers = (page: Page): Locator => shown(page, 'deliverers-map').locator('.kelvo-marker-list button');
+
+describe('a parcel between a client and a deliverer', () => {
+  it('is sent, accepted, paid, followed, rated and delivered, and the deliverer is available again', async () => {
+    const deliverer = (await journey.newPhone()).page;
+    const client = (await journey.newPhone()).page;
+
+    await signIn(deliverer, '0', 'Livreur', 'livreur@demo.kelvo', '/app/deliveryhome');
+    await shown(deliverer, 'delivery-home-map').waitFor();
+    await signIn(client, '3', 'Client', 'client@demo.kelvo', '/app/start');
+
+    // The client: an empty list, then a new parcel.
+    await openFromMenu(client, 'Liste des colis');
+    await expect.poll(() => screenTitle(client).textContent()).toBe('Liste des colis');
+    await client.getByText('Aucun résultat trouvé').first().waitFor();
+    await shown(client, 'colis-add').click();
+    await client.waitForURL('**/app/addcolis');
+    await expectAccessible(client, 'the empty parcel form');
+    await fillParcelForm(client);
+    await expectAccessible(client, 'the filled parcel form with its price');
+    await shown(client, 'add-colis-confirm').click();
+
+    // The deliverers map shows the signed-in deliverer; the client picks it.
+    await client.waitForURL('**/app/deliverylistmaps');
+    await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(1);
+    await expectAccessible(client, 'the deliverers map');
+    await delivererMarkers(client).first().click();
+    await expect.poll(() => popup(client).textContent()).toContain('Êtes-vous sûr de choisir ce livreur !');
+    await pressInPopup(client, 'Confirmer');
+    await client.waitForURL('**/app/listcolis');
+    await expect.poll(() => client.locator('[data-testid^="colis-"]:visible .colis-row, ion-item.colis-row:visible').count()).toBe(1);
+
+    // The deliverer: the request from the tray, accepted in its popup, then on its details screen.
+    await openFromTray(deliverer, 'Vous avez reçu une notification');
+    await expect.poll(() => popup(deliverer).textContent(), { timeout: 15000 }).toContain('La distance :');
+    await expectAccessible(deliverer, 'the delivery request popup');
+    await pressInPopup(deliverer, 'Accepter');
+    await deliverer.waitForURL('**/app/detailsnotification/*');
+    await shown(deliverer, 'details-accept').click();
+    await expect.poll(() => popup(deliverer).textContent(), { timeout: 15000 }).toContain('Mise a jours status Colis avec succès');
+    await pressInPopup(deliverer, 'OK');
+
+    // The client is told the delivery is under way, then answers the deliverer's acceptance by paying.
+    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('votre livraison est en cours');
+    expect(await popup(client).textContent()).toContain('Nouveau Livraison');
+    await pressInPopup(client, 'OK');
+    await openFromTray(client, 'Vous avez reçu une notification');
+    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('vous devez payer');
+    await pressInPopup(client, 'Payer');
+    await client.waitForURL('**/app/listcolis');
+    await shown(client, 'colis-Payer').click();
+    await shown(client, 'colis-Suivre').waitFor();
+    await expectAccessible(client, 'the parcel list once paid');
+
+    // It follows the parcel on the map, then rates the deliverer.
+    await shown(client, 'colis-Suivre').click();
+    await client.waitForURL('**/app/followcolis');
+    await shown(client, 'follow-map').locator('.leaflet-container, .leaflet-pane').first().waitFor();
+    await expectAccessible(client, 'the follow map');
+    await client.goBack();
+    await client.waitForURL('**/app/listcolis');
+    await shown(client, 'colis-Evaluer').click();
+    await client.waitForURL('**/app/rating/**');
+    await client.getByRole('button', { name: '4 étoiles' }).locator('visible=true').first().click();
+    await shown(client, 'rating-confirm').click();
+    await shown(client, 'rating-done').waitFor();
+
+    // The deliverer marks the parcel delivered and is listed again.
+    await shown(deliverer, 'details-in-progress').click();
+    await shown(deliverer, 'details-delivered-mark').waitFor();
+
+    // A new parcel's deliverers map offers the deliverer again.
+    await openFromMenu(client, 'Liste des colis');
+    await shown(client, 'colis-add').click();
+    await client.waitForURL('**/app/addcolis');
+    await fillParcelForm(client);
+    await shown(client, 'add-colis-confirm').click();
+    await client.waitForURL('**/app/deliverylistmaps');
+    await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(1);
+  });
+});
