@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildIfStale } from './build-if-stale.mjs';
 import { AFTER_TITLE_MS, compareFirstScreens, describeProfile } from '../bench/first-screen.mjs';
-import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
+import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINTS, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 
 register();
@@ -82,11 +82,9 @@ try {
 }
 
 const pagedBudget = 'platform: paged list of 5 from 10,000 rows (median)';
-if (PAGED_LIST_ENDPOINT) {
-  const ms = await measurePagedList(PAGED_LIST_ENDPOINT);
-  measured(`${pagedBudget}, ${PAGED_LIST_ENDPOINT.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
-} else {
-  results.push({ budget: pagedBudget, text: 'not measured: no paged list endpoint yet', limit: `${PAGED_LIST_BUDGET_MS} ms`, status: '-' });
+for (const endpoint of PAGED_LIST_ENDPOINTS) {
+  const ms = await measurePagedList(endpoint);
+  measured(`${pagedBudget}, ${endpoint.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
 }
 
 for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);

@@ -157,6 +157,7 @@ export const migrations: Migration[] = [
       UPDATE delivery_requests SET date_send = created_at, hour_send = created_at;
       DROP INDEX delivery_requests_receiver;
       CREATE INDEX delivery_requests_receiver_newest ON delivery_requests (receiver_id, created_at DESC, id DESC);
+      CREATE INDEX delivery_requests_receiver_state ON delivery_requests (receiver_id, state);
       CREATE INDEX delivery_requests_parcel ON delivery_requests (parcel_id);
     `,
   },

@@ -20,7 +20,16 @@ import { findById, updateColumns } from '../users/user-store.js';
 import { parcelFor, readerOf } from './access.js';
 import { nearestAvailable } from './deliverer-pick.js';
 import { hasBothEnds, orderIdOf, parcelFields } from './parcel-request.js';
-import { findParcel, insertParcel, isParcelParty, likePattern, markAsked, toParcelRecord, type ParcelRow } from './parcel-store.js';
+import {
+  findParcel,
+  insertParcel,
+  isParcelParty,
+  likePattern,
+  markAsked,
+  toParcelRecord,
+  userLookup,
+  type ParcelRow,
+} from './parcel-store.js';
 import { REQUEST_STATE } from './request-store.js';
 
 const TEXT = {
@@ -57,7 +66,7 @@ export function registerColisRoutes(app: FastifyInstance): void {
       if (typeof fields === 'string') return refuse(reply, 400, fields);
       const orderId = orderIdOf(colis);
       const now = clock.now();
-      const answer = (row: ParcelRow) => ({ data: { error: 0, result: toParcelRecord(db, row, origin(request), idSend) } });
+      const answer = (row: ParcelRow) => ({ data: { error: 0, result: toParcelRecord(userLookup(db), row, origin(request), idSend) } });
 
       if (orderId === null) {
         const deliverer = findById(db, idReceived, TYPE_USER.deliverer);
@@ -133,7 +142,8 @@ export function registerColisRoutes(app: FastifyInstance): void {
       const values = { user: idSend, pattern: likePattern(text.trim()), limit: nbeItem, offset: start };
       const rows = statements.page.all(values) as ParcelRow[];
       const total = (statements.total.get(values) as { n: number }).n;
-      return { data: { total, result: rows.map((row) => toParcelRecord(db, row, origin(request), idSend)) } };
+      const users = userLookup(db);
+      return { data: { total, result: rows.map((row) => toParcelRecord(users, row, origin(request), idSend)) } };
     },
   );
 
@@ -171,7 +181,7 @@ export function registerColisRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const found = parcelFor(db, request, reply, request.query.id, (parcel, reader) => isParcelParty(parcel, reader.id));
       if (!found) return reply;
-      return { data: { result: toParcelRecord(db, found.parcel, origin(request), found.reader.id) } };
+      return { data: { result: toParcelRecord(userLookup(db), found.parcel, origin(request), found.reader.id) } };
     },
   );
 

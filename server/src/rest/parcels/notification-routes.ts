@@ -17,7 +17,7 @@ import { refuse } from '../../http/refusal.js';
 import { findById, updateColumns } from '../users/user-store.js';
 import { ACCESS_TEXT, requestFor } from './access.js';
 import { anyOtherAvailable } from './deliverer-pick.js';
-import { findParcel, likePattern, markAsked } from './parcel-store.js';
+import { findParcel, likePattern, markAsked, userLookup } from './parcel-store.js';
 import {
   cancelAwaiting,
   findRequest,
@@ -116,9 +116,10 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
       const statements = text.trim() === '' ? lists.all : lists.search;
       const values = { user: idUser, pattern: likePattern(text.trim()), limit: nbeItem, offset: start };
       const rows = statements.page.all(values) as RequestRow[];
+      const users = userLookup(db);
       return {
         data: {
-          result: rows.map((row) => toRequestRecord(db, row, origin(request), idUser)),
+          result: rows.map((row) => toRequestRecord(db, row, origin(request), idUser, users)),
           total: (open.get(idUser, REQUEST_STATE.awaiting, REQUEST_STATE.accepted) as { n: number }).n,
           totalAllNotifications: (statements.all.get(values) as { n: number }).n,
         },

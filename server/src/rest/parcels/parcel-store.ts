@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import type { ParcelRecord } from '../../../../common/parcels.js';
 import type { PartyUserRecord } from '../../../../common/users.js';
-import { findById, toRecord } from '../users/user-store.js';
+import { findById, toRecord, type UserRow } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
 
 /** A parcels row as stored; `distance` and `price` keep the type they were sent with. */
@@ -65,8 +65,18 @@ export function askedDeliverers(db: Db, parcelId: number): Set<number> {
   return new Set(rows.map((row) => row.deliverer_id));
 }
 
-function partyRecord(db: Db, userId: number | null, origin: string): PartyUserRecord | null {
-  const row = userId === null ? undefined : findById(db, userId);
+/** Users by id, each read once while one answer is made: a page names the same few users again and again. */
+export type UserLookup = (id: number) => UserRow | undefined;
+export function userLookup(db: Db): UserLookup {
+  const seen = new Map<number, UserRow | undefined>();
+  return (id) => {
+    if (!seen.has(id)) seen.set(id, findById(db, id));
+    return seen.get(id);
+  };
+}
+
+function partyRecord(users: UserLookup, userId: number | null, origin: string): PartyUserRecord | null {
+  const row = userId === null ? undefined : users(userId);
   return row ? (recordFor(toRecord(row, origin), 'party') as PartyUserRecord) : null;
 }
 
@@ -74,12 +84,12 @@ function partyRecord(db: Db, userId: number | null, origin: string): PartyUserRe
  * The parcel as the platform answers it to `readerId`. The deliverer's record (with its phone) is
  * given to the parcel's parties only: a deliverer it was handed on from no longer shares it.
  */
-export function toParcelRecord(db: Db, row: ParcelRow, origin: string, readerId: number): ParcelRecord {
+export function toParcelRecord(users: UserLookup, row: ParcelRow, origin: string, readerId: number): ParcelRecord {
   return {
     id: row.id,
     idSend: row.sender_id,
-    userReceived: isParcelParty(row, readerId) ? partyRecord(db, row.deliverer_id, origin) : null,
-    userSend: partyRecord(db, row.sender_id, origin),
+    userReceived: isParcelParty(row, readerId) ? partyRecord(users, row.deliverer_id, origin) : null,
+    userSend: partyRecord(users, row.sender_id, origin),
     distance: row.distance,
     duration: row.duration,
     poids: row.poids,

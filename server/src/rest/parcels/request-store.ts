@@ -1,9 +1,9 @@
 import type { Db } from '../../db/database.js';
 import type { DeliveryRequestRecord } from '../../../../common/parcels.js';
 import type { PartyUserRecord, PublicUserRecord } from '../../../../common/users.js';
-import { findById, toRecord } from '../users/user-store.js';
+import { toRecord } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
-import { findParcel, toParcelRecord } from './parcel-store.js';
+import { findParcel, toParcelRecord, userLookup, type UserLookup } from './parcel-store.js';
 
 /** A request's `state`: awaiting the addressee, accepted (delivery under way), refused or cancelled, delivered. */
 export const REQUEST_STATE = { awaiting: 0, accepted: 1, refused: 2, delivered: 3 } as const;
@@ -63,9 +63,15 @@ export function cancelAwaiting(db: Db, parcelId: number, keepId = 0): void {
   );
 }
 
-export function toRequestRecord(db: Db, row: RequestRow, origin: string, readerId: number): DeliveryRequestRecord {
-  const sender = findById(db, row.sender_id);
-  const receiver = findById(db, row.receiver_id);
+export function toRequestRecord(
+  db: Db,
+  row: RequestRow,
+  origin: string,
+  readerId: number,
+  users: UserLookup = userLookup(db),
+): DeliveryRequestRecord {
+  const sender = users(row.sender_id);
+  const receiver = users(row.receiver_id);
   const parcel = row.parcel_id === null ? undefined : findParcel(db, row.parcel_id);
   return {
     id: row.id,
@@ -81,6 +87,6 @@ export function toRequestRecord(db: Db, row: RequestRow, origin: string, readerI
     // Sender and addressee share the request: each may reach the other.
     userSend: sender ? (recordFor(toRecord(sender, origin), 'party') as PartyUserRecord) : null,
     userReceived: receiver ? (recordFor(toRecord(receiver, origin), 'public') as PublicUserRecord) : null,
-    colis: parcel ? toParcelRecord(db, parcel, origin, readerId) : null,
+    colis: parcel ? toParcelRecord(users, parcel, origin, readerId) : null,
   };
 }
