@@ -2,16 +2,65 @@
 import { median } from './median.mjs';
 
 /**
- * The paged list endpoint the budget is measured on; none exists yet, so the bench reports the row as
- * not measured. Once one exists, set this to
- *   {
- *     label: 'GET /api/colis/list',
- *     // Fills the platform's fresh in-memory database with `rows` rows, then answers the request of the
- *     // i-th sample (pages spread over the whole list), with any header it needs (a session token).
- *     async prepare(app, rows) { ...; return (i) => ({ path: `/api/...?start=${(i * 5) % rows}&nbeItem=5`, headers: {} }); },
- *   }
+ * Fills a fresh platform with one sender, one deliverer and `rows` parcels between them, each with its
+ * delivery request, in one transaction; answers the two users' session tokens.
  */
-export const PAGED_LIST_ENDPOINT = null;
+async function fillParcels(app, rows) {
+  const { issueToken } = await import('../server/src/auth/tokens.ts');
+  const { db } = app.platform;
+  const user = db.prepare(
+    `INSERT INTO users (type_user, email, password_hash, firstname, lastname, latitude, longitude, disponibilty, created_at)
+     VALUES (?, ?, 'x', ?, ?, 48.85, 2.35, 1, 0)`,
+  );
+  const sender = Number(user.run('3', 'sender@bench', 'Ana', 'Roy').lastInsertRowid);
+  const deliverer = Number(user.run('0', 'deliverer@bench', 'Léo', 'Blanc').lastInsertRowid);
+  const parcel = db.prepare(
+    `INSERT INTO parcels (sender_id, deliverer_id, distance, poids, taille, type, price, date, description,
+       adresse_begin, adresse_end, lat_origine, long_origine, lat_destination, long_destination, created_at)
+     VALUES (?, ?, 5300, 2, '4', 'Documents', 12, ?, ?, '5 rue Cadet', '40 avenue du Maine', 48.87, 2.34, 48.83, 2.32, ?)`,
+  );
+  const request = db.prepare(
+    `INSERT INTO delivery_requests (sender_id, sender_type, receiver_id, receiver_type, parcel_id, state, title, message,
+       date_send, hour_send, distance, adresse_begin, adresse_end, created_at)
+     VALUES (?, '3', ?, '0', ?, ?, 'Notification de livraison', 'Ana Roy vous souhaite une proposition', ?, ?, '5,3 km',
+       '5 rue Cadet', '40 avenue du Maine', ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < rows; i += 1) {
+      const id = Number(parcel.run(sender, deliverer, i, `colis ${i}`, i).lastInsertRowid);
+      request.run(sender, deliverer, id, i % 4, i, i, i);
+    }
+  })();
+  return { sender, deliverer, senderToken: issueToken(db, sender, 0), delivererToken: issueToken(db, deliverer, 0) };
+}
+
+/**
+ * The paged lists the budget is measured on. `prepare` fills the platform's fresh in-memory database
+ * with `rows` rows, then answers the request of the i-th sample (pages spread over the whole list),
+ * with the headers it needs (a session token).
+ */
+export const PAGED_LIST_ENDPOINTS = [
+  {
+    label: 'GET /api/colis/limit',
+    async prepare(app, rows) {
+      const { sender, senderToken } = await fillParcels(app, rows);
+      return (i) => ({
+        path: `/api/colis/limit?start=${(i * 5) % rows}&nbeItem=5&text=&idSend=${sender}&typeUser=3`,
+        headers: { authorization: `Bearer ${senderToken}` },
+      });
+    },
+  },
+  {
+    label: 'GET /api/notification/limit',
+    async prepare(app, rows) {
+      const { deliverer, delivererToken } = await fillParcels(app, rows);
+      return (i) => ({
+        path: `/api/notification/limit?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${deliverer}&typeUser=0`,
+        headers: { authorization: `Bearer ${delivererToken}` },
+      });
+    },
+  },
+];
 
 export const PAGED_LIST_BUDGET_MS = 5;
 

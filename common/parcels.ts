@@ -3,12 +3,20 @@ import { answer, PartyUserRecordSchema, PublicUserRecordSchema, TypeUserSchema, 
 
 const Text = (maxLength = 200) => Type.String({ maxLength });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-/** Numbers the forms hold as text until they are typed in: both forms travel. */
-const NumberOrText = (maxLength = 40) => Type.Union([Type.Number(), Type.String({ maxLength })]);
+/*
+ * What may arrive as either of two JSON types is written as one `type` list, not a union: the
+ * platform's validator turns values into the declared type, and only with a list does it first try
+ * each type as is (a union would read a null coordinate as 0 and a price sent as text as a number).
+ */
+/** Numbers the forms hold as text until they are typed in: both forms travel, each kept as it came. */
+const NumberOrText = (maxLength = 40) => Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength });
 /** An id the screen holds as a number or as its decimal text; empty while none is chosen. */
-const LooseId = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+const LooseId = Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 });
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+/** A coordinate the form has not filled yet travels as null. */
+const NullableLatitude = Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: -90, maximum: 90 });
+const NullableLongitude = Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: -180, maximum: 180 });
 
 /** Size codes: the parcel form's (2, 4, 10) and the particulier form's (4, 8, 16); each is its base price in euros. */
 export const PARCEL_SIZE_CODES = ['2', '4', '8', '10', '16'] as const;
@@ -33,10 +41,10 @@ export const ParcelRequestSchema = Type.Object(
     adresseBegin: Text(300),
     adresseEnd: Text(300),
     description: Text(1000),
-    latOrigine: Type.Optional(Nullable(Latitude)),
-    longOrigine: Type.Optional(Nullable(Longitude)),
-    latDestination: Type.Optional(Nullable(Latitude)),
-    longDestination: Type.Optional(Nullable(Longitude)),
+    latOrigine: Type.Optional(NullableLatitude),
+    longOrigine: Type.Optional(NullableLongitude),
+    latDestination: Type.Optional(NullableLatitude),
+    longDestination: Type.Optional(NullableLongitude),
     /** Order deliveries: the route's duration text and the order carried. */
     duration: Type.Optional(Text(100)),
     idCmd: Type.Optional(LooseId),

@@ -26,7 +26,7 @@ import {
   serveMarkersPage,
 } from '../bench/map-markers.mjs';
 import { median } from '../bench/median.mjs';
-import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINT, measurePagedList } from '../bench/paged-list.mjs';
+import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINTS, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
 
@@ -127,11 +127,9 @@ try {
 }
 
 const pagedBudget = 'platform: paged list of 5 from 10,000 rows (median)';
-if (PAGED_LIST_ENDPOINT) {
-  const ms = await measurePagedList(PAGED_LIST_ENDPOINT);
-  measured(`${pagedBudget}, ${PAGED_LIST_ENDPOINT.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
-} else {
-  results.push({ budget: pagedBudget, text: 'not measured: no paged list endpoint yet', limit: `${PAGED_LIST_BUDGET_MS} ms`, status: '-' });
+for (const endpoint of PAGED_LIST_ENDPOINTS) {
+  const ms = await measurePagedList(endpoint);
+  measured(`${pagedBudget}, ${endpoint.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
 }
 
 const presence = await measurePresenceLookup();

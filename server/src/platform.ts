@@ -36,7 +36,8 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    // Union type lists let a value that may come as number or text be kept as it came.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
   const context: PlatformContext = {

@@ -106,4 +106,59 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // Parcels, the deliverers asked for each, and the early delivery requests widened in place (rows kept).
+    id: '004-parcels',
+    sql: `
+      CREATE TABLE parcels (
+        id INTEGER PRIMARY KEY,
+        sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        deliverer_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        client_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        order_id INTEGER,
+        distance NOT NULL,
+        duration TEXT NOT NULL DEFAULT '',
+        poids REAL NOT NULL,
+        taille TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT '',
+        price NOT NULL,
+        date INTEGER NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        adresse_begin TEXT NOT NULL DEFAULT '',
+        adresse_end TEXT NOT NULL DEFAULT '',
+        lat_origine REAL,
+        long_origine REAL,
+        lat_destination REAL,
+        long_destination REAL,
+        state_delivery INTEGER NOT NULL DEFAULT 0,
+        status_buy INTEGER,
+        statnotif TEXT NOT NULL DEFAULT '',
+        handover_ended_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX parcels_sender_newest ON parcels (sender_id, created_at DESC, id DESC);
+      CREATE INDEX parcels_deliverer_newest ON parcels (deliverer_id, created_at DESC, id DESC);
+      CREATE TABLE parcel_asked_deliverers (
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        deliverer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        asked_at INTEGER NOT NULL,
+        PRIMARY KEY (parcel_id, deliverer_id)
+      ) WITHOUT ROWID;
+      ALTER TABLE delivery_requests ADD COLUMN parcel_id INTEGER REFERENCES parcels(id) ON DELETE CASCADE;
+      ALTER TABLE delivery_requests ADD COLUMN sender_type TEXT NOT NULL DEFAULT '';
+      ALTER TABLE delivery_requests ADD COLUMN receiver_type TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE delivery_requests ADD COLUMN title TEXT NOT NULL DEFAULT '';
+      ALTER TABLE delivery_requests ADD COLUMN message TEXT NOT NULL DEFAULT '';
+      ALTER TABLE delivery_requests ADD COLUMN date_send INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE delivery_requests ADD COLUMN hour_send INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE delivery_requests ADD COLUMN distance TEXT NOT NULL DEFAULT '';
+      ALTER TABLE delivery_requests ADD COLUMN adresse_begin TEXT NOT NULL DEFAULT '';
+      ALTER TABLE delivery_requests ADD COLUMN adresse_end TEXT NOT NULL DEFAULT '';
+      UPDATE delivery_requests SET date_send = created_at, hour_send = created_at;
+      DROP INDEX delivery_requests_receiver;
+      CREATE INDEX delivery_requests_receiver_newest ON delivery_requests (receiver_id, created_at DESC, id DESC);
+      CREATE INDEX delivery_requests_receiver_state ON delivery_requests (receiver_id, state);
+      CREATE INDEX delivery_requests_parcel ON delivery_requests (parcel_id);
+    `,
+  },
 ];

@@ -11,7 +11,7 @@ export interface DemoAccount {
 
 type DemoUser = Omit<NewUser, 'passwordHash'> & { label: string; avatarFile: string };
 
-// Around Paris; every deliverer and the bike-taxi company are available for work.
+// Around Paris; the first two deliverers and the bike-taxi company are available for work.
 const DEMO_USERS: DemoUser[] = [
   {
     label: 'Livreur',
@@ -126,8 +126,53 @@ const DEMO_USERS: DemoUser[] = [
   },
 ];
 
+type MoreDeliverer = [
+  firstname: string,
+  lastname: string,
+  ville: string,
+  codepostal: string,
+  street: string,
+  lat: number,
+  lng: number,
+  free: 0 | 1,
+];
+
+// More deliverers across Paris and its edge, so the map and the hand-over to the next nearest have
+// candidates; some are busy (not available). None has a device yet: their push ids stay empty.
+const MORE_DELIVERERS: MoreDeliverer[] = [
+  ['Nathan', 'Roux', 'Paris', '75010', '18 rue du Faubourg Saint-Denis', 48.8721, 2.3542, 1],
+  ['Chloé', 'Fournier', 'Paris', '75015', '77 rue de la Convention', 48.8412, 2.2905, 1],
+  ['Yanis', 'Girard', 'Paris', '75019', '6 avenue Secrétan', 48.8803, 2.3747, 0],
+  ['Léa', 'Bonnet', 'Paris', '75012', '101 avenue Daumesnil', 48.8436, 2.3856, 1],
+  ['Adam', 'Lambert', 'Paris', '75017', '30 rue des Batignolles', 48.8838, 2.3179, 0],
+  ['Manon', 'Fontaine', 'Paris', '75005', '9 rue Mouffetard', 48.8443, 2.3499, 1],
+  ['Rayan', 'Chevalier', 'Boulogne-Billancourt', '92100', '14 route de la Reine', 48.8397, 2.2399, 1],
+  ['Emma', 'Robin', 'Montreuil', '93100', '45 rue de Paris', 48.8589, 2.4357, 0],
+];
+
+const moreDeliverers: DemoUser[] = MORE_DELIVERERS.map(
+  ([firstname, lastname, ville, codepostal, street, latitude, longitude, free], i) => ({
+    label: free ? 'Livreur' : 'Livreur (occupé)',
+    typeUser: '0',
+    email: `livreur${i + 3}@demo.kelvo`,
+    firstname,
+    lastname,
+    phone: `06123456${String(i + 7).padStart(2, '0')}`,
+    ville,
+    codepostal,
+    adresseentreprise: street,
+    latitude,
+    longitude,
+    colorMarker: '#e8590c',
+    disponibilty: free,
+    avatarFile: i % 2 === 0 ? 'livreur.svg' : 'livreur2.svg',
+  }),
+);
+
+const ALL_DEMO_USERS = [...DEMO_USERS, ...moreDeliverers];
+
 /** The demo accounts `npm start` prints; all share the demo password setting. */
-export const demoAccounts: DemoAccount[] = DEMO_USERS.map(({ email, typeUser, label }) => ({ email, typeUser, label }));
+export const demoAccounts: DemoAccount[] = ALL_DEMO_USERS.map(({ email, typeUser, label }) => ({ email, typeUser, label }));
 
 const SEEDED_KEY = 'seeded-users';
 
@@ -135,7 +180,7 @@ const SEEDED_KEY = 'seeded-users';
 export function seedDemoData(db: Db, settings: PlatformSettings, now: number): void {
   if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
   db.transaction(() => {
-    for (const { label: _label, avatarFile, ...user } of DEMO_USERS) {
+    for (const { label: _label, avatarFile, ...user } of ALL_DEMO_USERS) {
       insertUser(db, { ...user, avatar: demoAvatarPath(avatarFile), passwordHash: hashPasswordSync(settings.demoPassword) }, now);
     }
     db.prepare('INSERT INTO platform_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date(now).toISOString());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { usersPlugin } from './users/index.js';
 import { shoppingCountsPlugin } from './shopping-counts/index.js';
 import { registrationPlugin } from './registration/index.js';
+import { parcelsPlugin } from './parcels/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
@@ -9,4 +10,5 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   await app.register(usersPlugin);
   await app.register(shoppingCountsPlugin);
   await app.register(registrationPlugin);
+  await app.register(parcelsPlugin);
 }

@@ -8,7 +8,8 @@ const count = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 
 export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app.platform;
   const cartLines = db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?');
-  const notifications = db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = ?');
+  // The requests still awaiting the deliverer's answer or under way, as the request list's badge counts them.
+  const notifications = db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = ? AND state IN (0, 1)');
   const shopOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?');
   const clientOrders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE client_id = ?');
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -5,6 +5,7 @@ import { registerProfileRoutes } from './profile-routes.js';
 import { registerRatingRoutes } from './rating-routes.js';
 import { registerResetRoutes } from './reset-routes.js';
 import { registerPushIdRoutes } from './push-id-routes.js';
+import { registerManyUsersRoutes } from './many-users-routes.js';
 import { avatarFilesPlugin } from './avatar-files.js';
 
 /** The `/user/...` endpoints and the demo avatars. */
@@ -15,5 +16,6 @@ export async function usersPlugin(app: FastifyInstance): Promise<void> {
   registerRatingRoutes(app);
   registerResetRoutes(app);
   registerPushIdRoutes(app);
+  registerManyUsersRoutes(app);
   await app.register(avatarFilesPlugin);
 }

@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AddNotificationAnswerSchema,
+  DeliveryRequestBodySchema,
+  ListNotificationsAnswerSchema,
+  ListNotificationsQuerySchema,
+  NOTIFICATION_STATUS,
+  OneNotificationAnswerSchema,
+  OneNotificationQuerySchema,
+  StatusNotificationAnswerSchema,
+  StatusNotificationQuerySchema,
+} from '../../../../common/parcels.js';
+import { isType, TYPE_USER } from '../../../../common/codes.js';
+import { requireOwner } from '../../auth/guard.js';
+import { refuse } from '../../http/refusal.js';
+import { findById, updateColumns } from '../users/user-store.js';
+import { ACCESS_TEXT, requestFor } from './access.js';
+import { anyOtherAvailable } from './deliverer-pick.js';
+import { findParcel, likePattern, markAsked, userLookup } from './parcel-store.js';
+import {
+  cancelAwaiting,
+  findRequest,
+  insertRequest,
+  mayMove,
+  moveRequest,
+  REQUEST_STATE,
+  toRequestRecord,
+  type RequestRow,
+} from './request-store.js';
+import { kmText, rideTimeText, routeMetres } from './route-texts.js';
+
+const TEXT = {
+  notDeliverer: "Une demande de livraison s'adresse à un livreur",
+  notOwnParcel: "Ce colis est celui d'un autre expéditeur",
+  otherDeliverer: 'Ce colis est confié à un autre livreur',
+  parcelTaken: 'Ce colis a déjà été accepté par un livreur',
+  badDate: "La date d'envoi doit être un nombre de millisecondes",
+  notAddressee: 'Seul le livreur à qui la demande est adressée y répond',
+  badMove: (from: number, to: number) => `Une demande à l'état ${from} ne peut pas passer à l'état ${to}`,
+  noLongerOffered: "Ce colis n'est plus proposé à ce livreur",
+} as const;
+
+const fullname = (user: { firstname: string; lastname: string } | undefined) => (user ? `${user.firstname} ${user.lastname}`.trim() : '');
+const millis = (value: number | string) => (typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value));
+
+/** `/notification/...`: the delivery requests a sender addresses to a deliverer, and the deliverer's answers. */
+export function registerNotificationRoutes(app: FastifyInstance): void {
+  const { db, clock } = app.platform;
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const origin = app.platform.origin;
+
+  routes.post(
+    '/notification/add',
+    {
+      schema: { body: DeliveryRequestBodySchema, response: { 200: AddNotificationAnswerSchema } },
+      preHandler: (request, reply) =>
+        requireOwner(request, reply, { id: request.body.notification.idSend, typeUser: request.body.notification.typeUserSend }),
+    },
+    async (request, reply) => {
+      const sent = request.body.notification;
+      const parcel = findParcel(db, sent.idColis);
+      if (!parcel) return refuse(reply, 404, ACCESS_TEXT.unknownParcel);
+      if (parcel.sender_id !== sent.idSend) return refuse(reply, 403, TEXT.notOwnParcel);
+      const addressee = findById(db, sent.idReceived, TYPE_USER.deliverer);
+      if (!addressee || !isType(sent.typeUser, TYPE_USER.deliverer)) return refuse(reply, 400, TEXT.notDeliverer);
+      if (parcel.deliverer_id !== addressee.id) return refuse(reply, 409, TEXT.otherDeliverer);
+      if (parcel.status_buy !== null || parcel.handover_ended_at !== null) return refuse(reply, 409, TEXT.parcelTaken);
+      const dateSend = millis(sent.date_send);
+      const hourSend = millis(sent.hour_send);
+      if (![dateSend, hourSend].every((value) => Number.isFinite(value) && value >= 0)) return refuse(reply, 400, TEXT.badDate);
+      const now = clock.now();
+      const id = db.transaction(() => {
+        markAsked(db, parcel.id, addressee.id, now);
+        return insertRequest(db, {
+          sender_id: sent.idSend,
+          sender_type: sent.typeUserSend,
+          receiver_id: addressee.id,
+          receiver_type: addressee.type_user,
+          parcel_id: parcel.id,
+          title: sent.title,
+          message: sent.message,
+          date_send: Math.round(dateSend),
+          hour_send: Math.round(hourSend),
+          distance: String(sent.distance),
+          adresse_begin: sent.adresseBegin,
+          adresse_end: sent.adresseEnd,
+          created_at: now,
+        });
+      })();
+      return { data: { result: toRequestRecord(db, findRequest(db, id) as RequestRow, origin(request), sent.idSend) } };
+    },
+  );
+
+  const search = `AND (title LIKE @pattern ESCAPE '\\' OR message LIKE @pattern ESCAPE '\\'
+    OR adresse_begin LIKE @pattern ESCAPE '\\' OR adresse_end LIKE @pattern ESCAPE '\\')`;
+  const listing = (text: boolean) => ({
+    page: db.prepare(
+      `SELECT * FROM delivery_requests WHERE receiver_id = @user ${text ? search : ''}
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    all: db.prepare(`SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = @user ${text ? search : ''}`),
+  });
+  const lists = { all: listing(false), search: listing(true) };
+  // The bell badge: what still needs the deliverer, whatever is searched.
+  const open = db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = ? AND state IN (?, ?)');
+
+  routes.get(
+    '/notification/limit',
+    {
+      schema: { querystring: ListNotificationsQuerySchema, response: { 200: ListNotificationsAnswerSchema } },
+      preHandler: (request, reply) => requireOwner(request, reply, { id: request.query.idUser, typeUser: request.query.typeUser }),
+    },
+    async (request) => {
+      const { start, nbeItem, text = '', idUser } = request.query;
+      const statements = text.trim() === '' ? lists.all : lists.search;
+      const values = { user: idUser, pattern: likePattern(text.trim()), limit: nbeItem, offset: start };
+      const rows = statements.page.all(values) as RequestRow[];
+      const users = userLookup(db);
+      return {
+        data: {
+          result: rows.map((row) => toRequestRecord(db, row, origin(request), idUser, users)),
+          total: (open.get(idUser, REQUEST_STATE.awaiting, REQUEST_STATE.accepted) as { n: number }).n,
+          totalAllNotifications: (statements.all.get(values) as { n: number }).n,
+        },
+      };
+    },
+  );
+
+  routes.get(
+    '/notification/one',
+    { schema: { querystring: OneNotificationQuerySchema, response: { 200: OneNotificationAnswerSchema } } },
+    async (request, reply) => {
+      const found = requestFor(db, request, reply, request.query.id, (row, reader) => [row.sender_id, row.receiver_id].includes(reader.id));
+      if (!found) return reply;
+      return { data: { result: toRequestRecord(db, found.row, origin(request), found.reader.id) } };
+    },
+  );
+
+  routes.get(
+    '/notification/status',
+    { schema: { querystring: StatusNotificationQuerySchema, response: { 200: StatusNotificationAnswerSchema } } },
+    async (request, reply) => {
+      const { status } = request.query;
+      const found = requestFor(db, request, reply, request.query.id, (row, reader) => row.receiver_id === reader.id, TEXT.notAddressee);
+      if (!found) return reply;
+      const { row } = found;
+      if (!mayMove(row.state, status)) return refuse(reply, 409, TEXT.badMove(row.state, status));
+      const parcel = row.parcel_id === null ? undefined : findParcel(db, row.parcel_id);
+      if (
+        status === NOTIFICATION_STATUS.accepted &&
+        parcel &&
+        (parcel.deliverer_id !== row.receiver_id || parcel.status_buy !== null || parcel.handover_ended_at !== null)
+      ) {
+        return refuse(reply, 409, TEXT.noLongerOffered);
+      }
+
+      const result = db.transaction((): 'ok' | number | null => {
+        if (!moveRequest(db, row.id, row.state, status)) return null;
+        if (status === NOTIFICATION_STATUS.accepted) {
+          if (parcel) {
+            db.prepare('UPDATE parcels SET status_buy = 0 WHERE id = ?').run(parcel.id);
+            cancelAwaiting(db, parcel.id, row.id);
+          }
+          updateColumns(db, row.receiver_id, { disponibilty: 0 });
+          return 'ok';
+        }
+        if (status === NOTIFICATION_STATUS.refused) return anyOtherAvailable(db, new Set([row.receiver_id])) ? 1 : 0;
+        if (parcel) db.prepare('UPDATE parcels SET state_delivery = 1 WHERE id = ?').run(parcel.id);
+        updateColumns(db, row.receiver_id, { disponibilty: 1 });
+        return 1;
+      })();
+      if (result === null) return refuse(reply, 409, TEXT.badMove(row.state, status));
+
+      const sender = findById(db, row.sender_id);
+      const metres = parcel ? routeMetres(parcel.distance) : null;
+      return {
+        data: { result },
+        fullname: fullname(sender),
+        id: row.sender_id,
+        typeUser: sender?.type_user ?? row.sender_type,
+        userIdOS: sender?.player_id ?? '',
+        livFullName: fullname(findById(db, row.receiver_id)),
+        km: metres === null ? '' : kmText(metres),
+        time: metres === null ? '' : rideTimeText(metres),
+      };
+    },
+  );
+}
