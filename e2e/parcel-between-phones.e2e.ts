@@ -41,6 +41,19 @@ async function openFromTray(page: Page, text: string): Promise<void> {
   await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
 }
 
+/** Ionic takes pointer events off both pages while it moves from one to the other: taps wait for the end. */
+async function pageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
+      { timeout: 15000 },
+    )
+    .toBe(true);
+}
+
 /** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
   await shown(page, 'add-colis-route').click();
@@ -51,6 +64,7 @@ async function fillParcelForm(page: Page): Promise<void> {
   const map = shown(page, 'picking-map');
   await expect.poll(() => map.locator('.leaflet-tile-loaded, .leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
   await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain('Cliquez sur votre position de départ');
+  await pageSettled(page);
   const box = await map.boundingBox();
   if (!box) throw new Error('the picking map has no size');
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
@@ -95,7 +109,9 @@ describe('a parcel between a client and a deliverer', () => {
     await client.waitForURL('**/app/deliverylistmaps');
     await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(1);
     await expectAccessible(client, 'the deliverers map');
-    await delivererMarkers(client).first().click();
+    // The marker is drawn on the map's canvas; its button in the map's list of markers is pressed from the keyboard.
+    await delivererMarkers(client).first().focus();
+    await client.keyboard.press('Enter');
     await expect.poll(() => popup(client).textContent()).toContain('Êtes-vous sûr de choisir ce livreur !');
     await pressInPopup(client, 'Confirmer');
     await client.waitForURL('**/app/listcolis');
@@ -126,19 +142,24 @@ describe('a parcel between a client and a deliverer', () => {
     // It follows the parcel on the map, then rates the deliverer.
     await shown(client, 'colis-Suivre').click();
     await client.waitForURL('**/app/followcolis');
-    await shown(client, 'follow-map').locator('.leaflet-container, .leaflet-pane').first().waitFor();
+    // The deliverer's marker stands on the follow map.
+    await expect.poll(() => shown(client, 'follow-map').locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await expectAccessible(client, 'the follow map');
-    await client.goBack();
-    await client.waitForURL('**/app/listcolis');
-    await shown(client, 'colis-Evaluer').click();
-    await client.waitForURL('**/app/rating/**');
-    await client.getByRole('button', { name: '4 étoiles' }).locator('visible=true').first().click();
-    await shown(client, 'rating-confirm').click();
-    await shown(client, 'rating-done').waitFor();
-
-    // The deliverer marks the parcel delivered and is listed again.
+    // The deliverer marks the parcel delivered, which lists it as available again.
     await shown(deliverer, 'details-in-progress').click();
     await shown(deliverer, 'details-delivered-mark').waitFor();
+
+    // Back on its list, the client searches its parcel again: delivered, it can be rated.
+    await client.goBack();
+    await client.waitForURL('**/app/listcolis');
+    await shown(client, 'paged-list-search').locator('input').fill('Documents');
+    await shown(client, 'colis-Evaluer').click();
+    await client.waitForURL('**/app/rating/**');
+    // The stars to choose from, not the read-only average above them.
+    await client.locator('[data-testid="star-4"]:visible:not([disabled])').first().click();
+    await shown(client, 'rating-confirm').click();
+    await shown(client, 'rating-done').waitFor();
+    await expectAccessible(client, 'the rating screen once rated');
 
     // A new parcel's deliverers map offers the deliverer again.
     await openFromMenu(client, 'Liste des colis');
