@@ -12,13 +12,20 @@ import { HomeController } from './home/HomeController';
 import { DeliveryHomeCtrl } from './delivery/DeliveryHomeCtrl';
 import { NotificationCtrl } from './delivery/NotificationCtrl';
 import { DetailsNotificationCtrl } from './delivery/DetailsNotificationCtrl';
+import { AddColisCtrl } from './parcels/AddColisCtrl';
+import { SelectMethodAddCords } from './parcels/SelectMethodAddCords';
+import { OrigineDestinationColisCtrl } from './parcels/OrigineDestinationColisCtrl';
+import { ListMapsCtrl } from './parcels/ListMapsCtrl';
+import { ListColisCtrl } from './parcels/ListColisCtrl';
+import { DetailsColisCtrl } from './parcels/DetailsColisCtrl';
+import { FollowColisCtrl } from './parcels/FollowColisCtrl';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
 
 const readsUser: Entered = (ctx) => ctx.http.requests.some((r) => r.path === '/user/one');
 
-// Every screen controller, built as its screen builds it, with what its first entry does (null: nothing).
+// Every screen controller, built as its screen builds it, with a sign of its first entry's work (null: left to its own tests).
 const CONTROLLERS: Array<[string, Build, Entered | null]> = [
   [
     'LoginUserCtrl',
@@ -40,6 +47,17 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (ctx, shell) => new DetailsNotificationCtrl(ctx, shell, new AppCtrl(ctx, shell), { id: '7' }),
     (ctx) => ctx.http.requests.some((r) => r.path === '/notification/one'),
   ],
+  ['AddColisCtrl', (ctx, shell) => new AddColisCtrl(ctx, shell), null],
+  ['SelectMethodAddCords', (ctx, shell) => new SelectMethodAddCords(ctx, shell), null],
+  ['OrigineDestinationColisCtrl', (ctx, shell) => new OrigineDestinationColisCtrl(ctx, shell), null],
+  ['ListMapsCtrl', (ctx, shell) => new ListMapsCtrl(ctx, shell), null],
+  ['ListColisCtrl', (ctx, shell) => new ListColisCtrl(ctx, shell, new AppCtrl(ctx, shell)), null],
+  [
+    'DetailsColisCtrl',
+    (ctx, shell) => new DetailsColisCtrl(ctx, shell, { id: '9' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/colis/one'),
+  ],
+  ['FollowColisCtrl', (ctx, shell) => new FollowColisCtrl(ctx, shell), null],
 ];
 
 function setUp() {
