@@ -154,6 +154,7 @@ describe('the session token of a login or registration answer', () => {
     const http = new FakeHttp([]);
     const files = {
       copyToData: async () => '',
+      displaySource: async () => '',
       upload: async () => ({}),
       token: null as string | null,
       setToken(token: string | null) {

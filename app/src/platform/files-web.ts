@@ -27,12 +27,21 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
   const fetchImpl = options.fetchImpl ?? ((input: string) => globalThis.fetch(input));
   let token: string | null = null;
 
+  // The app's data directory in a browser: the pictures by photo name, for this run of the page.
+  const stored = new Map<string, Blob>();
+  const read = async (nameOrUrl: string): Promise<Blob> => stored.get(nameOrUrl) ?? (await fetchImpl(nameOrUrl)).blob();
+
   return {
-    async copyToData(fileUrl) {
-      return fileUrl;
+    async copyToData(fileUrl, name) {
+      stored.set(name, await read(fileUrl));
+      return name;
+    },
+    async displaySource(name) {
+      const blob = stored.get(name);
+      return blob ? inlineData(blob) : '';
     },
     async upload(url, fileUrl, fields, onProgress) {
-      const blob = await (await fetchImpl(fileUrl)).blob();
+      const blob = await read(fileUrl);
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       form.append('file', blob, fields.fileName ?? 'image.jpg');
@@ -58,6 +67,14 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
 
 /** The app's one upload port. */
 export const webFiles: FilesPort = createWebFiles();
+
+/** A picture as inline image data: the one local source screens may show besides http addresses. */
+async function inlineData(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return `data:${blob.type || 'image/jpeg'};base64,${btoa(binary)}`;
+}
 
 function parseJson(text: string): unknown {
   try {

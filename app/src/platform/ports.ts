@@ -108,7 +108,12 @@ export interface CameraPort {
 export interface FilesPort {
   /** Copies a file into the app's data directory under `name`; answers its new address. */
   copyToData(fileUrl: string, name: string): Promise<string>;
-  /** Uploads a stored file as a multipart form; `onProgress` gets percentages. */
+  /** A stored photo as an image source a screen may show (inline image data in a browser); "" when unknown. */
+  displaySource(name: string): Promise<string>;
+  /**
+   * Uploads a stored photo, named as it was stored (or a file address), as a multipart form;
+   * `onProgress` gets percentages.
+   */
   upload(url: string, fileUrl: string, fields: Record<string, string>, onProgress?: (percent: number) => void): Promise<unknown>;
   /** The session token sent with uploads, as the http port sends it; null sends none. */
   setToken(token: string | null): void;
@@ -165,8 +170,23 @@ export interface ToastOptions {
   duration: number;
 }
 
+export interface ActionSheetButton {
+  text: string;
+  /** An ionicons icon (its SVG data). */
+  icon?: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface ActionSheetOptions {
+  header: string;
+  buttons: ActionSheetButton[];
+}
+
 export interface UiPort {
   alert(options: AlertOptions): Promise<void>;
+  /** A choice of actions sliding up from the bottom; resolves once shown. */
+  actionSheet(options: ActionSheetOptions): Promise<void>;
   showLoading(text?: string): Promise<void>;
   hideLoading(): Promise<void>;
   toast(options: ToastOptions): Promise<void>;

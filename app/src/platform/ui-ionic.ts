@@ -1,4 +1,4 @@
-import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
 
 /** What a waiting overlay without a text is called by a screen reader. */
@@ -37,6 +37,14 @@ export function createIonicUi(): UiPort {
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass, handler: b.handler })),
       });
       await alert.present();
+    },
+    async actionSheet(options) {
+      const sheet = await actionSheetController.create({
+        header: options.header,
+        cssClass: 'kelvo-action-sheet',
+        buttons: options.buttons.map((b) => ({ text: b.text, icon: b.icon, role: b.role, handler: b.handler })),
+      });
+      await sheet.present();
     },
     async showLoading(text) {
       waiting += 1;

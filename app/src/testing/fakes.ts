@@ -3,6 +3,7 @@
  * timers move only when the test says so.
  */
 import type {
+  ActionSheetOptions,
   AlertOptions,
   AppConfig,
   AppContext,
@@ -218,6 +219,7 @@ export interface FakeContext extends AppContext {
   realtime: FakeRealtime;
   clock: FakeClock;
   alerts: AlertOptions[];
+  actionSheets: ActionSheetOptions[];
   toasts: ToastOptions[];
   nativeAlerts: Array<{ message: string; title: string }>;
   navigations: Array<{ route: string; animate?: boolean; root?: boolean }>;
@@ -276,6 +278,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     realtime: new FakeRealtime(calls),
     clock: new FakeClock(),
     alerts: [],
+    actionSheets: [],
     toasts: [],
     nativeAlerts: [],
     navigations: [],
@@ -316,6 +319,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     camera: { getPicture: async (source) => `file:///fake/${source}.jpg` },
     files: {
       copyToData: async (_url, name) => `file:///data/${name}`,
+      displaySource: async (name) => (name ? `data:image/jpeg;base64,${name}` : ''),
       upload: async () => ({}),
       token: null,
       setToken(token) {
@@ -358,6 +362,10 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
       toast: async (options) => {
         record('ui', 'toast', options.message);
         ctx.toasts.push(options);
+      },
+      actionSheet: async (options) => {
+        record('ui', 'actionSheet', options.header);
+        ctx.actionSheets.push(options);
       },
       hideToast: async () => void record('ui', 'hideToast'),
       closeMenu: () => record('ui', 'closeMenu'),
