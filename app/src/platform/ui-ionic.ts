@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
 
 /** What a waiting overlay without a text is called by a screen reader. */
@@ -39,11 +39,16 @@ export function createIonicUi(): UiPort {
       await alert.present();
     },
     async actionSheet(options) {
-      const sheet = await actionSheetController.create({
+      // Defined when first shown: a controller from Ionic's Vue index would put the sheet in the first chunk.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+      defineCustomElement();
+      const sheet = Object.assign(document.createElement('ion-action-sheet'), {
         header: options.header,
         cssClass: 'kelvo-action-sheet',
         buttons: options.buttons.map((b) => ({ text: b.text, icon: b.icon, role: b.role, handler: b.handler })),
       });
+      sheet.addEventListener('ionActionSheetDidDismiss', () => sheet.remove());
+      (document.querySelector('ion-app') ?? document.body).append(sheet);
       await sheet.present();
     },
     async showLoading(text) {
