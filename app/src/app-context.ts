@@ -9,8 +9,10 @@ import { createLocalPush, type LocalPush } from './platform/push-local';
 import { createNativePush } from './platform/push-native';
 import { createMaps } from './platform/maps-select';
 import { capacitorGeolocation } from './platform/geolocation-capacitor';
-import { capacitorCamera } from './platform/camera-capacitor';
-import { webFiles } from './platform/files-web';
+import { createNativeCamera } from './platform/camera-native';
+import { createWebCamera } from './platform/camera-web';
+import { createNativeFiles } from './platform/files-native';
+import { createWebFiles } from './platform/files-web';
 import { createNativeDevice } from './platform/device-native';
 import { createWebDevice } from './platform/device-web';
 import { createIonicUi } from './platform/ui-ionic';
@@ -36,6 +38,17 @@ export function buildAppContext(config: AppConfig) {
   const push: PushPort | LocalPush = native
     ? createNativePush({ pushRelayUrl: config.pushRelayUrl, debug: consoleLog.debug })
     : createLocalPush({ pushRelayUrl: config.pushRelayUrl, debug: consoleLog.debug, clock: realClock });
+  // On a device the camera plugin and the app's data directory; in a browser a file picker and IndexedDB.
+  const scale = { maxSide: config.photoMaxSide, quality: config.photoQuality };
+  const camera = native ? createNativeCamera() : createWebCamera();
+  const files = native
+    ? createNativeFiles({
+        scale,
+        platform: Capacitor.getPlatform(),
+        toWebAddress: (uri) => Capacitor.convertFileSrc(uri),
+        debug: consoleLog.debug,
+      })
+    : createWebFiles({ scale, debug: consoleLog.debug });
   const ctx: AppContext = {
     config,
     // A call that never reached the platform says so in one short toast; refusals keep their own texts.
@@ -58,8 +71,8 @@ export function buildAppContext(config: AppConfig) {
     push,
     maps: createMaps(config),
     geolocation: capacitorGeolocation,
-    camera: capacitorCamera,
-    files: webFiles,
+    camera,
+    files,
     device,
     ui,
     nav,

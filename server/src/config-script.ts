@@ -18,6 +18,8 @@ export function appConfiguration(app: FastifyInstance, request: FastifyRequest):
     pushRelayUrl: s.pushRelayUrl || `${origin}/push/notifications`,
     uploadUrl: s.uploadUrl || `${origin}/upload`,
     paypalClientId: s.paypalClientId,
+    photoMaxSide: s.photoMaxSide,
+    photoQuality: s.photoQuality,
   };
 }
 

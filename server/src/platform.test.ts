@@ -38,6 +38,8 @@ describe('the configuration script', () => {
       pushRelayUrl: 'http://127.0.0.1:8100/push/notifications',
       uploadUrl: 'http://127.0.0.1:8100/upload',
       paypalClientId: '',
+      photoMaxSide: 1600,
+      photoQuality: 0.8,
     });
   });
 

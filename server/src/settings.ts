@@ -20,6 +20,9 @@ export interface PlatformSettings {
   uploadUrl: string;
   /** The largest photo the upload endpoint takes, in bytes; a larger one is answered 413. */
   uploadMaxBytes: number;
+  /** Longest side in pixels and JPEG quality (0 to 1) the app scales pictures to before upload. */
+  photoMaxSide: number;
+  photoQuality: number;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
@@ -39,6 +42,14 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
   if (!Number.isInteger(uploadMaxBytes) || uploadMaxBytes < 1) {
     throw new Error(`KELVO_UPLOAD_MAX_BYTES must be a whole number of bytes, got "${process.env.KELVO_UPLOAD_MAX_BYTES}"`);
   }
+  const photoMaxSide = Number(env('KELVO_PHOTO_MAX_SIDE', '1600'));
+  if (!Number.isInteger(photoMaxSide) || photoMaxSide < 1) {
+    throw new Error(`KELVO_PHOTO_MAX_SIDE must be a whole number of pixels, got "${process.env.KELVO_PHOTO_MAX_SIDE}"`);
+  }
+  const photoQuality = Number(env('KELVO_PHOTO_QUALITY', '0.8'));
+  if (!(photoQuality > 0 && photoQuality <= 1)) {
+    throw new Error(`KELVO_PHOTO_QUALITY must be a number above 0 and at most 1, got "${process.env.KELVO_PHOTO_QUALITY}"`);
+  }
   return {
     port,
     host: env('KELVO_HOST', '127.0.0.1'),
@@ -55,6 +66,8 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     pushRelayUrl: env('KELVO_PUSH_RELAY_URL', ''),
     uploadUrl: env('KELVO_UPLOAD_URL', ''),
     uploadMaxBytes,
+    photoMaxSide,
+    photoQuality,
     inMemory: false,
     quiet: false,
     seed: true,

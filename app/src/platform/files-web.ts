@@ -1,85 +1,69 @@
 import type { FilesPort } from './ports';
+import { createIndexedDbPhotoStore, createMemoryPhotoStore, type PhotoStore } from './photo-store-idb';
+import { shrinkPhoto, type PhotoScaleSettings } from './photo-scale';
+import { inlineImageData, sendUploadForm, type UploadRequest } from './upload-form';
 
-/** The part of `XMLHttpRequest` an upload uses. */
-export interface UploadRequest {
-  readonly status: number;
-  readonly responseText: string;
-  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null };
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
-  open(method: string, url: string): void;
-  setRequestHeader(name: string, value: string): void;
-  send(body: FormData): void;
-}
+export type { UploadRequest } from './upload-form';
 
 export interface WebFilesOptions {
-  /** Default: the global `fetch`, which reads the picture. */
+  /** How pictures are scaled down before upload. */
+  scale: PhotoScaleSettings;
+  /** The data directory. Default: IndexedDB, or the page's memory where there is none. */
+  store?: PhotoStore;
+  /** Default: the global `fetch`, which reads a picked picture's blob: address. */
   fetchImpl?: (input: string) => Promise<Response>;
   /** Default: the global `XMLHttpRequest`, whose upload events give the progress. */
   UploadRequestImpl?: new () => UploadRequest;
+  /** Default: `shrinkPhoto`, which needs a browser's canvas. */
+  shrink?: (picture: Blob, settings: PhotoScaleSettings) => Promise<Blob>;
+  /** Default: `URL.revokeObjectURL`. */
+  release?: (address: string) => void;
+  debug?: (...parts: unknown[]) => void;
 }
 
 /**
- * Files for upload. A picture address (a device path made web-readable, or a blob: address) is read
- * with fetch and sent as a multipart form with the session token, as every backend call carries it.
+ * Files in a browser. A picked picture (a blob: address) is kept in the data directory under its
+ * photo name and shown from there as inline image data; an upload reads it back, scales it down and
+ * sends it as a multipart form with the session token.
  */
-export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
+export function createWebFiles(options: WebFilesOptions): FilesPort {
   const fetchImpl = options.fetchImpl ?? ((input: string) => globalThis.fetch(input));
+  const store = options.store ?? (globalThis.indexedDB ? createIndexedDbPhotoStore() : createMemoryPhotoStore());
+  const debug = options.debug ?? (() => {});
+  const shrink = options.shrink ?? ((picture, settings) => shrinkPhoto(picture, settings, debug));
+  const release = options.release ?? ((address: string) => URL.revokeObjectURL(address));
   let token: string | null = null;
 
-  // The app's data directory in a browser: the pictures by photo name, for this run of the page.
-  const stored = new Map<string, Blob>();
-  const read = async (nameOrUrl: string): Promise<Blob> => stored.get(nameOrUrl) ?? (await fetchImpl(nameOrUrl)).blob();
+  const fetchPicture = async (address: string): Promise<Blob> => {
+    const response = await fetchImpl(address);
+    if (!response.ok) throw new Error(`picture not readable (${response.status})`);
+    return response.blob();
+  };
 
   return {
     async copyToData(fileUrl, name) {
-      stored.set(name, await read(fileUrl));
+      await store.put(name, await fetchPicture(fileUrl));
+      // The picker's address only handed the picture over; the stored copy is the picture from now on.
+      if (fileUrl.startsWith('blob:')) release(fileUrl);
       return name;
     },
     async displaySource(name) {
-      const blob = stored.get(name);
-      return blob ? inlineData(blob) : '';
+      const picture = name ? await store.get(name) : undefined;
+      return picture ? inlineImageData(new Uint8Array(await picture.arrayBuffer()), picture.type || 'image/jpeg') : '';
     },
     async upload(url, fileUrl, fields, onProgress) {
-      const blob = await read(fileUrl);
-      const form = new FormData();
-      for (const [key, value] of Object.entries(fields)) form.append(key, value);
-      form.append('file', blob, fields.fileName ?? 'image.jpg');
-      const UploadRequestImpl = options.UploadRequestImpl ?? globalThis.XMLHttpRequest;
-      return new Promise((resolve, reject) => {
-        const request = new UploadRequestImpl();
-        request.open('POST', url);
-        if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
-        request.upload.onprogress = (event) => {
-          if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100));
-        };
-        request.onload = () =>
-          request.status < 400 ? resolve(parseJson(request.responseText)) : reject(new Error(`upload: HTTP ${request.status}`));
-        request.onerror = () => reject(new Error('upload: network error'));
-        request.send(form);
+      const picture = (await store.get(fileUrl)) ?? (await fetchPicture(fileUrl));
+      return sendUploadForm({
+        url,
+        picture: await shrink(picture, options.scale),
+        fields,
+        token,
+        onProgress,
+        UploadRequestImpl: options.UploadRequestImpl,
       });
     },
     setToken(value) {
       token = value || null;
     },
   };
-}
-
-/** The app's one upload port. */
-export const webFiles: FilesPort = createWebFiles();
-
-/** A picture as inline image data: the one local source screens may show besides http addresses. */
-async function inlineData(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return `data:${blob.type || 'image/jpeg'};base64,${btoa(binary)}`;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }

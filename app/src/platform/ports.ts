@@ -100,14 +100,19 @@ export interface GeolocationPort {
   getCurrentPosition(): Promise<Position>;
 }
 
+export type PictureSource = 'camera' | 'library';
+
 export interface CameraPort {
-  /** A picture from the camera (source "camera") or the library ("library"), as a file address. */
-  getPicture(source: 'camera' | 'library'): Promise<string>;
+  /** A picture from the camera (source "camera") or the library ("library"), as a file address; "" when none was taken. */
+  getPicture(source: PictureSource): Promise<string>;
 }
 
 export interface FilesPort {
-  /** Copies a file into the app's data directory under `name`; answers its new address. */
-  copyToData(fileUrl: string, name: string): Promise<string>;
+  /**
+   * Keeps a picture in the app's data directory under `name`; answers its new address. A library's
+   * picture may be copied (the library keeps its file) where a camera's temporary file is moved.
+   */
+  copyToData(fileUrl: string, name: string, source?: PictureSource): Promise<string>;
   /** A stored photo as an image source a screen may show (inline image data in a browser); "" when unknown. */
   displaySource(name: string): Promise<string>;
   /**
@@ -258,4 +263,8 @@ export interface AppConfig {
   pushRelayUrl: string;
   uploadUrl: string;
   paypalClientId: string;
+  /** Longest side, in pixels, of a picture as it is uploaded. */
+  photoMaxSide: number;
+  /** JPEG quality (0 to 1) of a picture scaled down for upload. */
+  photoQuality: number;
 }

@@ -54,7 +54,7 @@ export async function capturePhoto(ctx: AppContext, source: PhotoSource): Promis
   if (!picture) return null;
   const name = photoName(ctx.clock.now());
   try {
-    await ctx.files.copyToData(picture, name);
+    await ctx.files.copyToData(picture, name, source);
     return name;
   } catch (error) {
     await ctx.ui.alert({ title: 'Error', message: error instanceof Error ? error.message : String(error), buttons: [{ text: 'OK' }] });
@@ -66,6 +66,13 @@ export async function capturePhoto(ctx: AppContext, source: PhotoSource): Promis
 export async function tackePicture(ctx: AppContext): Promise<string | null> {
   const source = await choosePhotoSource(ctx);
   return source ? capturePhoto(ctx, source) : null;
+}
+
+/** The shared capture: the source choice, then the capture, the new photo put first among the pending ones. */
+export async function loadImageUpload(ctx: AppContext, shell: ShellState): Promise<string | null> {
+  const name = await tackePicture(ctx);
+  if (name) shell.records.modelUploadImages.listImages.unshift(name);
+  return name;
 }
 
 /** A pending photo as a screen shows it (its local copy); the placeholder when there is none. */

@@ -249,6 +249,8 @@ export const testConfig: AppConfig = {
   pushRelayUrl: 'http://backend.test/push/notifications',
   uploadUrl: 'http://backend.test/upload',
   paypalClientId: '',
+  photoMaxSide: 1600,
+  photoQuality: 0.8,
 };
 
 export function createFakeContext(overrides: Partial<AppContext> = {}): FakeContext {

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readSettings } from './settings';
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('the photo settings', () => {
+  it('scale pictures to 1600 pixels at quality 0.8 unless the environment says otherwise', () => {
+    vi.stubEnv('KELVO_PHOTO_MAX_SIDE', undefined);
+    vi.stubEnv('KELVO_PHOTO_QUALITY', undefined);
+    expect(readSettings()).toMatchObject({ photoMaxSide: 1600, photoQuality: 0.8 });
+    vi.stubEnv('KELVO_PHOTO_MAX_SIDE', '1024');
+    vi.stubEnv('KELVO_PHOTO_QUALITY', '0.65');
+    expect(readSettings()).toMatchObject({ photoMaxSide: 1024, photoQuality: 0.65 });
+  });
+
+  it.each([
+    ['KELVO_PHOTO_MAX_SIDE', 'large'],
+    ['KELVO_PHOTO_MAX_SIDE', '0'],
+    ['KELVO_PHOTO_MAX_SIDE', '800.5'],
+    ['KELVO_PHOTO_QUALITY', '0'],
+    ['KELVO_PHOTO_QUALITY', '80'],
+    ['KELVO_PHOTO_QUALITY', 'high'],
+  ])('refuse to boot with %s=%s', (name, value) => {
+    vi.stubEnv(name, value);
+    expect(() => readSettings()).toThrow(name);
+  });
+});
