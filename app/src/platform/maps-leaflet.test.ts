@@ -65,6 +65,14 @@ describe('picture markers on the local map', () => {
     expect(listButtons().every((b) => b.textContent === 'Votre position')).toBe(true);
   });
 
+  it.each([[''], [' '], ['  ']])('names a marker whose title is blank (%j), on the page and in the list', (title) => {
+    const { api, map, element, listButtons } = setUp();
+    api.createMarker({ position: CENTRE, map, title });
+    api.createMarker({ position: offset(40, 0), map, title, icon: DELIVERER });
+    expect(element.querySelector('.leaflet-marker-icon')?.getAttribute('title')).toBe('Repère sur la carte');
+    expect(listButtons().map((b) => b.textContent)).toEqual(['Repère sur la carte']);
+  });
+
   it('gives a tap on a picture to that marker, not to the map', () => {
     const { mapTaps, taps, deliverer, tap } = setUp();
     deliverer(1, CENTRE);

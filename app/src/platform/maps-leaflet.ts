@@ -172,7 +172,7 @@ class ElementBody implements MarkerBody {
     this.marker = L.marker([0, 0], {
       icon: leafletIcon(icon),
       // Leaflet makes every marker a keyboard button; one without a title still needs a name to be read.
-      title: title || 'Repère sur la carte',
+      title: title.trim() || 'Repère sur la carte',
     });
   }
   show(target: { map: LeafletMap; at: LatLng } | null) {

@@ -138,7 +138,7 @@ export class MarkerCanvas {
     const button = document.createElement('button');
     button.type = 'button';
     // Titles are the app's own texts, still set as text.
-    button.textContent = entry.title || 'Repère sur la carte';
+    button.textContent = entry.title.trim() || 'Repère sur la carte';
     button.addEventListener('click', () => entry.listeners.forEach((tap) => tap()));
     button.addEventListener('focus', () => {
       this.focused = entry;
