@@ -22,7 +22,7 @@ export async function drawPositionMap(ctx: AppContext, element: HTMLElement | st
   try {
     const api = await ctx.maps.load();
     const map = api.createMap(element, { center: position, zoom: 10, mapTypeId: 'roadmap', scrollwheel: false });
-    const marker = api.createMarker({ position, map, title: `${param.firstname ?? ''} ${param.lastname ?? ''}`.trim() });
+    const marker = api.createMarker({ position, map, title: `${param.firstname ?? ''} ${param.lastname ?? ''}` });
     let open: InfoWindowHandle | null = null;
     marker.onClick(() => {
       open?.close();
