@@ -8,6 +8,7 @@ import { LoginUserCtrl } from './accounts/LoginUserCtrl';
 import { ProfileCtrl } from './accounts/ProfileCtrl';
 import { RatingCtrl } from './accounts/RatingCtrl';
 import { ResetPasswordCtrl } from './accounts/ResetPasswordCtrl';
+import { AccountCtrl } from './accounts/AccountCtrl';
 import { HomeController } from './home/HomeController';
 import { DeliveryHomeCtrl } from './delivery/DeliveryHomeCtrl';
 import { NotificationCtrl } from './delivery/NotificationCtrl';
@@ -35,6 +36,7 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
   ['ProfileCtrl', (ctx) => new ProfileCtrl(ctx, { id: '4', typeUser: '3' }), readsUser],
   ['RatingCtrl', (ctx, shell) => new RatingCtrl(ctx, shell, { id: '4', typeUser: '3' }), readsUser],
   ['ResetPasswordCtrl', (ctx, shell) => new ResetPasswordCtrl(ctx, shell, { typeUser: '3' }), null],
+  ['AccountCtrl', (ctx, shell) => new AccountCtrl(ctx, shell), null],
   ['HomeController', (ctx, shell) => new HomeController(ctx, shell), (ctx) => ctx.calls.some((c) => c.op === 'get')],
   ['DeliveryHomeCtrl', (ctx, shell) => new DeliveryHomeCtrl(ctx, shell, null), (ctx) => ctx.calls.some((c) => c.port === 'nativeStore')],
   [

@@ -1,0 +1,107 @@
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import type { Profile } from '../shell/session';
+import { safeImageSource } from '../shell/image-source';
+import { pathForImageUpload, PHOTO_PLACEHOLDER, tackePicture } from '../shell/photos';
+import { hasIdentityCard } from './account-fields';
+import { AccountInfosForm } from './account-infos';
+import { AccountPasswordForm } from './account-password';
+import { changeAvatar, changeIdentityCard, type CardSide } from './account-photos';
+
+type PhotoSlot = 'avatar' | CardSide;
+const CARD_FIELDS: Record<CardSide, 'image_cin_recto' | 'image_cin_verso'> = { recto: 'image_cin_recto', verso: 'image_cin_verso' };
+
+/**
+ * "Mon compte": the signed-in user's photo, general information, identity card and password.
+ * Each form edits the session's live profile; every accepted change is stored again whole.
+ */
+export class AccountCtrl {
+  readonly infos: AccountInfosForm;
+  readonly password: AccountPasswordForm;
+  /** The newly chosen photos, by their names in the data directory; "" while none is chosen. */
+  chosen: Record<PhotoSlot, string> = { avatar: '', recto: '', verso: '' };
+  /** What each chosen photo's cell shows: its local copy. */
+  shown: Record<PhotoSlot, string> = { avatar: '', recto: '', verso: '' };
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {
+    this.infos = new AccountInfosForm(ctx, shell);
+    this.password = new AccountPasswordForm(ctx, shell);
+  }
+
+  /** Every entry starts with both forms locked and no photo chosen; the banners keep their flags. */
+  enter(): void {
+    this.infos.disabedFieds = true;
+    this.infos.touched = {};
+    this.password.lock();
+    for (const slot of Object.keys(this.chosen) as PhotoSlot[]) this.forget(slot);
+  }
+
+  get profile(): Profile | null {
+    return this.shell.session.CURRENT_USER.Profile;
+  }
+
+  get rating(): number | null {
+    const value = Number(this.profile?.rating);
+    return Number.isFinite(value) ? value : null;
+  }
+
+  get showsIdentityCard(): boolean {
+    return this.profile !== null && hasIdentityCard(this.profile.typeUser);
+  }
+
+  /** The new photo's local copy while one is chosen, otherwise the profile's own photo. */
+  get avatarSource(): string {
+    return (this.chosen.avatar && this.shown.avatar) || safeImageSource(this.profile?.avatar);
+  }
+
+  cardSource(side: CardSide): string {
+    return (this.chosen[side] && this.shown[side]) || safeImageSource(this.profile?.[CARD_FIELDS[side]]) || PHOTO_PLACEHOLDER;
+  }
+
+  /** "Valider" waits for both sides. */
+  get cardReady(): boolean {
+    return Boolean(this.chosen.recto && this.chosen.verso);
+  }
+
+  /** The source choice and capture for the profile photo. */
+  tackePictureAvatar(): Promise<void> {
+    return this.choose('avatar');
+  }
+
+  /** The source choice and capture for one side of the card: 0 the front, 1 the back. */
+  tackePictureCIN(side: 0 | 1): Promise<void> {
+    return this.choose(side === 0 ? 'recto' : 'verso');
+  }
+
+  async saveAvatar(): Promise<void> {
+    const profile = this.profile;
+    const name = this.chosen.avatar;
+    if (!profile || !name) return;
+    if (await changeAvatar(this.ctx, this.shell, profile, name, this.shown.avatar)) this.forget('avatar');
+  }
+
+  async saveIdentityCard(): Promise<void> {
+    const profile = this.profile;
+    if (!profile || !this.cardReady) return;
+    await changeIdentityCard(this.ctx, this.shell, profile, { recto: this.chosen.recto, verso: this.chosen.verso }, (side) =>
+      this.forget(side),
+    );
+  }
+
+  private async choose(slot: PhotoSlot): Promise<void> {
+    const name = await tackePicture(this.ctx);
+    // Cancelling keeps the photo chosen before.
+    if (!name) return;
+    const shown = await pathForImageUpload(this.ctx, name);
+    this.chosen[slot] = name;
+    this.shown[slot] = shown;
+  }
+
+  private forget(slot: PhotoSlot): void {
+    this.chosen[slot] = '';
+    this.shown[slot] = '';
+  }
+}
