@@ -8,3 +8,7 @@ export const isFilled = (value: unknown): boolean => value !== undefined && valu
 
 export const EMAIL_ERROR = "Format d'adresse email invalide";
 export const REQUIRED_ERROR = 'Ce champ est requis';
+
+/** The confirmation must repeat the password exactly. */
+export const passwordVerify = (password: unknown, confirmation: unknown): boolean => String(password ?? '') === String(confirmation ?? '');
+export const CONFIRMATION_ERROR = 'Confirmation du mot de passe invalide';
