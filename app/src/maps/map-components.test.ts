@@ -98,6 +98,12 @@ describe('the position map', () => {
     param.lat = 40;
     expect(api.maps[0].center).toEqual({ lat: 48.85, lng: 2.35 });
   });
+
+  it('gives a marker no title, rather than a lone space, for a profile without names', async () => {
+    const { ctx, api } = setUp();
+    await drawPositionMap(ctx, element('gmaps'), { lat: 48.85, long: 2.35, firstname: undefined, lastname: undefined });
+    expect(api.markers[0].title).toBe('');
+  });
 });
 
 describe('place-search inputs', () => {

@@ -22,7 +22,9 @@ export async function drawPositionMap(ctx: AppContext, element: HTMLElement | st
   try {
     const api = await ctx.maps.load();
     const map = api.createMap(element, { center: position, zoom: 10, mapTypeId: 'roadmap', scrollwheel: false });
-    const marker = api.createMarker({ position, map, title: `${param.firstname ?? ''} ${param.lastname ?? ''}` });
+    const name = `${param.firstname ?? ''} ${param.lastname ?? ''}`;
+    // A profile without names gives no title at all (not a lone space), so the map's own fallback name is used.
+    const marker = api.createMarker({ position, map, title: name.trim() ? name : '' });
     let open: InfoWindowHandle | null = null;
     marker.onClick(() => {
       open?.close();
