@@ -2,7 +2,7 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isType } from '../shell/session';
 import { PasswordProfileServices } from '../backend/users/password-profile-services';
-import { isFilled, PASSWORD_CONFIRMATION_ERROR, passwordsMatch, REQUIRED_ERROR } from './form-rules';
+import { isFilled, CONFIRMATION_ERROR, passwordVerify, REQUIRED_ERROR } from './form-rules';
 
 export type PasswordField = 'oldpassword' | 'newpassword' | 'confnewpassword';
 export const PASSWORD_FIELDS: readonly PasswordField[] = ['oldpassword', 'newpassword', 'confnewpassword'];
@@ -64,14 +64,13 @@ export class AccountPasswordForm {
   error(field: PasswordField): string {
     const value = this.state[field];
     if (this.touched[field] && !isFilled(value)) return REQUIRED_ERROR;
-    if (field === 'confnewpassword' && isFilled(value) && !passwordsMatch(this.state.newpassword, value))
-      return PASSWORD_CONFIRMATION_ERROR;
+    if (field === 'confnewpassword' && isFilled(value) && !passwordVerify(this.state.newpassword, value)) return CONFIRMATION_ERROR;
     return '';
   }
 
   get valid(): boolean {
     return (
-      PASSWORD_FIELDS.every((field) => isFilled(this.state[field])) && passwordsMatch(this.state.newpassword, this.state.confnewpassword)
+      PASSWORD_FIELDS.every((field) => isFilled(this.state[field])) && passwordVerify(this.state.newpassword, this.state.confnewpassword)
     );
   }
 

@@ -9,6 +9,6 @@ export const isFilled = (value: unknown): boolean => value !== undefined && valu
 export const EMAIL_ERROR = "Format d'adresse email invalide";
 export const REQUIRED_ERROR = 'Ce champ est requis';
 
-export const PASSWORD_CONFIRMATION_ERROR = 'Confirmation du mot de passe invalide';
-/** A confirmation matches when it is the password again, character for character. */
-export const passwordsMatch = (password: unknown, confirmation: unknown): boolean => String(password ?? '') === String(confirmation ?? '');
+/** The confirmation must repeat the password exactly. */
+export const passwordVerify = (password: unknown, confirmation: unknown): boolean => String(password ?? '') === String(confirmation ?? '');
+export const CONFIRMATION_ERROR = 'Confirmation du mot de passe invalide';

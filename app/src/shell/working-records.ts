@@ -31,7 +31,8 @@ export function createUserRegister() {
     date_close: '',
     pieceidentite: '',
     userIdOS: '',
-    messageRegister: '',
+    /** "" or 1: 1 shows "Adresse e-mail déjà utilisée". */
+    messageRegister: '' as '' | 1,
     subTypeUser: '',
     isOpen: false,
     latitude: '' as number | string,
@@ -39,7 +40,8 @@ export function createUserRegister() {
     color_marker: '#9f5e00',
     cartblue: '',
     cvc: '',
-    dateexpiration: '',
+    /** The chosen day in milliseconds since the epoch; "" until one is chosen. */
+    dateexpiration: '' as number | '',
   };
 }
 

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
+import { screenTitle, useJourney } from './support/harness';
+import { screenshot } from './support/screens';
+
+const journey = useJourney();
+const PASSWORD = 'nouveau-mot-de-passe';
+
+/** Ionic keeps earlier pages in the document, hidden: only what the shown page holds is pressed. */
+const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+/** Ionic takes pointer events off both pages while it moves from one to the other: taps wait for the end. */
+async function pageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
+      { timeout: 15000 },
+    )
+    .toBe(true);
+}
+
+/** The message of the toast shown now. */
+const toastMessage = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '');
+
+async function openRegistration(page: Page, type: string, name: string): Promise<void> {
+  await page.goto(`${journey.url}/app/login/${type}/${name}`);
+  await shown(page, 'login-register').click();
+  await page.waitForURL(`${journey.url}/app/register/${type}/${name}/`);
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Inscription');
+  await pageSettled(page);
+  // The place lookup of the entry has its overlay; it goes once the lookup has ended.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+async function fillForm(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [field, value] of Object.entries(values)) {
+    await shown(page, `register-${field}`).locator('input').fill(value);
+  }
+  await shown(page, 'register-conditions').click();
+}
+
+/** A small real JPEG, drawn in the page. */
+async function jpegBytes(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 10;
+    const pen = canvas.getContext('2d');
+    if (!pen) throw new Error('no 2d canvas');
+    pen.fillStyle = '#2a6f97';
+    pen.fillRect(0, 0, 16, 10);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
+}
+
+/** Taps a photo cell, chooses "Charger une photo" and gives the browser's file input a picture. */
+async function choosePhoto(page: Page, side: 'recto' | 'verso', bytes: Buffer): Promise<void> {
+  const cell = shown(page, `register-photo-${side}`);
+  await cell.click();
+  const sheet = page.locator('ion-action-sheet:visible').last();
+  await sheet.waitFor();
+  await expectAccessible(page, 'the photo source choice');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.locator('button', { hasText: 'Charger une photo' }).click();
+  await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: bytes });
+  await expect.poll(() => cell.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+}
+
+async function signOut(page: Page): Promise<void> {
+  // The menu button's inner button sits in a shadow root, so the click is dispatched.
+  await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-testid="menu-entry"]', { hasText: 'Se déconnecter' }).click();
+  await page.waitForURL(`${journey.url}/app/home`);
+}
+
+async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
+  await page.goto(`${journey.url}/app/login/${type}/${name}`);
+  await shown(page, 'login-email').locator('input').fill(email);
+  await shown(page, 'login-password').locator('input').fill(PASSWORD);
+  await shown(page, 'login-submit').click();
+  await page.waitForURL(`${journey.url}${home}`);
+}
+
+const PERSON = {
+  firstname: 'Roy',
+  lastname: 'Ana',
+  password: PASSWORD,
+  confpassword: PASSWORD,
+  phone: '0612345678',
+};
+
+describe('registration', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await journey.newPhone());
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('makes a client account that lands on the shop with a welcome', async () => {
+    await openRegistration(page, '3', 'Client');
+    expect(await page.locator('[data-testid^="register-photo-"]:visible').count()).toBe(0);
+    expect(await page.locator('[data-testid="register-numsiret"]:visible').count()).toBe(0);
+    await expectAccessible(page, 'the client registration form');
+
+    await fillForm(page, { ...PERSON, email: 'nouveau.client@example.org', confpassword: 'autre-chose' });
+    await shown(page, 'register-firstname').locator('input').focus();
+    await expect.poll(() => shown(page, 'register-confpassword-error').textContent()).toContain('Confirmation du mot de passe invalide');
+    expect(await shown(page, 'register-submit').getAttribute('disabled')).not.toBeNull();
+    await shown(page, 'register-confpassword').locator('input').fill(PASSWORD);
+
+    await shown(page, 'register-dateexpiration-open').click();
+    const picker = page.locator('ion-modal.kelvo-date-picker:visible');
+    await picker.locator('ion-datetime').waitFor();
+    expect(await picker.locator('ion-title').textContent()).toBe('Selectioner une date');
+    // The last day offered is in November 2020: the picker opens there, today being later.
+    const day = picker.locator('button.calendar-day[data-day="12"][data-month="11"][data-year="2020"]');
+    await day.waitFor();
+    await expectAccessible(page, 'the date picker');
+    await day.click();
+    await picker.locator('[data-testid="date-picker-ok"]').click();
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => shown(page, 'register-dateexpiration').locator('input').inputValue()).toBe('12 / 11 / 2020');
+
+    await shown(page, 'register-terms-toggle').click();
+    await shown(page, 'register-terms').waitFor();
+    await expectAccessible(page, 'the client registration form with its terms');
+    await screenshot(page, 'registration-client-terms');
+
+    await expect.poll(() => shown(page, 'register-submit').getAttribute('disabled')).toBeNull();
+    await shown(page, 'register-submit').click();
+    await page.waitForURL(`${journey.url}/app/soppinghome`);
+    await expect.poll(() => toastMessage(page)).toBe('Bienvenue');
+    await expectAccessible(page, 'the shopping home after registering');
+    await signOut(page);
+  });
+
+  it('makes a deliverer account with both photos, lands on the deliverer home after one reload, and signs in again', async () => {
+    await openRegistration(page, '0', 'Livreur');
+    await fillForm(page, { ...PERSON, email: 'nouveau.livreur@example.org', pieceidentite: 'X1234567' });
+    expect(await shown(page, 'register-submit').getAttribute('disabled')).not.toBeNull();
+    await expectAccessible(page, 'the deliverer registration form');
+
+    const bytes = await jpegBytes(page);
+    await choosePhoto(page, 'recto', bytes);
+    await choosePhoto(page, 'verso', bytes);
+    await expectAccessible(page, 'the deliverer registration form with both photos');
+    await screenshot(page, 'registration-deliverer-photos');
+
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await expect.poll(() => shown(page, 'register-submit').getAttribute('disabled')).toBeNull();
+    await shown(page, 'register-submit').click();
+    await page.waitForURL(`${journey.url}/app/deliveryhome`);
+    // The first home after a registration reloads the app once, then only marks the page.
+    await page.locator('body.vexa-delivery-register').waitFor({ timeout: 20000 });
+    expect(loads).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/app/deliveryhome');
+    await expectAccessible(page, 'the deliverer home after registering');
+
+    await signOut(page);
+    await signIn(page, '0', 'Livreur', 'nouveau.livreur@example.org', '/app/deliveryhome');
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
+    expect(await page.locator('body.vexa-delivery-register').count()).toBe(0);
+    await signOut(page);
+  });
+
+  it('leads a professional through the category choice to a form with the shop fields', async () => {
+    await page.goto(`${journey.url}/app/login/2/Professionnel`);
+    await shown(page, 'login-register').click();
+    await page.waitForURL(`${journey.url}/app/professionalloginsbtype/2/Professionnel`);
+    await expect.poll(() => page.locator('[data-testid="category"]:visible').count()).toBe(15);
+    await expectAccessible(page, 'the category choice');
+    expect(await shown(page, 'category-next').getAttribute('disabled')).not.toBeNull();
+
+    await shown(page, 'category-search').locator('input').fill('bou');
+    await expect.poll(() => page.locator('[data-testid="category"]:visible').allTextContents()).toEqual(['Boulangeries', 'Boucherie']);
+    await pageSettled(page);
+    await shown(page, 'category-list').locator('ion-radio', { hasText: 'Boucherie' }).click();
+    await expect.poll(() => shown(page, 'category-next').getAttribute('disabled')).toBeNull();
+    await shown(page, 'category-next').click();
+
+    await page.waitForURL(`${journey.url}/app/register/2/Professionnel/I`);
+    await pageSettled(page);
+    await shown(page, 'register-date_open').waitFor();
+    expect(await page.locator('[data-testid="register-pieceidentite"]:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid^="register-photo-"]:visible').count()).toBe(2);
+    await expectAccessible(page, 'the professional registration form');
+  });
+});
