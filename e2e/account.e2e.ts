@@ -1,30 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
+import { pageSettled, popup, shown } from './support/pages';
 
 const journey = useJourney();
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
 // A small real JPEG, as a phone's photo library would hand it over.
 const PHOTO = fileURLToPath(new URL('../app/public/img/shopping/boulanger.jpg', import.meta.url));
-
-/** Ionic keeps earlier pages in the document, hidden: only what the shown page holds is pressed. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
-const popup = (page: Page): Locator => page.locator('ion-alert:visible').last();
-
-/** Ionic takes pointer events off both pages while it moves from one to the other: taps wait for the end. */
-async function pageSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
-      { timeout: 15000 },
-    )
-    .toBe(true);
-}
 
 /** The head of the side menu opens the signed-in user's account. */
 async function openAccount(page: Page): Promise<void> {

@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
+import { pageSettled, popup, shown } from './support/pages';
 
 const journey = useJourney();
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
-
-/** Ionic keeps earlier pages in the document, hidden: only what the shown page holds is pressed. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
 
 async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
   await page.goto(`${journey.url}/app/login/${type}/${name}`);
@@ -25,8 +23,7 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
-/** The popup shown now (Ionic's alert), and a press on one of its buttons. */
-const popup = (page: Page): Locator => page.locator('ion-alert:visible').last();
+/** A press on one of the shown popup's buttons. */
 async function pressInPopup(page: Page, button: string): Promise<void> {
   await popup(page).locator('button', { hasText: button }).click();
   await popup(page)
@@ -39,19 +36,6 @@ async function openFromTray(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
   await page.getByTestId('device-tray-toggle').click();
   await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
-}
-
-/** Ionic takes pointer events off both pages while it moves from one to the other: taps wait for the end. */
-async function pageSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
-      { timeout: 15000 },
-    )
-    .toBe(true);
 }
 
 /** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */

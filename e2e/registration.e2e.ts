@@ -1,27 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { screenshot } from './support/screens';
+import { pageSettled, shown } from './support/pages';
 
 const journey = useJourney();
 const PASSWORD = 'nouveau-mot-de-passe';
-
-/** Ionic keeps earlier pages in the document, hidden: only what the shown page holds is pressed. */
-const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`).first();
-
-/** Ionic takes pointer events off both pages while it moves from one to the other: taps wait for the end. */
-async function pageSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
-      { timeout: 15000 },
-    )
-    .toBe(true);
-}
 
 /** The message of the toast shown now. */
 const toastMessage = (page: Page) =>
