@@ -44,7 +44,7 @@ async function mountFor(profile: Partial<Profile>) {
     global: {
       plugins: [router],
       provide: { [APP_SERVICES as symbol]: { ctx, shell, frame: {} } },
-      stubs: { ScreenLayout: Frame, IonModal: Modal, IonDatetime: Picker, PlaceSearchInput: PlaceInput },
+      stubs: { ScreenLayout: Frame, IonModal: Modal, LazyDatetime: Picker, PlaceSearchInput: PlaceInput },
     },
   });
   await flushPromises();
