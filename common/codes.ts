@@ -22,6 +22,18 @@ export function isType(value: unknown, code: string): boolean {
   return Number(value) === Number(code);
 }
 
+/** Ids arrive as numbers or as decimal text: the same id either way. An empty or missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** A delivery request's title and wording, written alike by the senders' apps and by the platform's hand-over. */
+export const DELIVERY_REQUEST_TITLE = 'Notification de livraison';
+export function proposalText(name: string): string {
+  return `${name} vous souhaite une proposition de livraison d' un colis`;
+}
+
 /** A device's player id: a UUID in its canonical 8-4-4-4-12 hexadecimal form. */
 export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 

@@ -10,7 +10,8 @@ import type { AppCtrl } from '../shell/AppCtrl';
 import { DetailsColisServices } from '../backend/parcels/details-colis-services';
 import { deliveryAnswerMessage } from '../messaging/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
-import { idOf, sameId, shown } from './ids';
+import { idOf, shown } from './ids';
+import { sameId } from '../../../common/codes';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 
 /** The popup's style: a bell drawn before the title (the title stays plain text), the lines kept. */

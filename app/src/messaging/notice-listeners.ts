@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/codes';
+import { isRecord, sameId } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isType, TYPE_USER } from '../shell/session';
@@ -12,7 +12,6 @@ import { claimForAWhile } from './tab-claims';
 const RELAY_CLAIM_MS = 30000;
 
 const hasId = (a: unknown) => a !== null && a !== undefined && a !== '' && Number.isFinite(Number(a));
-const sameId = (a: unknown, b: unknown) => hasId(a) && isType(a, String(b));
 
 /**
  * The two realtime listeners every running app keeps for the whole run, whoever is signed in:

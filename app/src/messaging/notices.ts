@@ -9,13 +9,8 @@ export const EXTRA_NOTICE_NODE = 'notification_extra';
 
 /** The body every handler message shows on the device. */
 export const HANDLER_MESSAGE_BODY = 'Vous avez reçu une notification';
-export const DELIVERY_REQUEST_TITLE = 'Notification de livraison';
-const PROPOSAL_TAIL = " vous souhaite une proposition de livraison d' un colis";
-
-/** "<name> vous souhaite une proposition de livraison d' un colis". */
-export function proposalText(name: string): string {
-  return `${name}${PROPOSAL_TAIL}`;
-}
+// A delivery request's title and wording: the platform writes them too when it hands a parcel on.
+export { DELIVERY_REQUEST_TITLE, proposalText } from '../../../common/codes';
 
 type Id = number | string;
 

@@ -1,8 +1,8 @@
 import type { AppContext, Unsubscribe } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import { isRecord } from '../../../common/codes';
 import { isType, TYPE_USER } from '../shell/session';
 import { batchedPresenceLookup, type PresenceLookup } from '../shell/presence-lookup';
+import { isPresenceEntry } from '../shell/presence';
 import { addMarker, initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
@@ -13,15 +13,6 @@ export const DELIVERERS_CANVAS = 'mapListDelivery';
 /** The whole region's deliverers at a glance: wider than the other maps' 10. */
 const ZOOM = 2;
 const PRESENCE_ROOT = '';
-
-export interface PresenceNewcomer {
-  id: unknown;
-  typeUser: unknown;
-}
-
-function isPresenceEntry(value: unknown): value is PresenceNewcomer {
-  return isRecord(value) && 'id' in value && 'typeUser' in value;
-}
 
 const available = (record: DelivererRecord) => Number(record.disponibilty) === 1;
 

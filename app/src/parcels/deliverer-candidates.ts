@@ -1,3 +1,4 @@
+import { sameId } from '../../../common/codes';
 import type { MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { liveMarkers, slots } from '../maps/slot-objects';
@@ -5,7 +6,6 @@ import { liveMarkers, slots } from '../maps/slot-objects';
 export type DelivererRecord = Record<string, unknown>;
 
 /** Ids arrive as numbers or decimal text: compared by value. */
-export const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 export function isCandidate(shell: ShellState, id: unknown): boolean {
   return shell.records.selectDelivery.listDelivery.some((row) => sameId(row.id, id));

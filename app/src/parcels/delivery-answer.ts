@@ -1,5 +1,5 @@
 import type { OpenedPushMessage } from '../../../common/push';
-import { isType, TYPE_USER } from '../../../common/codes';
+import { isType, sameId, TYPE_USER } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
@@ -11,14 +11,6 @@ export const REFUSED_TEXT = 'Le livreur a été refusé votre proposition.';
 export const PAY_TITLE = 'Réponse de livreur';
 export const PAY_TEXT = 'Le livreur a été accepté votre proposition, vous devez payer !';
 export const PAY_BUTTON = 'Payer';
-/** The style class of a popup's leading button, drawn bold. */
-
-/** Ids arrive as numbers or decimal text and are compared by value. */
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
-  return Number(a) === Number(b);
-}
-
 /**
  * The sender's side of a deliverer's answer (module `ResponseDeliveryColis`). An acceptance makes a
  * client's parcel payable and offers to pay it from the parcel list; a professional is only told.

@@ -133,6 +133,7 @@ function dropLast(rows: Array<Record<string, unknown>>, id: unknown, markers: Ca
   }
 }
 
-function isPresenceEntry(value: unknown): value is PresenceEntry {
+/** A child of the database root that is a presence entry (the root also holds the notice nodes). */
+export function isPresenceEntry(value: unknown): value is PresenceEntry {
   return isRecord(value) && 'id' in value && 'typeUser' in value && 'disponibilty' in value;
 }

@@ -1,8 +1,7 @@
 /** What the platform writes in French: requests it makes itself and the hand-over's word to the shop. */
 
-/** The title and wording of a delivery request, as the senders' apps write them. */
-export const DELIVERY_REQUEST_TITLE = 'Notification de livraison';
-export const proposalText = (senderName: string) => `${senderName} vous souhaite une proposition de livraison d' un colis`;
+// A delivery request's title and wording are the senders' apps' own.
+export { DELIVERY_REQUEST_TITLE, proposalText } from '../../../../common/codes.js';
 
 /** The parcel named as the shop knows it: its order when it carries one. */
 const subject = (orderId: string, parcelId: number) => (orderId ? `la commande nº${orderId}` : `le colis nº${parcelId}`);
