@@ -140,3 +140,52 @@ export function underWayMessageText({ fullname, livFullName, km, time }: UnderWa
 /** What a failed answer post shows (the deliverer's answer, the reservation messages). */
 export const SEND_FAILED_TITLE = "Echec d'envoi";
 export const SEND_FAILED_TEXT = "L'utilisateur non disponible, ressayer plus tard";
+
+/** The reservation request to a bike-taxi operator (`Reserved`). */
+export interface ReservationRequestFields {
+  /** The requester's full name. */
+  fullname: string;
+  idBike: Id;
+  /** The stored reservation, so the operator's answer is recorded against it; empty when unknown. */
+  idReserved: Id;
+  adresseBegin: string;
+  adresseEnd: string;
+  /** Metres. */
+  distance: number | string;
+  price: number | string;
+  /** The requester device's own player id. */
+  idSendOS: string;
+}
+export const RESERVATION_REQUEST_BODY = 'Proposition de réservation pour vous';
+export function reservationProposalText(fullname: string): string {
+  return `${fullname} vous souhaite une proposition de réservation`;
+}
+export function reservationRequestMessage(fields: ReservationRequestFields, operatorPlayerId: string): PushMessage {
+  const { fullname, idBike, idReserved, adresseBegin, adresseEnd, distance, price, idSendOS } = fields;
+  return handlerMessage(
+    {
+      title: 'title reserved',
+      message: reservationProposalText(fullname),
+      idBike,
+      idReserved,
+      adresseBegin,
+      adresseEnd,
+      distance,
+      price,
+      idSendOS,
+      module: 'Reserved',
+    },
+    RESERVATION_REQUEST_BODY,
+    operatorPlayerId,
+  );
+}
+
+/** The operator's answer to a reservation request (`Reserved`): "1" accepted, "0" refused, as text. */
+export const RESERVATION_ANSWER_BODY = 'Réponse de réservation';
+export function reservationAnswerMessage(idSendOS: string, answer: '1' | '0', idReserved: Id): PushMessage {
+  return handlerMessage(
+    { title: 'title', message: 'message', idSendOS, responseBike: answer, idReserved, module: 'Reserved' },
+    RESERVATION_ANSWER_BODY,
+    idSendOS,
+  );
+}

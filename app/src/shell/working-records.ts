@@ -86,6 +86,8 @@ export function createWorkingRecords() {
       existAnyDelivery: true,
       firstLoad: true,
       total: 0,
+      /** The operator that last accepted this user's reservation: the reservation map follows its position. */
+      followBike: { idBike: '' as number | string, idReserved: '' as number | string },
     },
     modelAddNewColis: {
       distance: '' as number | string,
