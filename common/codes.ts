@@ -60,3 +60,10 @@ export type UploadModule = (typeof UPLOAD_MODULE)[keyof typeof UPLOAD_MODULE];
 
 /** A photo's name as the app makes it: the capture time in milliseconds, then ".jpg". Never a folder. */
 export const PHOTO_NAME_PATTERN = '^[0-9]{1,16}\\.jpg$';
+
+/** States of a reservation: waiting, on the way, arrived; they only move forward, one step at a time. */
+export const RESERVATION_STATE = { waiting: 0, onTheWay: 1, arrived: 2 } as const;
+export type ReservationState = (typeof RESERVATION_STATE)[keyof typeof RESERVATION_STATE];
+
+/** The operator's answer as it travels in the answer message and as the platform records it: 1 accepted, 0 refused. */
+export const RESERVATION_ANSWER = { refused: 0, accepted: 1 } as const;

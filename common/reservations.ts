@@ -1,16 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { answer, PartyUserRecordSchema, TypeUserSchema, UserIdSchema } from './users.js';
+import { RESERVATION_ANSWER, RESERVATION_STATE } from './codes.js';
 
 const Text = (maxLength = 200) => Type.String({ maxLength });
 /** A number the screen may hold as its text: both forms travel. */
 const NumberOrText = (maxLength = 40) => Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength });
-
-/** States of a reservation: waiting, on the way, arrived; they only move forward, one step at a time. */
-export const RESERVATION_STATE = { waiting: 0, onTheWay: 1, arrived: 2 } as const;
-export type ReservationState = (typeof RESERVATION_STATE)[keyof typeof RESERVATION_STATE];
-
-/** The operator's answer as it travels in the answer message and as the platform records it: 1 accepted, 0 refused. */
-export const RESERVATION_ANSWER = { refused: 0, accepted: 1 } as const;
 
 /** The reservation request (`/reserved/add`), fields in the order the screen fills them. */
 export const ReservationRequestSchema = Type.Object(

@@ -1,0 +1,30 @@
+/**
+ * How every bike-taxi screen words a reservation: its distance, its state and the requester's next
+ * step. The lists, the details screen, the homes and the operator's popup all read them from here.
+ */
+import { RESERVATION_STATE } from '../../../common/codes';
+import { formatPrice } from '../maps/fares';
+
+/** Metres as kilometres, printed as a plain decimal number without rounding: 12345 gives "12.345 Km". */
+export function reservationDistanceText(metres: number | string): string {
+  const value = Number(metres);
+  return `${Number.isFinite(value) ? value / 1000 : ''} Km`;
+}
+
+export function reservationPriceText(price: number | string): string {
+  return `${formatPrice(price)} €`;
+}
+
+/** The "Etat :" line of a list row: none once arrived. */
+export function reservationStateLabel(state: number): string | null {
+  if (state === RESERVATION_STATE.waiting) return 'En attente';
+  if (state === RESERVATION_STATE.onTheWay) return 'En route';
+  return null;
+}
+
+/** The requester's button on a row, and the state it asks for; none once arrived. */
+export function requesterNextStep(state: number): { label: string; value: 1 | 2 } | null {
+  if (state === RESERVATION_STATE.waiting) return { label: 'Confirmer le départ', value: RESERVATION_STATE.onTheWay };
+  if (state === RESERVATION_STATE.onTheWay) return { label: "Confirmer l'arrivé", value: RESERVATION_STATE.arrived };
+  return null;
+}
