@@ -2,41 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
-import { pageSettled, popup, shown } from './support/pages';
+import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
 
 const journey = useJourney();
-const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
-
-async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
-  await page.goto(`${journey.url}/app/login/${type}/${name}`);
-  await shown(page, 'login-email').locator('input').fill(email);
-  await shown(page, 'login-password').locator('input').fill(PASSWORD);
-  await shown(page, 'login-submit').click();
-  await page.waitForURL(`${journey.url}${home}`);
-}
-
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  // The menu button's inner button sits in a shadow root, so the click is dispatched.
-  await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('[data-testid="menu-entry"]', { hasText: label }).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
-
-/** A press on one of the shown popup's buttons. */
-async function pressInPopup(page: Page, button: string): Promise<void> {
-  await popup(page).locator('button', { hasText: button }).click();
-  await popup(page)
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
-}
-
-/** Opens the message of the device tray whose text holds `text`. */
-async function openFromTray(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
-  await page.getByTestId('device-tray-toggle').click();
-  await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
-}
 
 /** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
@@ -74,9 +42,9 @@ describe('a parcel between a client and a deliverer', () => {
     const deliverer = (await journey.newPhone()).page;
     const client = (await journey.newPhone()).page;
 
-    await signIn(deliverer, '0', 'Livreur', 'livreur@demo.kelvo', '/app/deliveryhome');
+    await signIn(deliverer, journey.url, '0', 'Livreur', 'livreur@demo.kelvo', '/app/deliveryhome');
     await shown(deliverer, 'delivery-home-map').waitFor();
-    await signIn(client, '3', 'Client', 'client@demo.kelvo', '/app/start');
+    await signIn(client, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
 
     // The client: an empty list, then a new parcel.
     await openFromMenu(client, 'Liste des colis');

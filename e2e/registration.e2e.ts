@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { screenshot } from './support/screens';
-import { pageSettled, shown } from './support/pages';
+import { pageSettled, shown, signIn } from './support/pages';
 
 const journey = useJourney();
 const PASSWORD = 'nouveau-mot-de-passe';
@@ -66,14 +66,6 @@ async function signOut(page: Page): Promise<void> {
   await page.locator('ion-menu.show-menu').waitFor();
   await page.locator('[data-testid="menu-entry"]', { hasText: 'Se déconnecter' }).click();
   await page.waitForURL(`${journey.url}/app/home`);
-}
-
-async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
-  await page.goto(`${journey.url}/app/login/${type}/${name}`);
-  await shown(page, 'login-email').locator('input').fill(email);
-  await shown(page, 'login-password').locator('input').fill(PASSWORD);
-  await shown(page, 'login-submit').click();
-  await page.waitForURL(`${journey.url}${home}`);
 }
 
 const PERSON = {
@@ -157,7 +149,7 @@ describe('registration', () => {
     await expectAccessible(page, 'the deliverer home after registering');
 
     await signOut(page);
-    await signIn(page, '0', 'Livreur', 'nouveau.livreur@example.org', '/app/deliveryhome');
+    await signIn(page, journey.url, '0', 'Livreur', 'nouveau.livreur@example.org', '/app/deliveryhome', PASSWORD);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
     expect(await page.locator('body.vexa-delivery-register').count()).toBe(0);
     await signOut(page);

@@ -19,3 +19,46 @@ export async function pageSettled(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+export const DEMO_PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
+
+/** Signs in on the login screen of that user type and waits for the home it lands on. */
+export async function signIn(
+  page: Page,
+  baseUrl: string,
+  type: string,
+  name: string,
+  email: string,
+  home: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto(`${baseUrl}/app/login/${type}/${name}`);
+  await shown(page, 'login-email').locator('input').fill(email);
+  await shown(page, 'login-password').locator('input').fill(password);
+  await shown(page, 'login-submit').click();
+  await page.waitForURL(`${baseUrl}${home}`);
+}
+
+/** A tap on a side-menu entry. */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  // The menu button's inner button sits in a shadow root, so the click is dispatched.
+  await page.locator('ion-menu-button:visible').first().dispatchEvent('click');
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('[data-testid="menu-entry"]', { hasText: label }).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+/** A press on one of the shown popup's buttons. */
+export async function pressInPopup(page: Page, button: string): Promise<void> {
+  await popup(page).locator('button', { hasText: button }).click();
+  await popup(page)
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+}
+
+/** Opens the message of the device tray whose text holds `text`. */
+export async function openFromTray(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
+  await page.getByTestId('device-tray-toggle').click();
+  await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
+}
