@@ -34,6 +34,26 @@ async function fillParcels(app, rows) {
   return { sender, deliverer, senderToken: issueToken(db, sender, 0), delivererToken: issueToken(db, deliverer, 0) };
 }
 
+/** Fills a fresh platform with one requester, one bike-taxi company and `rows` reservations between them. */
+async function fillReservations(app, rows) {
+  const { issueToken } = await import('../server/src/auth/tokens.ts');
+  const { db } = app.platform;
+  const user = db.prepare(
+    `INSERT INTO users (type_user, email, password_hash, firstname, lastname, latitude, longitude, disponibilty, created_at)
+     VALUES (?, ?, 'x', ?, ?, 48.85, 2.35, 1, 0)`,
+  );
+  const requester = Number(user.run('3', 'requester@bench', 'Ana', 'Roy').lastInsertRowid);
+  const bike = Number(user.run('10', 'bike@bench', 'Léo', 'Blanc').lastInsertRowid);
+  const reservation = db.prepare(
+    `INSERT INTO reservations (id_user, type_user, id_bike, type_bike, adresse_begin, adresse_end, distance, price, state, date_created)
+     VALUES (?, '3', ?, '10', ?, '40 avenue du Maine', 5300, 6.8, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < rows; i += 1) reservation.run(requester, bike, `${i} rue Cadet`, i % 3, i);
+  })();
+  return { requester, bike, requesterToken: issueToken(db, requester, 0), bikeToken: issueToken(db, bike, 0) };
+}
+
 /**
  * The paged lists the budget is measured on. `prepare` fills the platform's fresh in-memory database
  * with `rows` rows, then answers the request of the i-th sample (pages spread over the whole list),
@@ -57,6 +77,26 @@ export const PAGED_LIST_ENDPOINTS = [
       return (i) => ({
         path: `/api/notification/limit?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${deliverer}&typeUser=0`,
         headers: { authorization: `Bearer ${delivererToken}` },
+      });
+    },
+  },
+  {
+    label: 'GET /api/reserved/allreserved',
+    async prepare(app, rows) {
+      const { requester, requesterToken } = await fillReservations(app, rows);
+      return (i) => ({
+        path: `/api/reserved/allreserved?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${requester}&typeUser=3`,
+        headers: { authorization: `Bearer ${requesterToken}` },
+      });
+    },
+  },
+  {
+    label: 'GET /api/reserved/allreservant',
+    async prepare(app, rows) {
+      const { bike, bikeToken } = await fillReservations(app, rows);
+      return (i) => ({
+        path: `/api/reserved/allreservant?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${bike}&typeUser=10`,
+        headers: { authorization: `Bearer ${bikeToken}` },
       });
     },
   },

@@ -161,4 +161,28 @@ export const migrations: Migration[] = [
       CREATE INDEX delivery_requests_parcel ON delivery_requests (parcel_id);
     `,
   },
+  {
+    // Bike-taxi reservations: the requester's list, the operator's list and the operator's waiting count each have their index.
+    id: '005-reservations',
+    sql: `
+      CREATE TABLE reservations (
+        id INTEGER PRIMARY KEY,
+        id_user INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_user TEXT NOT NULL,
+        id_bike INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type_bike TEXT NOT NULL,
+        adresse_begin TEXT NOT NULL DEFAULT '',
+        adresse_end TEXT NOT NULL DEFAULT '',
+        distance REAL NOT NULL CHECK (distance >= 0),
+        price REAL NOT NULL CHECK (price >= 0),
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),
+        response_bike INTEGER CHECK (response_bike IN (0, 1)),
+        answered_at INTEGER,
+        date_created INTEGER NOT NULL
+      );
+      CREATE INDEX reservations_user_newest ON reservations (id_user, date_created DESC, id DESC);
+      CREATE INDEX reservations_bike_newest ON reservations (id_bike, date_created DESC, id DESC);
+      CREATE INDEX reservations_bike_state ON reservations (id_bike, state);
+    `,
+  },
 ];

@@ -11,7 +11,7 @@ export interface DemoAccount {
 
 type DemoUser = Omit<NewUser, 'passwordHash'> & { label: string; avatarFile: string };
 
-// Around Paris; the first two deliverers and the bike-taxi company are available for work.
+// Around Paris; the first two deliverers, the bike-taxi company and the rider are available for work.
 const DEMO_USERS: DemoUser[] = [
   {
     label: 'Livreur',
@@ -169,7 +169,57 @@ const moreDeliverers: DemoUser[] = MORE_DELIVERERS.map(
   }),
 );
 
-const ALL_DEMO_USERS = [...DEMO_USERS, ...moreDeliverers];
+type MoreBikeTaxi = [
+  firstname: string,
+  lastname: string,
+  company: string,
+  codepostal: string,
+  street: string,
+  lat: number,
+  lng: number,
+  numsiret: string,
+];
+
+// More bike-taxi companies, all available and spread over central Paris, so the reservation map offers
+// a choice whatever the user's district.
+const MORE_BIKE_COMPANIES: MoreBikeTaxi[] = [
+  ['Thomas', 'Mercier', 'Cyclo Opéra', '75009', '14 rue Auber', 48.8718, 2.3298, '81234567800013'],
+  ['Sarah', 'Lefèvre', 'Rickshaw République', '75003', '2 rue de Turbigo', 48.8663, 2.3574, '45218963200014'],
+  ['Louis', 'Garnier', 'Pédale Rive Gauche', '75007', '45 rue Cler', 48.856, 2.3055, '39045128700010'],
+  ['Zoé', 'Perrin', 'Vélo Bastille', '75011', '8 rue de la Roquette', 48.8541, 2.3725, '62783419500018'],
+];
+
+// More individual riders, available, so riders show among the companies on the map.
+const MORE_BIKE_RIDERS: MoreBikeTaxi[] = [
+  ['Jules', 'Morel', 'Jules Vélo', '75013', '60 avenue des Gobelins', 48.834, 2.3531, ''],
+  ['Alice', 'Gauthier', 'Alice Cyclo', '75016', '12 rue de Passy', 48.8575, 2.2815, ''],
+  ['Maël', 'Faure', 'Maël Rickshaw', '75020', '30 rue de Ménilmontant', 48.8668, 2.3868, ''],
+];
+
+const bikeTaxis = (list: MoreBikeTaxi[], kind: 'company' | 'rider', firstPhone: number): DemoUser[] =>
+  list.map(([firstname, lastname, company, codepostal, street, latitude, longitude, numsiret], i) => ({
+    label: kind === 'company' ? 'Entreprise de vélos-taxi' : 'Particulier (vélo-taxi)',
+    typeUser: kind === 'company' ? '10' : '11',
+    email: `${kind === 'company' ? 'entreprise' : 'particulier'}${i + 2}@demo.kelvo`,
+    firstname,
+    lastname,
+    phone: `06123456${String(firstPhone + i).padStart(2, '0')}`,
+    ville: 'Paris',
+    codepostal,
+    adresseentreprise: street,
+    nameentreprise: company,
+    numsiret,
+    latitude,
+    longitude,
+    colorMarker: kind === 'company' ? '#1971c2' : '#0c8599',
+    disponibilty: 1,
+    avatarFile: kind === 'company' ? 'entreprise.svg' : 'particulier.svg',
+  }));
+
+const moreBikeCompanies = bikeTaxis(MORE_BIKE_COMPANIES, 'company', 7 + MORE_DELIVERERS.length);
+const moreBikeRiders = bikeTaxis(MORE_BIKE_RIDERS, 'rider', 7 + MORE_DELIVERERS.length + MORE_BIKE_COMPANIES.length);
+
+const ALL_DEMO_USERS = [...DEMO_USERS, ...moreDeliverers, ...moreBikeCompanies, ...moreBikeRiders];
 
 /** The demo accounts `npm start` prints; all share the demo password setting. */
 export const demoAccounts: DemoAccount[] = ALL_DEMO_USERS.map(({ email, typeUser, label }) => ({ email, typeUser, label }));

@@ -3,6 +3,7 @@ import { usersPlugin } from './users/index.js';
 import { shoppingCountsPlugin } from './shopping-counts/index.js';
 import { registrationPlugin } from './registration/index.js';
 import { parcelsPlugin } from './parcels/index.js';
+import { reservationsPlugin } from './reservations/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
@@ -11,4 +12,5 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   await app.register(shoppingCountsPlugin);
   await app.register(registrationPlugin);
   await app.register(parcelsPlugin);
+  await app.register(reservationsPlugin);
 }
