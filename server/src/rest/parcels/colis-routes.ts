@@ -20,17 +20,10 @@ import { findById, updateColumns } from '../users/user-store.js';
 import { parcelFor, readerOf } from './access.js';
 import { nearestAvailable } from './deliverer-pick.js';
 import { hasBothEnds, orderIdOf, parcelFields } from './parcel-request.js';
-import {
-  findParcel,
-  insertParcel,
-  isParcelParty,
-  likePattern,
-  markAsked,
-  toParcelRecord,
-  userLookup,
-  type ParcelRow,
-} from './parcel-store.js';
+import { findParcel, insertParcel, isParcelParty, markAsked, toParcelRecord, type ParcelRow } from './parcel-store.js';
 import { REQUEST_STATE } from './request-store.js';
+import { likePattern } from '../../db/search.js';
+import { userLookup } from '../users/user-store.js';
 
 const TEXT = {
   notDeliverer: "Le livreur choisi n'est pas un livreur",

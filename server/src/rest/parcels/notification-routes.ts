@@ -17,7 +17,9 @@ import { refuse } from '../../http/refusal.js';
 import { findById, updateColumns } from '../users/user-store.js';
 import { ACCESS_TEXT, requestFor } from './access.js';
 import { anyOtherAvailable } from './deliverer-pick.js';
-import { findParcel, likePattern, markAsked, userLookup } from './parcel-store.js';
+import { findParcel, markAsked } from './parcel-store.js';
+import { likePattern } from '../../db/search.js';
+import { userLookup } from '../users/user-store.js';
 import {
   cancelAwaiting,
   findRequest,

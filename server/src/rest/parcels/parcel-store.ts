@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.js';
 import type { ParcelRecord } from '../../../../common/parcels.js';
 import type { PartyUserRecord } from '../../../../common/users.js';
-import { findById, toRecord, type UserRow } from '../users/user-store.js';
+import { toRecord, type UserLookup } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
 
 /** A parcels row as stored; `distance` and `price` keep the type they were sent with. */
@@ -65,16 +65,6 @@ export function askedDeliverers(db: Db, parcelId: number): Set<number> {
   return new Set(rows.map((row) => row.deliverer_id));
 }
 
-/** Users by id, each read once while one answer is made: a page names the same few users again and again. */
-export type UserLookup = (id: number) => UserRow | undefined;
-export function userLookup(db: Db): UserLookup {
-  const seen = new Map<number, UserRow | undefined>();
-  return (id) => {
-    if (!seen.has(id)) seen.set(id, findById(db, id));
-    return seen.get(id);
-  };
-}
-
 function partyRecord(users: UserLookup, userId: number | null, origin: string): PartyUserRecord | null {
   const row = userId === null ? undefined : users(userId);
   return row ? (recordFor(toRecord(row, origin), 'party') as PartyUserRecord) : null;
@@ -110,6 +100,3 @@ export function toParcelRecord(users: UserLookup, row: ParcelRow, origin: string
     idCmd: row.order_id,
   };
 }
-
-/** `%` and `_` match themselves in a search text. */
-export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;

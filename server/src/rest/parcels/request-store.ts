@@ -3,7 +3,8 @@ import type { DeliveryRequestRecord } from '../../../../common/parcels.js';
 import type { PartyUserRecord, PublicUserRecord } from '../../../../common/users.js';
 import { toRecord } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
-import { findParcel, toParcelRecord, userLookup, type UserLookup } from './parcel-store.js';
+import { findParcel, toParcelRecord } from './parcel-store.js';
+import { userLookup, type UserLookup } from '../users/user-store.js';
 
 /** A request's `state`: awaiting the addressee, accepted (delivery under way), refused or cancelled, delivered. */
 export const REQUEST_STATE = { awaiting: 0, accepted: 1, refused: 2, delivered: 3 } as const;

@@ -4,7 +4,7 @@ import type { PartyUserRecord } from '../../../../common/users.js';
 import { RESERVATION_STATE } from '../../../../common/codes.js';
 import { toRecord } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
-import type { UserLookup } from '../parcels/parcel-store.js';
+import type { UserLookup } from '../users/user-store.js';
 
 /** A reservations row as stored. */
 export interface ReservationRow {

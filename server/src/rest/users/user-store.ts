@@ -144,3 +144,13 @@ export function toRecord(row: UserRow, origin: string): UserRecord {
 
 /** Where the demo avatars are served (the avatar files plugin, under the REST prefix). */
 export const demoAvatarPath = (file: string) => `${REST_PREFIX}/files/avatars/${encodeURIComponent(file)}`;
+
+/** Users by id, each read once while one answer is made: a page names the same few users again and again. */
+export type UserLookup = (id: number) => UserRow | undefined;
+export function userLookup(db: Db): UserLookup {
+  const seen = new Map<number, UserRow | undefined>();
+  return (id) => {
+    if (!seen.has(id)) seen.set(id, findById(db, id));
+    return seen.get(id);
+  };
+}
