@@ -20,6 +20,9 @@ import { ListMapsCtrl } from './parcels/ListMapsCtrl';
 import { ListColisCtrl } from './parcels/ListColisCtrl';
 import { DetailsColisCtrl } from './parcels/DetailsColisCtrl';
 import { FollowColisCtrl } from './parcels/FollowColisCtrl';
+import { ListReservedCtrl } from './biketaxi/ListReservedCtrl';
+import { ListReservantCtrl } from './biketaxi/ListReservantCtrl';
+import { DetailsReservedCtrl } from './biketaxi/DetailsReservedCtrl';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -60,6 +63,13 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (ctx) => ctx.http.requests.some((r) => r.path === '/colis/one'),
   ],
   ['FollowColisCtrl', (ctx, shell) => new FollowColisCtrl(ctx, shell), null],
+  ['ListReservedCtrl', (ctx, shell) => new ListReservedCtrl(ctx, shell), null],
+  ['ListReservantCtrl', (ctx, shell) => new ListReservantCtrl(ctx, shell), null],
+  [
+    'DetailsReservedCtrl',
+    (ctx) => new DetailsReservedCtrl(ctx, { id: '9' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/reserved/one'),
+  ],
 ];
 
 function setUp() {

@@ -223,6 +223,28 @@ describe('login form', () => {
     expect([ctrl.registerRoute, ctrl.resetRoute, shell.session.CURRENT_USER.Name]).toEqual([register, reset, params.nameUser]);
   });
 
+  it.each([
+    [{ typeUser: '10', nameUser: 'Entreprise' }, '/app/login/11/Particulier'],
+    [{ typeUser: '11', nameUser: 'Particulier' }, null],
+    [{ typeUser: '0', nameUser: 'Livreur' }, null],
+    [{ typeUser: '3', nameUser: 'Client' }, null],
+    [{}, null],
+  ])("offers the rider's login from %j: %j", (params, route) => {
+    const { ctx, ctrl } = setup(params);
+    expect(ctrl.riderLoginRoute).toBe(route);
+    ctrl.openRiderLogin();
+    expect(ctx.navigations.map((n) => n.route)).toEqual(route ? [route] : []);
+  });
+
+  it("leads a rider from the company's login to its own login and registration", () => {
+    const { ctx, shell, ctrl } = setup({ typeUser: '10', nameUser: 'Entreprise' });
+    ctrl.openRiderLogin();
+    const [, typeUser, nameUser] = ctx.navigations[0].route.match(/^\/app\/login\/([^/]+)\/([^/]+)$/) ?? [];
+    const rider = new LoginUserCtrl(ctx, shell, new AppCtrl(ctx, shell), { typeUser, nameUser });
+    rider.enter();
+    expect([rider.registerRoute, shell.session.CURRENT_USER.Name]).toEqual(['/app/register/11/Particulier/', 'Particulier']);
+  });
+
   it('empties the screen type and Name on the select-login screen and offers the three buttons in order', () => {
     const { ctx, shell } = setup();
     shell.session.CURRENT_USER.Name = 'Client';

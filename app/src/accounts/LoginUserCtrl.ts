@@ -11,7 +11,7 @@ import { handSessionToken, sessionTokenOf } from '../backend/users/session-token
 import { reportPushIds } from '../messaging/push-ids-report';
 import { deviceIdsOrNull } from './device-ids';
 import { EMAIL_ERROR, isEmailAddress, isFilled, REQUIRED_ERROR } from './form-rules';
-import { homeAfterLogin, SELECT_LOGIN_OFFERS } from './user-types';
+import { homeAfterLogin, loginRoute, SELECT_LOGIN_OFFERS } from './user-types';
 
 export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence'>;
 
@@ -98,6 +98,19 @@ export class LoginUserCtrl {
 
   get resetRoute(): string {
     return `/app/resetpassword/${this.typeUser}`;
+  }
+
+  /**
+   * Individual riders have no offer of their own in the menu: the bike-taxi company's login leads
+   * to theirs. Null on every other login screen.
+   */
+  get riderLoginRoute(): string | null {
+    return isType(this.typeUser, TYPE_USER.bikeCompany) ? loginRoute(TYPE_USER.bikeRider, 'Particulier') : null;
+  }
+
+  openRiderLogin(): void {
+    const route = this.riderLoginRoute;
+    if (route) this.open(route);
   }
 
   async login(): Promise<void> {

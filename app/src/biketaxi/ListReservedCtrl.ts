@@ -1,0 +1,94 @@
+import type { ReservationRecord } from '../../../common/reservations';
+import { isType, TYPE_USER } from '../../../common/codes';
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import { plainCopy } from '../shell/copy';
+import { GetListReservedServices } from '../backend/reservations/list-reserved-services';
+import { UpdateStateReservationServices } from '../backend/reservations/update-state-reservation-services';
+import { requesterNextStep } from './reservation-display';
+import { ReservationListLoader } from './reservation-list';
+import { reservationRowView, type ReservationRowView } from './reservation-row';
+
+/**
+ * The reservations the signed-in user made. Here the requester confirms the departure and then the
+ * arrival; each confirmation moves the row on only once the platform has stored the new state.
+ */
+export class ListReservedCtrl {
+  readonly loader: ReservationListLoader;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {
+    this.loader = new ReservationListLoader(ctx, shell, {
+      state: 'app.list_reserved',
+      list: (user) => user.Reservation,
+      fetchPage: GetListReservedServices.getListReserved,
+      name: 'reservations made',
+    });
+  }
+
+  get pager() {
+    return this.loader.pager;
+  }
+
+  enter(): Promise<void> {
+    return this.loader.enter();
+  }
+
+  profileReplaced(): Promise<void> {
+    return this.loader.profileReplaced();
+  }
+
+  getListReserved(reload: boolean): Promise<void> {
+    return this.loader.load(reload);
+  }
+
+  row(reservation: ReservationRecord): ReservationRowView {
+    return reservationRowView(reservation, 'stateReservation');
+  }
+
+  /** "Confirmer le départ" while waiting, "Confirmer l'arrivé" on the way, none once arrived. */
+  nextStep(reservation: ReservationRecord) {
+    return requesterNextStep(Number(reservation.stateReservation));
+  }
+
+  /** A bike-taxi company only receives reservations. */
+  get canAdd(): boolean {
+    return !isType(this.shell.session.CURRENT_USER.Profile?.typeUser, TYPE_USER.bikeCompany);
+  }
+
+  /**
+   * Sends the row as listed with the state asked for; the row shows the state the platform answers.
+   * A refused change (a step back, a skipped step, someone else's reservation) leaves the row as it was.
+   */
+  async updateStateReservation(reservation: ReservationRecord, value: 1 | 2): Promise<void> {
+    const { ctx } = this;
+    await ctx.ui.showLoading();
+    try {
+      const data = await UpdateStateReservationServices.updateStateReservation(ctx.http, { ...plainCopy(reservation), value });
+      const stored = Number(data.result?.value);
+      if (Number.isInteger(stored)) reservation.stateReservation = stored;
+      else ctx.log.debug('state change answer without a state', reservation.id, data);
+    } catch (error) {
+      ctx.log.debug('state change failed', reservation.id, value, error);
+    } finally {
+      await ctx.ui.hideLoading();
+    }
+  }
+
+  /** The row's button: the requester's next step, when there is one. */
+  confirmNextStep(reservation: ReservationRecord): Promise<void> {
+    const step = this.nextStep(reservation);
+    return step ? this.updateStateReservation(reservation, step.value) : Promise.resolve();
+  }
+
+  openDetails(reservation: ReservationRecord): void {
+    this.ctx.nav.go(`/app/detailsreserved/${reservation.id}`);
+  }
+
+  /** The reservation screen starts a new history: no way back here, no transition. */
+  addNewColis(): void {
+    this.ctx.nav.go('/app/reserved', { animate: false, root: true });
+  }
+}

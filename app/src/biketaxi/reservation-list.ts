@@ -1,0 +1,93 @@
+import type { ListReservedAnswer, ReservationRecord } from '../../../common/reservations';
+import type { TypeUser, UserId } from '../../../common/users';
+import type { AppContext, HttpPort } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import type { CurrentUser } from '../shell/session';
+import { Pager, type PagedList, type PageRequest } from '../ui/paged-list';
+
+/** A reservation list of the session record; `idReceived` names the user its rows were loaded for. */
+export type ReservationList = PagedList<ReservationRecord> & { idReceived: string };
+
+export type ReservationPageCall = (
+  http: HttpPort,
+  start: number,
+  nbeItem: number,
+  text: string,
+  idUser: UserId,
+  typeUser: TypeUser,
+) => Promise<ListReservedAnswer['data']>;
+
+export interface ReservationListOptions {
+  /** The state of the list's screen: a replaced profile reloads the list only while it is shown. */
+  state: string;
+  /** Where the list lives in the session record, which logout and restore replace whole. */
+  list: (user: CurrentUser) => PagedList & { idReceived: string };
+  fetchPage: ReservationPageCall;
+  /** Names the list in debug messages. */
+  name: string;
+}
+
+/**
+ * The paging both reservation lists share: the first page once the screen is first shown in a
+ * signed-in session, again when the held rows are another user's; then only the search and the
+ * endless scroll ask. The rows stay in the session record, so a state change made in place is still
+ * there on the next visit.
+ */
+export class ReservationListLoader {
+  readonly pager: Pager<ReservationRecord>;
+  /** Whether this screen has asked for its first page yet. */
+  private loaded = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+    private readonly options: ReservationListOptions,
+  ) {
+    this.pager = new Pager<ReservationRecord>({
+      record: () => this.list as unknown as PagedList & Record<string, unknown>,
+      fetchPage: (request) => this.fetchPage(request),
+      debug: (message, error) => ctx.log.debug(options.name, message, error),
+    });
+  }
+
+  get list(): ReservationList {
+    return this.options.list(this.shell.session.CURRENT_USER) as ReservationList;
+  }
+
+  private get profile() {
+    return this.shell.session.CURRENT_USER.Profile;
+  }
+
+  private get signedIn(): boolean {
+    return this.shell.session.CURRENT_USER.firstTimeConnected && this.profile !== null;
+  }
+
+  enter(): Promise<void> {
+    const profile = this.profile;
+    if (!this.signedIn || !profile) return Promise.resolve();
+    if (this.loaded && this.list.idReceived === String(profile.id)) return Promise.resolve();
+    this.loaded = true;
+    return this.load(true);
+  }
+
+  /** The session was restored or another user signed in while the list is shown. */
+  profileReplaced(): Promise<void> {
+    if (this.ctx.nav.currentState() !== this.options.state || !this.signedIn) return Promise.resolve();
+    this.loaded = true;
+    return this.load(true);
+  }
+
+  /** `reload`: from the first page, rows emptied; otherwise the next page, when one is missing. */
+  load(reload: boolean): Promise<void> {
+    if (!reload) return this.pager.loadNext();
+    this.list.idReceived = '';
+    return this.pager.firstLoad();
+  }
+
+  private async fetchPage({ start, nbeItem, text }: PageRequest) {
+    const profile = this.profile;
+    if (!profile) throw new Error('nobody is signed in');
+    this.list.idReceived = String(profile.id);
+    return this.options.fetchPage(this.ctx.http, start, nbeItem, text, Number(profile.id), profile.typeUser);
+  }
+}
