@@ -20,6 +20,10 @@ import { ListMapsCtrl } from './parcels/ListMapsCtrl';
 import { ListColisCtrl } from './parcels/ListColisCtrl';
 import { DetailsColisCtrl } from './parcels/DetailsColisCtrl';
 import { FollowColisCtrl } from './parcels/FollowColisCtrl';
+import { EntrepriseHomeCtrl } from './biketaxi/EntrepriseHomeCtrl';
+import { ParticulierHome } from './biketaxi/ParticulierHome';
+import { ParticulierDetailsColis } from './biketaxi/ParticulierDetailsColis';
+import { ParticulierAddColis } from './biketaxi/ParticulierAddColis';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -60,6 +64,14 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (ctx) => ctx.http.requests.some((r) => r.path === '/colis/one'),
   ],
   ['FollowColisCtrl', (ctx, shell) => new FollowColisCtrl(ctx, shell), null],
+  ['EntrepriseHomeCtrl', (ctx, shell) => new EntrepriseHomeCtrl(ctx, shell), null],
+  ['ParticulierHome', (ctx, shell) => new ParticulierHome(ctx, shell), null],
+  [
+    'ParticulierDetailsColis',
+    (ctx, shell) => new ParticulierDetailsColis(ctx, shell),
+    (_ctx, shell) => shell.session.CURRENT_USER.Map.mapRoute.map !== null,
+  ],
+  ['ParticulierAddColis', (ctx, shell) => new ParticulierAddColis(ctx, shell), null],
 ];
 
 function setUp() {
