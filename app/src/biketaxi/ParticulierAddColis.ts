@@ -4,7 +4,6 @@ import { resetPickingMap, validatePicking } from '../maps/picking';
 import { liveMap, slots } from '../maps/slot-objects';
 
 export const PARTICULIER_PICKING_CANVAS = 'mapDetailsColisPart';
-export const PARTICULIER_FORM_ROUTE = '/app/bikeparticulieraddcolis';
 
 /** The particulier's picking map: tap the start, then the end; "Valider" asks for the route once both are set. */
 export class ParticulierAddColis {
@@ -24,13 +23,16 @@ export class ParticulierAddColis {
     return resetPickingMap(this.ctx, this.shell, PARTICULIER_PICKING_CANVAS);
   }
 
-  /** Always offered; does nothing until both ends are picked. */
+  /**
+   * Always offered; does nothing until both ends are picked. The form this screen was opened from is
+   * the screen behind it: going back to it, rather than opening it again, keeps one form in the history.
+   */
   validePositionOrgDest(): void {
-    validatePicking(this.ctx, this.shell, () => this.ctx.nav.go(PARTICULIER_FORM_ROUTE));
+    validatePicking(this.ctx, this.shell, () => this.ctx.nav.back());
   }
 
   /** "Retour": the form, without a route. */
   back(): void {
-    this.ctx.nav.go(PARTICULIER_FORM_ROUTE);
+    this.ctx.nav.back();
   }
 }

@@ -46,6 +46,8 @@ function setUp() {
 
 type Env = ReturnType<typeof setUp>;
 
+const moves = (env: Env) => env.ctx.calls.filter((c) => c.port === 'nav').map((c) => [c.op, ...c.args.filter((a) => a !== undefined)]);
+
 /** The rider taps the start and the end on the picking map and validates. */
 async function pickRoute(env: Env) {
   await env.picking.enter();
@@ -76,14 +78,14 @@ describe('the particulier picking map', () => {
     env.api.maps[0].tap(48.86, 2.34);
     env.picking.validePositionOrgDest();
     await settle();
-    expect([env.ctx.navigations, env.api.routeRequests, env.route.textBtnAddUpdateCdns]).toEqual([
+    expect([moves(env), env.api.routeRequests, env.route.textBtnAddUpdateCdns]).toEqual([
       [],
       [],
       'Cliquez ici pour ajouter votres cordonées',
     ]);
   });
 
-  it('"Valider" with both ends asks for the route on slot 0 and opens the form', async () => {
+  it('"Valider" with both ends asks for the route on slot 0 and goes back to the form', async () => {
     const env = setUp();
     await pickRoute(env);
     expect(env.api.routeRequests.map((r) => [r.origin, r.destination])).toEqual([
@@ -92,12 +94,12 @@ describe('the particulier picking map', () => {
         { lat: 48.87, lng: 2.38 },
       ],
     ]);
-    expect(env.ctx.navigations.map((n) => n.route)).toEqual(['/app/bikeparticulieraddcolis']);
+    expect(moves(env)).toEqual([['back']]);
     expect(env.route.textBtnAddUpdateCdns).toBe('Modifier les cordonnées');
     expect(env.route.adresse).toMatchObject({ text: '12,3 km', value: 12300, idorigine: 'place-origin' });
   });
 
-  it('"Annuler" starts again on a new map; "Retour" opens the form without a route', async () => {
+  it('"Annuler" starts again on a new map; "Retour" goes back to the form without a route', async () => {
     const env = setUp();
     await env.picking.enter();
     await settle();
@@ -107,7 +109,7 @@ describe('the particulier picking map', () => {
     expect([env.api.maps.length, env.api.maps[0].removed]).toEqual([2, true]);
     expect(env.shell.session.CURRENT_USER.Map.mapCordonneesOriDest.origine).toMatchObject({ latitude: '', longitude: '' });
     env.picking.back();
-    expect([env.ctx.navigations.map((n) => n.route), env.api.routeRequests]).toEqual([['/app/bikeparticulieraddcolis'], []]);
+    expect([moves(env), env.api.routeRequests]).toEqual([[['back']], []]);
   });
 });
 
