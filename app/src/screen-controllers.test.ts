@@ -23,6 +23,10 @@ import { FollowColisCtrl } from './parcels/FollowColisCtrl';
 import { ListReservedCtrl } from './biketaxi/ListReservedCtrl';
 import { ListReservantCtrl } from './biketaxi/ListReservantCtrl';
 import { DetailsReservedCtrl } from './biketaxi/DetailsReservedCtrl';
+import { EntrepriseHomeCtrl } from './biketaxi/EntrepriseHomeCtrl';
+import { ParticulierHome } from './biketaxi/ParticulierHome';
+import { ParticulierDetailsColis } from './biketaxi/ParticulierDetailsColis';
+import { ParticulierAddColis } from './biketaxi/ParticulierAddColis';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -70,6 +74,14 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (ctx) => new DetailsReservedCtrl(ctx, { id: '9' }),
     (ctx) => ctx.http.requests.some((r) => r.path === '/reserved/one'),
   ],
+  ['EntrepriseHomeCtrl', (ctx, shell) => new EntrepriseHomeCtrl(ctx, shell), null],
+  ['ParticulierHome', (ctx, shell) => new ParticulierHome(ctx, shell), null],
+  [
+    'ParticulierDetailsColis',
+    (ctx, shell) => new ParticulierDetailsColis(ctx, shell),
+    (_ctx, shell) => shell.session.CURRENT_USER.Map.mapRoute.map !== null,
+  ],
+  ['ParticulierAddColis', (ctx, shell) => new ParticulierAddColis(ctx, shell), null],
 ];
 
 function setUp() {
