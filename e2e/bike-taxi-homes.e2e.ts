@@ -2,19 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
-import { pageSettled, shown } from './support/pages';
+import { pageSettled, shown, signIn } from './support/pages';
 import { screenshot } from './support/screens';
 
 const journey = useJourney();
-const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
-
-async function signIn(page: Page, type: string, name: string, email: string, home: string): Promise<void> {
-  await page.goto(`${journey.url}/app/login/${type}/${name}`);
-  await shown(page, 'login-email').locator('input').fill(email);
-  await shown(page, 'login-password').locator('input').fill(PASSWORD);
-  await shown(page, 'login-submit').click();
-  await page.waitForURL(`${journey.url}${home}`);
-}
 
 /** The position map of the shown home: drawn once its marker is on it. */
 async function homeMapDrawn(page: Page, canvasId: string): Promise<void> {
@@ -27,7 +18,7 @@ async function homeMapDrawn(page: Page, canvasId: string): Promise<void> {
 describe('the bike-taxi operators', () => {
   it('an entreprise signing in lands on its home, which shows the map of its position', async () => {
     const { context, page } = await journey.newPhone();
-    await signIn(page, '10', 'Entreprise', 'entreprise@demo.kelvo', '/app/bikeentreprisehome');
+    await signIn(page, journey.url, '10', 'Entreprise', 'entreprise@demo.kelvo', '/app/bikeentreprisehome');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Entreprise');
     await homeMapDrawn(page, 'homeEntrepriseMap');
     // The map fills the screen below the header.
@@ -40,7 +31,7 @@ describe('the bike-taxi operators', () => {
 
   it('a particulier sends a parcel over a route picked on the map, and finds it on its home', async () => {
     const { context, page } = await journey.newPhone();
-    await signIn(page, '11', 'Particulier', 'particulier@demo.kelvo', '/app/bikeparticulierhome');
+    await signIn(page, journey.url, '11', 'Particulier', 'particulier@demo.kelvo', '/app/bikeparticulierhome');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Particulier');
     await homeMapDrawn(page, 'homeParticulierMap');
     await expect.poll(() => page.locator('#homeParticulierMap').evaluate((el) => el.getBoundingClientRect().height)).toBe(250);
