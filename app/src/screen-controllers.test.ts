@@ -20,6 +20,7 @@ import { ListMapsCtrl } from './parcels/ListMapsCtrl';
 import { ListColisCtrl } from './parcels/ListColisCtrl';
 import { DetailsColisCtrl } from './parcels/DetailsColisCtrl';
 import { FollowColisCtrl } from './parcels/FollowColisCtrl';
+import { ReservedCtrl } from './biketaxi/ReservedCtrl';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -60,6 +61,11 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (ctx) => ctx.http.requests.some((r) => r.path === '/colis/one'),
   ],
   ['FollowColisCtrl', (ctx, shell) => new FollowColisCtrl(ctx, shell), null],
+  [
+    'ReservedCtrl',
+    (ctx, shell) => new ReservedCtrl(ctx, shell, new AppCtrl(ctx, shell)),
+    (ctx) => ctx.calls.some((c) => c.port === 'realtime' && c.op === 'onChildAdded'),
+  ],
 ];
 
 function setUp() {
