@@ -4,7 +4,7 @@ import { createShellState } from './shell/shell-state';
 import { AppCtrl } from './shell/AppCtrl';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { registerFeatureHandlers } from './feature-handlers';
-import { deliveryAnswerMessage } from './messaging/notices';
+import { deliveryAnswerMessage, reservationRequestMessage } from './messaging/notices';
 import { parcelRecord } from './testing/parcel-records';
 
 describe("each feature's handler of opened push messages", () => {
@@ -37,5 +37,33 @@ describe("each feature's handler of opened push messages", () => {
     });
     await expect.poll(() => ctx.alerts.map((a) => a.title)).toEqual(['Réponse de livreur']);
     expect(shell.session.CURRENT_USER.Colis.list.map((p) => p.statusBuy)).toEqual([null, 0]);
+  });
+
+  it("hand a reservation request to the operator's side, its module loaded on first use", async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    shell.session.CURRENT_USER.Profile = { id: 30, typeUser: '10' };
+    const dispatcher = new PushDispatcher();
+    registerFeatureHandlers(ctx, shell, new AppCtrl(ctx, shell), dispatcher);
+
+    const posted = reservationRequestMessage(
+      {
+        fullname: 'Claire Roy',
+        idBike: 30,
+        idReserved: 77,
+        adresseBegin: 'Rivoli',
+        adresseEnd: 'Foch',
+        distance: 850,
+        price: 6.8,
+        idSendOS: 'p',
+      },
+      'player-bike',
+    );
+    dispatcher.notificationOpenedCallback({
+      notification: { payload: { body: '', additionalData: posted.data as Record<string, unknown> } },
+    });
+    await expect.poll(() => ctx.alerts.map((a) => a.title)).toEqual(['Notification de réservation']);
+    expect(ctx.alerts[0].message).toContain('La distance : 0.85 Km');
   });
 });

@@ -18,4 +18,9 @@ export function registerFeatureHandlers(ctx: AppContext, shell: ShellState, fram
       .then(({ receivedResponseFromDeliverColis }) => receivedResponseFromDeliverColis(ctx, shell, frame, message))
       .catch((error: unknown) => ctx.log.debug('delivery answer not shown', error));
   });
+  dispatcher.register('Reserved', (message) => {
+    import('./biketaxi/reservation-request')
+      .then(({ receivedNotfFromReserved }) => receivedNotfFromReserved(ctx, shell, frame, message))
+      .catch((error: unknown) => ctx.log.debug('reservation message not shown', error));
+  });
 }

@@ -27,6 +27,7 @@ import { EntrepriseHomeCtrl } from './biketaxi/EntrepriseHomeCtrl';
 import { ParticulierHome } from './biketaxi/ParticulierHome';
 import { ParticulierDetailsColis } from './biketaxi/ParticulierDetailsColis';
 import { ParticulierAddColis } from './biketaxi/ParticulierAddColis';
+import { ReservedCtrl } from './biketaxi/ReservedCtrl';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -82,6 +83,11 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     (_ctx, shell) => shell.session.CURRENT_USER.Map.mapRoute.map !== null,
   ],
   ['ParticulierAddColis', (ctx, shell) => new ParticulierAddColis(ctx, shell), null],
+  [
+    'ReservedCtrl',
+    (ctx, shell) => new ReservedCtrl(ctx, shell, new AppCtrl(ctx, shell)),
+    (ctx) => ctx.calls.some((c) => c.port === 'realtime' && c.op === 'onChildAdded'),
+  ],
 ];
 
 function setUp() {
