@@ -209,11 +209,17 @@ export const CONTACT_USER_FIELDS = ['email', 'phone'] as const;
 /** What a reader without a session sees: the public fields but the push id, which only senders need. */
 export const ANONYMOUS_USER_FIELDS = PUBLIC_USER_FIELDS.filter((field) => field !== 'userIdOS');
 
-export const PublicUserRecordSchema = Type.Pick(UserRecordSchema, PUBLIC_USER_FIELDS);
+/** A bike-taxi company's phone is its business line: signed-in readers see it, to choose and call one. */
+export const BUSINESS_CONTACT_FIELDS = ['phone'] as const;
+
+export const PublicUserRecordSchema = Type.Composite([
+  Type.Pick(UserRecordSchema, PUBLIC_USER_FIELDS),
+  Type.Partial(Type.Pick(UserRecordSchema, BUSINESS_CONTACT_FIELDS)),
+]);
 export type PublicUserRecord = Static<typeof PublicUserRecordSchema>;
 export const PartyUserRecordSchema = Type.Pick(UserRecordSchema, [...PUBLIC_USER_FIELDS, ...CONTACT_USER_FIELDS]);
 export type PartyUserRecord = Static<typeof PartyUserRecordSchema>;
-export const AnonymousUserRecordSchema = Type.Omit(PublicUserRecordSchema, ['userIdOS']);
+export const AnonymousUserRecordSchema = Type.Omit(PublicUserRecordSchema, ['userIdOS', 'phone']);
 export type AnonymousUserRecord = Static<typeof AnonymousUserRecordSchema>;
 
 /** `{ data: { … } }` with the given members. */

@@ -56,4 +56,24 @@ describe('who reads what of a user', () => {
       color_marker: '#7048e8',
     });
   });
+
+  it('shows a bike-taxi company its phone to every signed-in reader, in one record and in many, never to an anonymous one', async () => {
+    const company = await signIn(app, 'entreprise@demo.kelvo', '10');
+    const one = async (token?: string) =>
+      (await call(app, 'GET', `/user/one?id=${company.user.id}&typeUser=10`, undefined, token)).body.data.result as Record<string, unknown>;
+    const users = [
+      { id: company.user.id, typeUser: '10' },
+      { id: sessions.self.user.id, typeUser: '2' },
+    ];
+    const many = (await call(app, 'POST', '/user/many', { users }, sessions.other.token)).body.data.result as Array<
+      Record<string, unknown>
+    >;
+
+    expect((await one(sessions.other.token)).phone).toBe('0612345603');
+    expect(many.find((u) => u.id === company.user.id)?.phone).toBe('0612345603');
+    // Everyone else's phone stays with the parties to a shared record.
+    expect(many.find((u) => u.id === sessions.self.user.id)).not.toHaveProperty('phone');
+    expect(await one()).not.toHaveProperty('phone');
+    expect(await one(sessions.other.token)).not.toHaveProperty('email');
+  });
 });
