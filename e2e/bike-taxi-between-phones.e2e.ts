@@ -30,6 +30,7 @@ describe('a bike-taxi reservation between a client and a company', () => {
 
     await signIn(company, journey.url, '10', 'Entreprise', 'entreprise@demo.kelvo', '/app/bikeentreprisehome');
     await signIn(client, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
+    await expect.poll(() => shown(company, 'pending-count').textContent(), { timeout: 15000 }).toBe('Réservations en attente : 0');
 
     // The client: an empty list of reservations, then the reservation screen with the company on the map.
     await openFromMenu(client, 'Réserver un taxi');
@@ -76,6 +77,8 @@ describe('a bike-taxi reservation between a client and a company', () => {
     await openFromTray(client, 'Réponse de réservation');
     await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('Le Vélo-Taxi a été accepté votre proposition');
     await pressInPopup(client, 'OK');
+    // The company's home counts the waiting reservation as it reads the count again.
+    await expect.poll(() => shown(company, 'pending-count').textContent(), { timeout: 20000 }).toBe('Réservations en attente : 1');
 
     // The client confirms the departure in its list; the company's list shows the trip on its way.
     await openFromMenu(client, 'Réserver un taxi');

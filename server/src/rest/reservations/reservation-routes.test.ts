@@ -141,14 +141,15 @@ describe('reading a reservation', () => {
     expect((await one(999_999, 'client')).status).toBe(404);
   });
 
-  it("gives each party the other's phone through the user record, but not a stranger", async () => {
-    const phoneOf = async (id: number, typeUser: string, who: Who) => {
+  it("gives each party the other's contact fields through the user record, but not a stranger", async () => {
+    const contactOf = async (id: number, typeUser: string, who: Who) => {
       const { body } = await call(app, 'GET', `/user/one?id=${id}&typeUser=${typeUser}`, undefined, tokenOf(who));
-      return (body.data.result as { phone?: string }).phone;
+      return body.data.result as { phone?: string; email?: string };
     };
-    expect(await phoneOf(cast.veloSeine.user.id, '10', 'client')).toBe('0612345603');
-    expect(await phoneOf(cast.client.user.id, '3', 'veloSeine')).toBe('0612345606');
-    expect(await phoneOf(cast.veloSeine.user.id, '10', 'pro')).toBeUndefined();
+    expect(await contactOf(cast.veloSeine.user.id, '10', 'client')).toMatchObject({ email: 'entreprise@demo.kelvo' });
+    expect(await contactOf(cast.client.user.id, '3', 'veloSeine')).toMatchObject({ phone: '0612345606', email: 'client@demo.kelvo' });
+    // A company's phone is its business line, open to every signed-in reader; its e-mail is not.
+    expect(await contactOf(cast.veloSeine.user.id, '10', 'pro')).not.toHaveProperty('email');
   });
 });
 
