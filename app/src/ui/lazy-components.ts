@@ -1,0 +1,44 @@
+import { lazyIonic } from './lazy-ionic';
+
+/*
+ * Ionic's elements that only later screens show, each defined when first shown. Importing them from Ionic's
+ * Vue index would put their code, and their definition, in the first screen's chunk.
+ */
+
+export const LazyInput = lazyIonic('ion-input', () => import('@ionic/core/components/ion-input.js'), {
+  model: { prop: 'value', event: 'ionInput' },
+});
+export const LazySearchbar = lazyIonic('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), {
+  model: { prop: 'value', event: 'ionInput' },
+});
+export const LazyCheckbox = lazyIonic('ion-checkbox', () => import('@ionic/core/components/ion-checkbox.js'), {
+  model: { prop: 'checked', event: 'ionChange' },
+});
+export const LazyRadioGroup = lazyIonic('ion-radio-group', () => import('@ionic/core/components/ion-radio-group.js'), {
+  model: { prop: 'value', event: 'ionChange' },
+});
+export const LazyRadio = lazyIonic('ion-radio', () => import('@ionic/core/components/ion-radio.js'));
+export const LazyDatetime = lazyIonic('ion-datetime', () => import('@ionic/core/components/ion-datetime.js'), {
+  model: { prop: 'value', event: 'ionChange' },
+});
+
+export const LazyFab = lazyIonic('ion-fab', () => import('@ionic/core/components/ion-fab.js'));
+export const LazyFabButton = lazyIonic('ion-fab-button', () => import('@ionic/core/components/ion-fab-button.js'));
+
+export const LazyCard = lazyIonic('ion-card', () => import('@ionic/core/components/ion-card.js'));
+export const LazyCardHeader = lazyIonic('ion-card-header', () => import('@ionic/core/components/ion-card-header.js'));
+export const LazyCardTitle = lazyIonic('ion-card-title', () => import('@ionic/core/components/ion-card-title.js'));
+export const LazyCardContent = lazyIonic('ion-card-content', () => import('@ionic/core/components/ion-card-content.js'));
+
+export const LazyGrid = lazyIonic('ion-grid', () => import('@ionic/core/components/ion-grid.js'));
+export const LazyRow = lazyIonic('ion-row', () => import('@ionic/core/components/ion-row.js'));
+export const LazyCol = lazyIonic('ion-col', () => import('@ionic/core/components/ion-col.js'));
+
+export const LazyInfiniteScroll = lazyIonic('ion-infinite-scroll', () => import('@ionic/core/components/ion-infinite-scroll.js'));
+export const LazyInfiniteScrollContent = lazyIonic(
+  'ion-infinite-scroll-content',
+  () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
+);
+
+export const LazyNote = lazyIonic('ion-note', () => import('@ionic/core/components/ion-note.js'));
+export const LazyText = lazyIonic('ion-text', () => import('@ionic/core/components/ion-text.js'));
