@@ -17,6 +17,28 @@ const LAYERS = {
 };
 const FEATURES = ['accounts', 'home', 'parcels', 'delivery', 'biketaxi', 'professional', 'shopping'];
 const layerOf = (type) => ({ to: { element: { type } } });
+/** Ionic elements that have a lazily defined component in app/src/ui/lazy-components. */
+const LAZY_IONIC_WRAPPERS = [
+  'IonInput',
+  'IonSearchbar',
+  'IonCheckbox',
+  'IonRadioGroup',
+  'IonRadio',
+  'IonDatetime',
+  'IonFab',
+  'IonFabButton',
+  'IonCard',
+  'IonCardHeader',
+  'IonCardTitle',
+  'IonCardContent',
+  'IonGrid',
+  'IonRow',
+  'IonCol',
+  'IonInfiniteScroll',
+  'IonInfiniteScrollContent',
+  'IonNote',
+  'IonText',
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.kelvo-data/**', 'android/**', 'ios/**'] },
@@ -103,6 +125,15 @@ export default tseslint.config(
               regex: '(^|/)common/(?!codes$)[^/]+$',
               allowTypeImports: true,
               message: 'Schema modules reach the app as types only; run-time codes and patterns live in common/codes.',
+            },
+          ],
+          paths: [
+            {
+              // Every wrapper taken from Ionic's Vue index is defined, and its code loaded, with the first screen.
+              name: '@ionic/vue',
+              importNames: LAZY_IONIC_WRAPPERS,
+              allowTypeImports: true,
+              message: 'Only later screens show this element: take its Lazy… component from app/src/ui/lazy-components.',
             },
           ],
         },
