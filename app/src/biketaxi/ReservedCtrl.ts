@@ -1,10 +1,9 @@
-import { isType, TYPE_USER } from '../../../common/codes';
-import type { AppContext, Unsubscribe } from '../platform/ports';
+import { TYPE_USER } from '../../../common/codes';
+import type { AppContext } from '../platform/ports';
 import type { DirectionsRendererHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
-import { batchedPresenceLookup, type PresenceLookup } from '../shell/presence-lookup';
-import { isPresenceEntry } from '../shell/presence';
+import { PresenceWatch } from '../shell/presence-watch';
 import { PIN_FILL, PIN_STROKE } from '../platform/map-pin';
 import { AddBikeServices } from '../backend/reservations/add-bike-services';
 import { addMarker, devicePosition, DEFAULT_CENTRE, initializationMap } from '../maps/map-workspace';
@@ -23,7 +22,6 @@ export const RESERVED_CANVAS = 'mapsReservedTaxi';
 export const RESERVED_ZOOM = 3;
 export const RESERVED_TOAST = 'Votre réservation a été effectuée avec succès';
 export const TRIP_HINT = "Clicker sur le Maps pour choisir la position du départ et la position d'arrivé !";
-const PRESENCE_ROOT = '';
 
 /** "0": the trip is tapped on the map; "1": it is typed as two addresses. */
 export type TripMethod = '0' | '1';
@@ -57,9 +55,7 @@ export class ReservedCtrl {
   longitudeDestination: number | '' = '';
 
   private built = false;
-  private watching: Unsubscribe[] = [];
-  /** Newcomers reported in one burst are asked about in one call. */
-  private lookUp: PresenceLookup | null = null;
+  private readonly presence: PresenceWatch;
   private readonly following: FollowBike;
 
   constructor(
@@ -68,6 +64,18 @@ export class ReservedCtrl {
     private readonly frame: AppCtrl,
   ) {
     this.following = new FollowBike(ctx, shell, (record) => this.placeBikeMarker(record));
+    this.presence = new PresenceWatch(ctx, {
+      typeUser: TYPE_USER.bikeCompany,
+      screen: RESERVED_STATE,
+      isListed: (id) => isListedBike(shell, id),
+      list: async (record) => {
+        this.choice.listBike.push(record);
+        // The followed operator may already have its marker.
+        if (!bikeMarker(shell, record.id)) await this.placeBikeMarker(record);
+      },
+      drop: (id) => dropBike(shell, id),
+      name: 'bike-taxi',
+    });
   }
 
   private get choice() {
@@ -155,13 +163,13 @@ export class ReservedCtrl {
       if (this.choice.selectValid) fixeOriginDestination(this.ctx, this.shell, 'mapReservedTaxi');
     }
     await this.markOperators();
-    this.watchPresence();
+    this.presence.start();
     this.following.start();
   }
 
   /** The presence list is watched only while the screen is shown; the shell keeps `listBike` otherwise. */
   leave(): void {
-    this.watching.splice(0).forEach((stop) => stop());
+    this.presence.stop();
     this.following.stop();
   }
 
@@ -275,36 +283,5 @@ export class ReservedCtrl {
       '',
       { record, onChosen: (chosen) => void popupSelectBike(this.ctx, this.shell, this.frame, chosen) },
     );
-  }
-
-  private watchPresence(): void {
-    if (this.watching.length > 0) return;
-    this.watching.push(
-      this.ctx.realtime.onChildAdded(PRESENCE_ROOT, (_key, value) => void this.newcomer(value)),
-      this.ctx.realtime.onChildRemoved(PRESENCE_ROOT, (_key, value) => this.gone(value)),
-    );
-  }
-
-  private async newcomer(value: unknown): Promise<void> {
-    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.bikeCompany) || isListedBike(this.shell, value.id)) return;
-    this.lookUp ??= batchedPresenceLookup(this.ctx);
-    let record: OperatorRecord | null;
-    try {
-      record = await this.lookUp(value);
-    } catch (error) {
-      this.ctx.log.debug('bike-taxi look-up failed', value.id, error);
-      return;
-    }
-    if (!record || !isType(record.typeUser, TYPE_USER.bikeCompany) || !available(record)) return;
-    // Looked at again on arrival: the shell's listener or a second entry of the same operator may have listed it meanwhile.
-    if (this.ctx.nav.currentState() !== RESERVED_STATE || isListedBike(this.shell, value.id)) return;
-    this.choice.listBike.push(record);
-    // The followed operator may already have its marker.
-    if (!bikeMarker(this.shell, record.id)) await this.placeBikeMarker(record);
-  }
-
-  private gone(value: unknown): void {
-    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.bikeCompany)) return;
-    dropBike(this.shell, value.id);
   }
 }

@@ -1,8 +1,7 @@
-import type { AppContext, Unsubscribe } from '../platform/ports';
+import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import { isType, TYPE_USER } from '../shell/session';
-import { batchedPresenceLookup, type PresenceLookup } from '../shell/presence-lookup';
-import { isPresenceEntry } from '../shell/presence';
+import { TYPE_USER } from '../shell/session';
+import { PresenceWatch } from '../shell/presence-watch';
 import { addMarker, initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
@@ -12,7 +11,6 @@ export const DELIVERERS_MAP_STATE = 'app.delivery_list_maps';
 export const DELIVERERS_CANVAS = 'mapListDelivery';
 /** The whole region's deliverers at a glance: wider than the other maps' 10. */
 const ZOOM = 2;
-const PRESENCE_ROOT = '';
 
 const available = (record: DelivererRecord) => Number(record.disponibilty) === 1;
 
@@ -22,14 +20,24 @@ const available = (record: DelivererRecord) => Number(record.disponibilty) === 1
  */
 export class ListMapsCtrl {
   private built = false;
-  private watching: Unsubscribe[] = [];
-  /** Newcomers reported in one burst are asked about in one call. */
-  private lookUp: PresenceLookup | null = null;
+  private readonly presence: PresenceWatch;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
-  ) {}
+  ) {
+    this.presence = new PresenceWatch(ctx, {
+      typeUser: TYPE_USER.deliverer,
+      screen: DELIVERERS_MAP_STATE,
+      isListed: (id) => isCandidate(shell, id),
+      list: (record) => {
+        shell.records.selectDelivery.listDelivery.push(record);
+        return this.placeMarker(record);
+      },
+      drop: (id) => dropCandidate(shell, id),
+      name: 'deliverer',
+    });
+  }
 
   get existAnyDelivery(): boolean {
     return this.shell.records.selectDelivery.existAnyDelivery;
@@ -50,12 +58,12 @@ export class ListMapsCtrl {
     }
     choice.existAnyDelivery = choice.listDelivery.length > 0;
     await this.markCandidates();
-    this.watchPresence();
+    this.presence.start();
   }
 
   /** The presence list is watched only while the map is shown; the shell keeps the candidates otherwise. */
   leave(): void {
-    this.watching.splice(0).forEach((stop) => stop());
+    this.presence.stop();
   }
 
   private async markCandidates(): Promise<void> {
@@ -80,35 +88,5 @@ export class ListMapsCtrl {
         onChosen: (chosen) => void popupSelectDelivery(this.ctx, this.shell, chosen),
       },
     );
-  }
-
-  private watchPresence(): void {
-    if (this.watching.length > 0) return;
-    this.watching.push(
-      this.ctx.realtime.onChildAdded(PRESENCE_ROOT, (_key, value) => void this.newcomer(value)),
-      this.ctx.realtime.onChildRemoved(PRESENCE_ROOT, (_key, value) => this.gone(value)),
-    );
-  }
-
-  private async newcomer(value: unknown): Promise<void> {
-    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.deliverer) || isCandidate(this.shell, value.id)) return;
-    this.lookUp ??= batchedPresenceLookup(this.ctx);
-    let record: DelivererRecord | null;
-    try {
-      record = await this.lookUp(value);
-    } catch (error) {
-      this.ctx.log.debug('deliverer look-up failed', value.id, error);
-      return;
-    }
-    if (!record || !isType(record.typeUser, TYPE_USER.deliverer) || !available(record)) return;
-    // Looked at again on arrival: the shell's listener or a second entry of the same deliverer may have listed it meanwhile.
-    if (this.ctx.nav.currentState() !== DELIVERERS_MAP_STATE || isCandidate(this.shell, value.id)) return;
-    this.shell.records.selectDelivery.listDelivery.push(record);
-    await this.placeMarker(record);
-  }
-
-  private gone(value: unknown): void {
-    if (!isPresenceEntry(value) || !isType(value.typeUser, TYPE_USER.deliverer)) return;
-    dropCandidate(this.shell, value.id);
   }
 }
