@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { ParcelRecord, ParcelRequest } from '../../../common/parcels';
-import { isRecord } from '../../../common/codes';
+import type { ParcelRequest } from '../../../common/parcels';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { CurrentUser } from '../shell/session';
-import { AddColisServices } from '../backend/parcels/add-colis-services';
+import { AddColisServices, createdParcel } from '../backend/parcels/add-colis-services';
 import { GetLivreurColisServices } from '../backend/parcels/get-livreur-colis-services';
 import { toLatLng } from '../maps/map-workspace';
+import { clearSentRoute, routeCoordinates } from '../maps/routes';
 import { slots } from '../maps/slot-objects';
 
 export const SAVING_TEXT = "En cours d'enregistrement ..";
@@ -36,12 +36,6 @@ export function particulierParcelOf(shell: ShellState): ParticulierParcel {
   return form;
 }
 
-const coordinate = (value: number | '') => (value === '' ? null : value);
-
-function isParcel(value: unknown): value is ParcelRecord {
-  return isRecord(value) && value.id !== undefined && value.id !== null;
-}
-
 /**
  * The request as `/colis/add` takes it. The particulier pays the size alone, so the size code is the
  * price. The platform stores a parcel only with a deliverer to carry it: the one nearest the start.
@@ -55,10 +49,7 @@ function parcelRequest(shell: ShellState, form: ParticulierParcel, delivererId: 
     adresseBegin: route.origine.adresse,
     adresseEnd: route.destination.adresse,
     description: '',
-    latOrigine: coordinate(route.origine.latitude),
-    longOrigine: coordinate(route.origine.longitude),
-    latDestination: coordinate(route.destination.latitude),
-    longDestination: coordinate(route.destination.longitude),
+    ...routeCoordinates(shell),
   };
 }
 
@@ -79,11 +70,7 @@ async function nearestDeliverer(ctx: AppContext, shell: ShellState): Promise<num
 /** Empties the form and the route it was sent with; the route button keeps its text. */
 function clearSent(shell: ShellState, form: ParticulierParcel): void {
   Object.assign(form, emptyParcel());
-  const route = slots(shell).mapRoute;
-  route.adresse.idorigine = '';
-  route.adresse.text = '';
-  route.origine.adresse = '';
-  route.destination.adresse = '';
+  clearSentRoute(shell);
 }
 
 /**
@@ -108,14 +95,15 @@ export async function addParticulierColis(ctx: AppContext, shell: ShellState): P
       delivererId,
       String(profile.typeUser),
     );
-    if (data.error === 1 || !isParcel(data.result)) {
+    const parcel = createdParcel(data);
+    if (!parcel) {
       ctx.log.debug('particulier parcel not created', data);
       return;
     }
     clearSent(shell, form);
     // The parcel list already read for this user starts with the new parcel.
     if (user.Colis.idSend === String(profile.id)) {
-      user.Colis.list.unshift(data.result);
+      user.Colis.list.unshift(parcel);
       user.Colis.total += 1;
     }
     ctx.nav.go(PARTICULIER_HOME_ROUTE, { root: true });

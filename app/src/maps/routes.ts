@@ -4,7 +4,7 @@ import type { ShellState } from '../shell/shell-state';
 import type { MapSlot } from '../shell/map-slots';
 import { bikeTaxiFare } from './fares';
 import { addressParts, type AddressParts } from './address-parts';
-import { directionsDisplayOf, directionsServiceOf, liveMap, placesServiceOf } from './slot-objects';
+import { directionsDisplayOf, directionsServiceOf, liveMap, placesServiceOf, slots } from './slot-objects';
 import { toLatLng, type Coordinate } from './map-workspace';
 
 export const ROUTE_ALERT_TITLE = 'Iténairaire';
@@ -183,4 +183,26 @@ export async function placeAddressParts(
   const answer = await api.createPlacesService(elementId).getDetails({ placeId, fields: ADDRESS_DETAILS_FIELDS });
   if (answer.status !== 'OK' || !answer.place) return { status: answer.status === 'OK' ? 'NOT_FOUND' : answer.status, parts: null };
   return { status: 'OK', parts: addressParts(answer.place.address_components ?? []) };
+}
+
+const nullable = (value: number | '') => (value === '' ? null : value);
+
+/** The parcel route's two ends as a parcel request carries them: null where an end is not set. */
+export function routeCoordinates(shell: ShellState) {
+  const { origine, destination } = slots(shell).mapRoute;
+  return {
+    latOrigine: nullable(origine.latitude),
+    longOrigine: nullable(origine.longitude),
+    latDestination: nullable(destination.latitude),
+    longDestination: nullable(destination.longitude),
+  };
+}
+
+/** Forgets the parcel route's summary and end addresses once its parcel is sent; the route button keeps its text. */
+export function clearSentRoute(shell: ShellState): void {
+  const route = slots(shell).mapRoute;
+  route.adresse.idorigine = '';
+  route.adresse.text = '';
+  route.origine.adresse = '';
+  route.destination.adresse = '';
 }

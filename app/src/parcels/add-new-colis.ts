@@ -1,10 +1,10 @@
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import type { ParcelRecord, ParcelRequest } from '../../../common/parcels';
-import { AddColisServices } from '../backend/parcels/add-colis-services';
+import type { ParcelRequest } from '../../../common/parcels';
+import { AddColisServices, createdParcel } from '../backend/parcels/add-colis-services';
 import { PROMPT_START } from '../maps/picking';
+import { clearSentRoute, routeCoordinates } from '../maps/routes';
 import { slots } from '../maps/slot-objects';
-import { isRecord } from '../../../common/codes';
 import { addNewNotification, type KeptRoute } from './add-new-notification';
 import { dropCandidate, type DelivererRecord } from './deliverer-candidates';
 
@@ -12,22 +12,9 @@ export const SAVING_TEXT = "En cours d'enregistrement ..";
 export const ASSIGNED_TOAST = 'Le colis a été affecté pour le livreur choisi .';
 export const PARCEL_LIST_ROUTE = '/app/listcolis';
 
-const coordinate = (value: number | '') => (value === '' ? null : value);
-
-function isParcel(value: unknown): value is ParcelRecord {
-  return isRecord(value) && value.id !== undefined && value.id !== null;
-}
-
 /** The form as `/colis/add` receives it: the form's own fields, then the route's coordinates. */
 function parcelRequest(shell: ShellState): ParcelRequest {
-  const route = slots(shell).mapRoute;
-  return {
-    ...shell.records.modelAddNewColis,
-    latOrigine: coordinate(route.origine.latitude),
-    longOrigine: coordinate(route.origine.longitude),
-    latDestination: coordinate(route.destination.latitude),
-    longDestination: coordinate(route.destination.longitude),
-  };
+  return { ...shell.records.modelAddNewColis, ...routeCoordinates(shell) };
 }
 
 /** Empties the form and the route for the next parcel; the route button keeps its text. */
@@ -45,11 +32,7 @@ function resetForm(shell: ShellState): void {
     btnValidTwoPositon: false,
     messageAfterClick: PROMPT_START,
   });
-  const route = slots(shell).mapRoute;
-  route.adresse.idorigine = '';
-  route.origine.adresse = '';
-  route.destination.adresse = '';
-  route.adresse.text = '';
+  clearSentRoute(shell);
 }
 
 /**
@@ -81,11 +64,11 @@ export async function addNewColis(ctx: AppContext, shell: ShellState): Promise<v
       Number(delivery.id),
       String(user.Profile?.typeUser ?? ''),
     );
-    if (data.error === 1 || !isParcel(data.result)) {
+    const parcel = createdParcel(data);
+    if (!parcel) {
       ctx.log.debug('parcel not created', data);
       return;
     }
-    const parcel = data.result;
     const kept: KeptRoute = { adresseBegin: route.origine.adresse, adresseEnd: route.destination.adresse, distance: route.adresse.text };
     resetForm(shell);
     shell.session.CURRENT_USER.Colis.list.unshift(parcel);
