@@ -5,6 +5,7 @@ import { plainCopy } from '../shell/copy';
 import { GetReservedServices } from '../backend/reservations/get-reserved-services';
 import { reservationDistanceText, reservationPriceText } from './reservation-display';
 import { RESERVATION_PICTURE } from './reservation-row';
+import { shown } from '../ui/field-text';
 
 export interface DetailRow {
   label: string;
@@ -13,8 +14,6 @@ export interface DetailRow {
 
 /** The mark at the top right: "En cours" while waiting, "Livré" once on the way, none once arrived. */
 export type ReservationMark = 'pending' | 'delivered' | null;
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** One reservation, read again on each entry; the screen keeps its own copy of it. */
 export class DetailsReservedCtrl {
@@ -57,8 +56,8 @@ export class DetailsReservedCtrl {
   get tripRows(): DetailRow[] {
     const m = this.model;
     return [
-      { label: 'Adresse de départ :', value: text(m?.adresseBegin) },
-      { label: "Adesse d'arrivé :", value: text(m?.adresseEnd) },
+      { label: 'Adresse de départ :', value: shown(m?.adresseBegin) },
+      { label: "Adesse d'arrivé :", value: shown(m?.adresseEnd) },
       { label: 'Prix :', value: m ? reservationPriceText(m.price) : '' },
       { label: 'Distance :', value: m ? reservationDistanceText(m.distance) : '' },
     ];
@@ -68,10 +67,10 @@ export class DetailsReservedCtrl {
   get partyRows(): DetailRow[] {
     const party = this.model?.userReserved;
     return [
-      { label: 'Nom :', value: text(party?.lastname) },
-      { label: 'Prénom :', value: text(party?.firstname) },
-      { label: 'Ville :', value: text(party?.ville) },
-      { label: 'Téléphone :', value: text(party?.phone) },
+      { label: 'Nom :', value: shown(party?.lastname) },
+      { label: 'Prénom :', value: shown(party?.firstname) },
+      { label: 'Ville :', value: shown(party?.ville) },
+      { label: 'Téléphone :', value: shown(party?.phone) },
     ];
   }
 }

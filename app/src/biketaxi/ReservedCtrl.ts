@@ -15,6 +15,7 @@ import { bikeMarker, dropBike, existMarkerBike, isListedBike, takeTripPins, type
 import { popupSelectBike } from './select-bike-popup';
 import { sendNotificationReserved } from './send-notification-reserved';
 import { FollowBike } from './follow-bike';
+import { shown } from '../ui/field-text';
 
 export const RESERVED_STATE = 'app.reserved';
 export const RESERVED_CANVAS = 'mapsReservedTaxi';
@@ -37,7 +38,6 @@ export interface BikeCell {
 }
 
 const available = (record: OperatorRecord) => Number(record.disponibilty) === 1;
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /**
  * Reserving a bike-taxi: the connected operators on a map kept current from the presence list while it
@@ -108,12 +108,12 @@ export class ReservedCtrl {
     const bike = this.bike;
     return [
       [
-        { key: 'lastname', label: 'Nom', value: text(bike.lastname) },
-        { key: 'firstname', label: 'Prénom', value: text(bike.firstname) },
+        { key: 'lastname', label: 'Nom', value: shown(bike.lastname) },
+        { key: 'firstname', label: 'Prénom', value: shown(bike.firstname) },
       ],
       [
-        { key: 'ville', label: 'Ville', value: text(bike.ville) },
-        { key: 'phone', label: 'Téléphone', value: text(bike.phone) },
+        { key: 'ville', label: 'Ville', value: shown(bike.ville) },
+        { key: 'phone', label: 'Téléphone', value: shown(bike.phone) },
       ],
     ];
   }
@@ -236,13 +236,13 @@ export class ReservedCtrl {
       idUser: Number(profile.id),
       typeUser: String(profile.typeUser),
       idBike: Number(bike.id),
-      typeBike: text(bike.typeUser),
+      typeBike: shown(bike.typeUser),
       adresseBegin: slot.origine.adresse,
       adresseEnd: slot.destination.adresse,
       distance: slot.adresse.value,
       price: this.choice.total,
     };
-    const userIdOS = text(bike.userIdOS);
+    const userIdOS = shown(bike.userIdOS);
     await this.ctx.ui.showLoading();
     try {
       const data = await AddBikeServices.addReserved(this.ctx.http, reserved);
@@ -277,8 +277,8 @@ export class ReservedCtrl {
       this.ctx,
       this.shell,
       'mapReservedTaxi',
-      parseFloat(text(record.latitude)),
-      parseFloat(text(record.longitude)),
+      parseFloat(shown(record.latitude)),
+      parseFloat(shown(record.longitude)),
       '',
       '',
       { record, onChosen: (chosen) => void popupSelectBike(this.ctx, this.shell, this.frame, chosen) },

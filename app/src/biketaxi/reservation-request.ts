@@ -14,6 +14,7 @@ import { reservationAnswerMessage } from '../messaging/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 import { BROWN_BUTTON_CLASS, DARK_BUTTON_CLASS, STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import { reservationDistanceText } from './reservation-display';
+import { shown } from '../ui/field-text';
 
 export const REQUEST_TITLE = 'Notification de réservation';
 /** The theme's request popup: a bell drawn before the title (the title stays plain text), the lines kept. */
@@ -26,14 +27,12 @@ export const LATE_TEXT = 'Cette réservation a déjà reçu une réponse.';
 
 type Answer = '1' | '0';
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** The request's three lines: its two ends and its distance in kilometres. */
 export function requestLines(data: Record<string, unknown>): string {
   return [
-    `Adresse de départ : ${text(data.adresseBegin)}`,
-    `Adresse d'arrivé : ${text(data.adresseEnd)}`,
-    `La distance : ${reservationDistanceText(text(data.distance))}`,
+    `Adresse de départ : ${shown(data.adresseBegin)}`,
+    `Adresse d'arrivé : ${shown(data.adresseEnd)}`,
+    `La distance : ${reservationDistanceText(shown(data.distance))}`,
   ].join('\n');
 }
 
@@ -73,12 +72,12 @@ async function recordAnswer(ctx: AppContext, idReserved: string, answer: Answer)
 }
 
 export async function answerReservation(ctx: AppContext, data: Record<string, unknown>, answer: Answer): Promise<boolean> {
-  const idReserved = text(data.idReserved);
+  const idReserved = shown(data.idReserved);
   if (!(await recordAnswer(ctx, idReserved, answer))) {
     await tellLate(ctx);
     return false;
   }
-  return postOrShowSendFailure(ctx, reservationAnswerMessage(text(data.idSendOS), answer, idReserved));
+  return postOrShowSendFailure(ctx, reservationAnswerMessage(shown(data.idSendOS), answer, idReserved));
 }
 
 function showRequest(ctx: AppContext, data: Record<string, unknown>): Promise<void> {
@@ -86,7 +85,7 @@ function showRequest(ctx: AppContext, data: Record<string, unknown>): Promise<vo
     void answerReservation(ctx, data, answer).catch((error: unknown) => ctx.log.debug('reservation answer not sent', error));
   return ctx.ui.alert({
     title: REQUEST_TITLE,
-    subtitle: text(data.message),
+    subtitle: shown(data.message),
     message: requestLines(data),
     cssClass: REQUEST_POPUP_CLASS,
     buttons: [
@@ -112,8 +111,8 @@ async function followAccepted(ctx: AppContext, shell: ShellState, idReserved: st
 function showAnswer(ctx: AppContext, shell: ShellState, frame: AppCtrl, data: Record<string, unknown>): Promise<void> {
   const accepted = isType(data.responseBike, '1');
   if (!accepted && !isType(data.responseBike, '0')) return Promise.resolve();
-  const shown = frame.showAlertUpload(ANSWER_TITLE, accepted ? ACCEPTED_TEXT : REFUSED_TEXT);
-  return Promise.all([shown, accepted ? followAccepted(ctx, shell, text(data.idReserved)) : null]).then(() => undefined);
+  const told = frame.showAlertUpload(ANSWER_TITLE, accepted ? ACCEPTED_TEXT : REFUSED_TEXT);
+  return Promise.all([told, accepted ? followAccepted(ctx, shell, shown(data.idReserved)) : null]).then(() => undefined);
 }
 
 /**
@@ -131,7 +130,7 @@ export async function receivedNotfFromReserved(
   const ownPlayerId = shell.records.idsUserOS.userId;
   try {
     if (user.isAuthenticated && sameId(user.Profile?.id, data.idBike)) await showRequest(ctx, data);
-    else if (ownPlayerId !== '' && ownPlayerId === text(data.idSendOS)) await showAnswer(ctx, shell, frame, data);
+    else if (ownPlayerId !== '' && ownPlayerId === shown(data.idSendOS)) await showAnswer(ctx, shell, frame, data);
   } catch (error) {
     ctx.log.debug('reservation message not shown', error);
   }

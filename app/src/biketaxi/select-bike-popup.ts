@@ -5,6 +5,7 @@ import { fixeOriginDestination } from '../maps/picking';
 import { slots } from '../maps/slot-objects';
 import { BROWN_BUTTON_CLASS, DARK_BUTTON_CLASS, STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import type { OperatorRecord } from './bike-markers';
+import { shown } from '../ui/field-text';
 
 export const SELECT_BIKE_TITLE = 'Choix de Vélo-Taxi';
 /**
@@ -14,15 +15,13 @@ export const SELECT_BIKE_TITLE = 'Choix de Vélo-Taxi';
 export const SELECT_BIKE_POPUP_CLASS = 'kelvo-alert-bike-choice';
 export const BIKE_ITEM_BUTTON_CLASS = 'kelvo-bike-choice-item';
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 export function operatorName(bike: OperatorRecord): string {
-  return [text(bike.firstname), text(bike.lastname)].filter(Boolean).join(' ');
+  return [shown(bike.firstname), shown(bike.lastname)].filter(Boolean).join(' ');
 }
 
 /** The list item's lines: the name, the city, the phone. */
 export function operatorItemText(bike: OperatorRecord): string {
-  return [operatorName(bike), `Ville : ${text(bike.ville)}`, `Téléphone : ${text(bike.phone)}`].join('\n');
+  return [operatorName(bike), `Ville : ${shown(bike.ville)}`, `Téléphone : ${shown(bike.phone)}`].join('\n');
 }
 
 /** "Réserver": the tapped operator is the choice; the first confirmation on this map arms tap picking. */

@@ -15,7 +15,7 @@ import {
   underWayRecordText,
 } from '../messaging/notices';
 import { formatDayTime } from '../ui/format-date';
-import { idOf, shown } from './ids';
+import { idOf, shown } from '../ui/field-text';
 import { markParcelDelivered } from './parcel-state';
 
 /** What the deliverer may do with a request: 1 accept, 2 refuse, 3 delivered. */

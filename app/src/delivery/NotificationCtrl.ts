@@ -6,7 +6,7 @@ import type { AppCtrl } from '../shell/AppCtrl';
 import { Pager } from '../ui/paged-list';
 import { ListNotificationServices } from '../backend/notifications/list-notification-services';
 import { formatDayTime } from '../ui/format-date';
-import { shown } from './ids';
+import { shown } from '../ui/field-text';
 import { markParcelDelivered } from './parcel-state';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 

@@ -10,7 +10,7 @@ import type { AppCtrl } from '../shell/AppCtrl';
 import { DetailsColisServices } from '../backend/parcels/details-colis-services';
 import { deliveryAnswerMessage } from '../messaging/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
-import { idOf, shown } from './ids';
+import { idOf, shown } from '../ui/field-text';
 import { sameId } from '../../../common/codes';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 

@@ -6,6 +6,7 @@ import { formatDayTime } from '../ui/format-date';
 import { appAsset } from '../ui/app-asset';
 import { DetailsColisServices } from '../backend/parcels/details-colis-services';
 import { distanceText, estimateText, priceText, sizeLabel } from './parcel-figures';
+import { shown } from '../ui/field-text';
 
 /** The pictures the details screen's slide box turns through. */
 export const PARCEL_SLIDES = [appAsset('img/colis/colis-1.svg'), appAsset('img/colis/colis-2.svg'), appAsset('img/colis/colis-3.svg')];
@@ -33,8 +34,6 @@ export interface ColisDetails {
   userReceived: ParcelRecord['userReceived'];
   statnotif: string;
 }
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** One parcel of the signed-in user, read from the platform on each entry. */
 export class DetailsColisCtrl {
@@ -86,18 +85,18 @@ export class DetailsColisCtrl {
     // Without the sender's record the parcel is the signed-in sender's own.
     const senderType = parcel.userSend?.typeUser ?? this.shell.session.CURRENT_USER.Profile?.typeUser;
     return {
-      description: text(parcel.description),
+      description: shown(parcel.description),
       distance: distanceText(parcel.distance),
       estimateHours: estimateText(parcel.distance, parcel.duration),
-      poids: text(parcel.poids),
+      poids: shown(parcel.poids),
       price: priceText(parcel.price),
       taille: sizeLabel(parcel.taille, senderType),
-      type: text(parcel.type),
+      type: shown(parcel.type),
       date_received: formatDayTime(parcel.date),
-      adresseBegin: text(parcel.adresseBegin),
-      adresseEnd: text(parcel.adresseEnd),
+      adresseBegin: shown(parcel.adresseBegin),
+      adresseEnd: shown(parcel.adresseEnd),
       userReceived: parcel.userReceived ?? null,
-      statnotif: text(parcel.statnotif),
+      statnotif: shown(parcel.statnotif),
     };
   }
 
@@ -123,10 +122,10 @@ export class DetailsColisCtrl {
     const user = this.model?.userReceived;
     if (!this.model) return [];
     return [
-      { label: 'Nom :', value: text(user?.lastname) },
-      { label: 'Prénom :', value: text(user?.firstname) },
-      { label: 'Email :', value: text(user?.email) },
-      { label: 'Téléphone :', value: text(user?.phone) },
+      { label: 'Nom :', value: shown(user?.lastname) },
+      { label: 'Prénom :', value: shown(user?.firstname) },
+      { label: 'Email :', value: shown(user?.email) },
+      { label: 'Téléphone :', value: shown(user?.phone) },
     ];
   }
 

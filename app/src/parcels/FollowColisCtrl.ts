@@ -8,6 +8,7 @@ import { initializationMap, toLatLng } from '../maps/map-workspace';
 import { MARKER_TITLE } from '../maps/markers';
 import { directionsDisplayOf, directionsServiceOf, keepRaw, liveMap } from '../maps/slot-objects';
 import { distanceText, priceText } from './parcel-figures';
+import { shown } from '../ui/field-text';
 
 export const FOLLOW_CANVAS_ID = 'mapsFollowColis';
 export const FOLLOW_ZOOM = 15;
@@ -20,7 +21,6 @@ export interface FollowRow {
   value: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const coordinate = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 /**
@@ -50,22 +50,22 @@ export class FollowColisCtrl {
   get parcelRows(): FollowRow[] {
     const p = this.parcel;
     return [
-      { label: 'Adresse de départ :', value: text(p.adresseBegin) },
-      { label: "Adresse d'arrivé :", value: text(p.adresseEnd) },
+      { label: 'Adresse de départ :', value: shown(p.adresseBegin) },
+      { label: "Adresse d'arrivé :", value: shown(p.adresseEnd) },
       { label: 'Distance :', value: distanceText(p.distance) },
       { label: 'Prix :', value: priceText(p.price) },
-      { label: 'Taile :', value: text(p.taille) },
-      { label: 'Déscription :', value: text(p.description) },
+      { label: 'Taile :', value: shown(p.taille) },
+      { label: 'Déscription :', value: shown(p.description) },
     ];
   }
 
   get delivererRows(): FollowRow[] {
     const d = this.deliverer;
-    const name = text(d.fullname) || [text(d.lastname), text(d.firstname)].filter(Boolean).join(' ');
+    const name = shown(d.fullname) || [shown(d.lastname), shown(d.firstname)].filter(Boolean).join(' ');
     return [
       { label: 'Nom et Prénom :', value: name },
-      { label: 'Téléphone :', value: text(d.phone) },
-      { label: 'Ville :', value: text(d.ville) },
+      { label: 'Téléphone :', value: shown(d.phone) },
+      { label: 'Ville :', value: shown(d.ville) },
     ];
   }
 
@@ -143,7 +143,7 @@ export class FollowColisCtrl {
     const { id, typeUser } = this.deliverer;
     if (id === undefined || id === null || id === '') return;
     try {
-      const data = await GetOneUser.getUserById(this.ctx.http, Number(id), text(typeUser));
+      const data = await GetOneUser.getUserById(this.ctx.http, Number(id), shown(typeUser));
       const user = data.result;
       const position = isRecord(user) ? toLatLng(coordinate(user.latitude), coordinate(user.longitude)) : null;
       if (this.left || !position) return;
