@@ -101,7 +101,7 @@ export function registerReservationRoutes(app: FastifyInstance): void {
       page: db.prepare(`SELECT r.* ${from(text)} ORDER BY r.date_created DESC, r.id DESC LIMIT @limit OFFSET @offset`),
       total: db.prepare(`SELECT COUNT(*) AS n ${from(text)}`),
     });
-    return { all: statements(false), search: statements(true), other };
+    return { all: statements(false), search: statements(true) };
   };
   const lists = { requester: listOf('requester'), operator: listOf('operator') };
 
@@ -120,8 +120,9 @@ export function registerReservationRoutes(app: FastifyInstance): void {
         const rows = statements.page.all(values) as ReservationRow[];
         const total = (statements.total.get(values) as { n: number }).n;
         const users = userLookup(db);
-        const otherOf = (row: ReservationRow) => (list.other === 'id_bike' ? row.id_bike : row.id_user);
-        return { data: { total, result: rows.map((row) => toReservationRecord(users, row, origin(request), otherOf(row))) } };
+        return {
+          data: { total, result: rows.map((row) => toReservationRecord(users, row, origin(request), otherPartyOf(row, idUser))) },
+        };
       },
     );
   // The reservations the user made, and those addressed to it as an operator.
