@@ -7,19 +7,27 @@ import { isType, TYPE_USER } from '../shell/session';
 export interface SizeChoice {
   label: string;
   value: number;
+  /** The size's short name, as lists and details show it. */
+  letter: 'S' | 'L' | 'XL';
 }
 
 export const PARCEL_SIZES: readonly SizeChoice[] = [
-  { label: 'Taille S : 2€', value: 2 },
-  { label: 'Taille L : 4€', value: 4 },
-  { label: 'Taille XL : 10€', value: 10 },
+  { label: 'Taille S : 2€', value: 2, letter: 'S' },
+  { label: 'Taille L : 4€', value: 4, letter: 'L' },
+  { label: 'Taille XL : 10€', value: 10, letter: 'XL' },
 ];
 
 export const PARTICULIER_SIZES: readonly SizeChoice[] = [
-  { label: 'Taille S : 4€', value: 4 },
-  { label: 'Taille L : 8€', value: 8 },
-  { label: 'Taille XL : 16€', value: 16 },
+  { label: 'Taille S : 4€', value: 4, letter: 'S' },
+  { label: 'Taille L : 8€', value: 8, letter: 'L' },
+  { label: 'Taille XL : 16€', value: 16, letter: 'XL' },
 ];
+
+/** The short name of a stored size code (a number or its text) among these sizes, or null. */
+export function sizeLetter(sizes: readonly SizeChoice[], code: unknown): string | null {
+  const value = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  return sizes.find((size) => size.value === value)?.letter ?? null;
+}
 
 /** A shop's parcel that delivers an order costs the size S value, as text, whatever the distance. */
 export const ORDER_DELIVERY_PRICE = '2';

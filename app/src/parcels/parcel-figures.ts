@@ -1,4 +1,5 @@
 import { isType, TYPE_USER } from '../../../common/codes';
+import { PARCEL_SIZES, PARTICULIER_SIZES, sizeLetter } from '../maps/fares';
 
 /**
  * The figures of a parcel as its sender's screens show them. A parcel holds its route length in
@@ -40,8 +41,6 @@ export function estimateText(distance: unknown, duration?: unknown): string {
 }
 
 // Each size code is also the size's base price, so the two parcel forms share the code '4'.
-const PARCEL_FORM_SIZES: Record<string, string> = { '2': 'S', '4': 'L', '10': 'XL' };
-const PARTICULIER_FORM_SIZES: Record<string, string> = { '4': 'S', '8': 'L', '16': 'XL' };
 
 /**
  * The size's label. A bike-taxi rider's parcel comes from the particulier form, any other sender's
@@ -50,9 +49,6 @@ const PARTICULIER_FORM_SIZES: Record<string, string> = { '4': 'S', '8': 'L', '16
 export function sizeLabel(taille: unknown, senderType: unknown): string {
   const code = numberOf(taille);
   if (code === null) return '';
-  const key = String(code);
-  const [first, second] = isType(senderType, TYPE_USER.bikeRider)
-    ? [PARTICULIER_FORM_SIZES, PARCEL_FORM_SIZES]
-    : [PARCEL_FORM_SIZES, PARTICULIER_FORM_SIZES];
-  return (Object.hasOwn(first, key) ? first[key] : undefined) ?? (Object.hasOwn(second, key) ? second[key] : undefined) ?? '';
+  const [first, second] = isType(senderType, TYPE_USER.bikeRider) ? [PARTICULIER_SIZES, PARCEL_SIZES] : [PARCEL_SIZES, PARTICULIER_SIZES];
+  return sizeLetter(first, code) ?? sizeLetter(second, code) ?? '';
 }
