@@ -19,7 +19,7 @@ export function readerOf(request: FastifyRequest, reply: FastifyReply): SessionU
  * session, 404 for an unknown record, 403 when `may` says the reader has no part in it. The handler
  * then answers `return reply`.
  */
-export function recordFor<Row>(
+export function accessibleRecord<Row>(
   request: FastifyRequest,
   reply: FastifyReply,
   find: () => Row | undefined,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { SessionUser } from '../../auth/tokens.js';
-import { recordFor } from '../../http/record-access.js';
+import { accessibleRecord } from '../../http/record-access.js';
 import { findParcel, type ParcelRow } from './parcel-store.js';
 import { findRequest, type RequestRow } from './request-store.js';
 
@@ -15,7 +15,7 @@ export const ACCESS_TEXT = {
 const PARCEL_TEXTS = { unknown: ACCESS_TEXT.unknownParcel, notParty: ACCESS_TEXT.notParcelParty };
 const REQUEST_TEXTS = { unknown: ACCESS_TEXT.unknownRequest, notParty: ACCESS_TEXT.notRequestParty };
 
-/** The signed-in reader and the parcel it may act on, or null once the refusal is sent (see `recordFor`). */
+/** The signed-in reader and the parcel it may act on, or null once the refusal is sent (see `accessibleRecord`). */
 export function parcelFor(
   db: Db,
   request: FastifyRequest,
@@ -24,7 +24,7 @@ export function parcelFor(
   may: (parcel: ParcelRow, reader: SessionUser) => boolean,
   refusalText?: string,
 ): { reader: SessionUser; parcel: ParcelRow } | null {
-  const found = recordFor(request, reply, () => findParcel(db, id), may, PARCEL_TEXTS, refusalText);
+  const found = accessibleRecord(request, reply, () => findParcel(db, id), may, PARCEL_TEXTS, refusalText);
   return found && { reader: found.reader, parcel: found.row };
 }
 
@@ -37,5 +37,5 @@ export function requestFor(
   may: (row: RequestRow, reader: SessionUser) => boolean,
   refusalText?: string,
 ): { reader: SessionUser; row: RequestRow } | null {
-  return recordFor(request, reply, () => findRequest(db, id), may, REQUEST_TEXTS, refusalText);
+  return accessibleRecord(request, reply, () => findRequest(db, id), may, REQUEST_TEXTS, refusalText);
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { SessionUser } from '../../auth/tokens.js';
-import { recordFor } from '../../http/record-access.js';
+import { accessibleRecord } from '../../http/record-access.js';
 import { findReservation, type ReservationRow } from './reservation-store.js';
 
 export const ACCESS_TEXT = {
@@ -14,7 +14,7 @@ const RESERVATION_TEXTS = { unknown: ACCESS_TEXT.unknownReservation, notParty: A
 /** Its requester and its operator: the two users a reservation is shared between. */
 export const isReservationParty = (row: ReservationRow, userId: number) => row.id_user === userId || row.id_bike === userId;
 
-/** The signed-in reader and the reservation it may act on, or null once the refusal is sent (see `recordFor`). */
+/** The signed-in reader and the reservation it may act on, or null once the refusal is sent (see `accessibleRecord`). */
 export function reservationFor(
   db: Db,
   request: FastifyRequest,
@@ -23,5 +23,5 @@ export function reservationFor(
   may: (row: ReservationRow, reader: SessionUser) => boolean,
   refusalText?: string,
 ): { reader: SessionUser; row: ReservationRow } | null {
-  return recordFor(request, reply, () => findReservation(db, id), may, RESERVATION_TEXTS, refusalText);
+  return accessibleRecord(request, reply, () => findReservation(db, id), may, RESERVATION_TEXTS, refusalText);
 }
