@@ -67,3 +67,42 @@ export type ReservationState = (typeof RESERVATION_STATE)[keyof typeof RESERVATI
 
 /** The operator's answer as it travels in the answer message and as the platform records it: 1 accepted, 0 refused. */
 export const RESERVATION_ANSWER = { refused: 0, accepted: 1 } as const;
+
+/** A shop category's letter: a professional's `subTypeUser`, a product's `value`, a route's category. */
+export const CATEGORY_LETTER_PATTERN = '^[A-O]$';
+export function isCategoryLetter(value: unknown): value is string {
+  return typeof value === 'string' && new RegExp(CATEGORY_LETTER_PATTERN).test(value);
+}
+
+/** The fixed delivery fee of an order, in euros, added once to the cart's subtotal. */
+export const DELIVERY_FEE = 5;
+
+/** An order's `status` that reads as done; any other value reads as cancelled. */
+export const ORDER_STATUS_DONE = 1;
+
+/** A price as a number or its decimal text ("4.50", "4,50"); empty, missing or malformed counts 0. */
+export function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const parsed = Number(value.trim().replace(',', '.'));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** Euros kept to the cent, so that sums of prices never drift (0.1 + 0.2). */
+export function toCents(euros: number): number {
+  return Math.round(euros * 100);
+}
+
+/** A cart line's price: its product's price plus the price of each chosen option that has one. */
+export function linePrice(product: { price?: unknown; selectedOptions?: ReadonlyArray<{ price?: unknown }> | unknown }): number {
+  const options = Array.isArray(product.selectedOptions) ? (product.selectedOptions as Array<{ price?: unknown }>) : [];
+  const cents = options.reduce((sum, option) => sum + toCents(decimalOf(option?.price)), toCents(decimalOf(product.price)));
+  return cents / 100;
+}
+
+/**
+ * What the sandbox checkout's approval page posts to the app's window when the payer decides:
+ * `{ [CHECKOUT_MESSAGE_KEY]: paymentId, outcome }`.
+ */
+export const CHECKOUT_MESSAGE_KEY = 'kelvoCheckout';
+export type CheckoutOutcome = 'approved' | 'cancelled';

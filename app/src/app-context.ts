@@ -77,7 +77,10 @@ export function buildAppContext(config: AppConfig) {
     ui,
     nav,
     clock: realClock,
-    payment: { kind: config.paypalClientId ? 'paypal' : 'sandbox' },
+    payment: {
+      kind: config.paypalClientId ? 'paypal' : 'sandbox',
+      renderButton: () => Promise.reject(new Error('no payment adapter yet')),
+    },
     log: consoleLog,
   };
   return { ctx, device, nav, push, router };

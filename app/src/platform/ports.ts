@@ -230,8 +230,40 @@ export interface LogPort {
   debug(...parts: unknown[]): void;
 }
 
+/** A payment the platform recorded for the buyer's cart: `amount` in euros as decimal text ("12.50"). */
+export interface PaymentOrder {
+  id: string;
+  amount: string;
+  /** The sandbox checkout's approval page. */
+  approveUrl: string;
+}
+
+/** What the payment button asks of the screen that shows it, step by step. */
+export interface PaymentHandlers {
+  /** The payer starts: the platform records a payment for the amount it computes from the stored cart. */
+  createPayment(): Promise<PaymentOrder>;
+  /**
+   * The payer approved: captures the payment, once. `providerOrderId` is the payment service's own
+   * order, when it has one. Answers the capture's reference, which the order call carries.
+   */
+  capturePayment(order: PaymentOrder, providerOrderId?: string): Promise<string>;
+  /** The capture completed: the screen places the order. */
+  onCaptured(reference: string): void;
+  /** The payer closed the flow without paying. */
+  onCancelled(): void;
+  /** The flow failed inside the payment service, or the capture was refused. */
+  onFailed(error: unknown): void;
+}
+
+export interface PaymentButton {
+  /** Takes the button away (the screen is left, the cart changed). */
+  remove(): void;
+}
+
+/** The payment service: draws its button into a screen's element and runs the payer's flow. */
 export interface PaymentPort {
   readonly kind: 'paypal' | 'sandbox';
+  renderButton(container: HTMLElement, handlers: PaymentHandlers): Promise<PaymentButton>;
 }
 
 export interface AppContext {

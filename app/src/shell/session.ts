@@ -32,7 +32,16 @@ export interface ProductForm {
   typeUser: string;
   value: string;
   listImages: unknown[];
+  size: string;
+  /** The option groups the form built. */
+  options: unknown[];
 }
+
+/**
+ * The cart: its counted list, and the reference of a payment captured for it that has no order yet
+ * ("" when none). Kept until an order exists, so a failed order call is placed again without paying again.
+ */
+export type CartList = CountedList<'listCart'> & { capturedPayment: string };
 
 export interface CurrentUser {
   Profile: Profile | null;
@@ -49,8 +58,10 @@ export interface CurrentUser {
     modelAddProduct: ProductForm;
     modelListMyProduct: PagedList & { idSend: string };
     modelListProducts: PagedList & { idSend: string };
+    /** Where in "Ma boutique"'s list the product being edited stands. */
+    indexUpdateProduct: number;
   };
-  Cart: CountedList<'listCart'>;
+  Cart: CartList;
   Commandes: CountedList<'listCommandes'>;
   Professionals: CountedList<'listProfessionals'>;
   Reservation: PagedList & { idReceived: string };
@@ -81,11 +92,14 @@ export function createCurrentUser(): CurrentUser {
         typeUser: '',
         value: '',
         listImages: [],
+        size: '',
+        options: [],
       },
       modelListMyProduct: { ...createPagedList(), idSend: '' },
       modelListProducts: { ...createPagedList(), idSend: '' },
+      indexUpdateProduct: -1,
     },
-    Cart: createCountedList('listCart'),
+    Cart: { ...createCountedList('listCart'), capturedPayment: '' },
     Commandes: createCountedList('listCommandes'),
     Professionals: createCountedList('listProfessionals'),
     Reservation: { ...createPagedList(), idReceived: '' },

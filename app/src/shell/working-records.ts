@@ -122,6 +122,15 @@ export function createWorkingRecords() {
     },
     modelUploadImages: { listImages: [] as string[], downloadProgress: '', uploadSucceffully: false },
     modelFollowColis: {} as Record<string, unknown>,
+    /**
+     * The order a shop has carried: `delivery` is set when the shop's order screens open, `commande` holds
+     * a copy of the order being dispatched (empty until then); the parcel form's order mode reads both.
+     */
+    modelDeliveryCmd: { delivery: false, commande: {} as Record<string, unknown> },
+    /** A copy of the order whose details screen is open. */
+    modelDetailsCommande: {} as Record<string, unknown>,
+    /** True while an add to the cart is under way. */
+    spinnerLoading: false,
     /** The root frame's outermost style class; shop screens restyle the header with it. */
     custom_class: '',
   };

@@ -12,6 +12,7 @@ import type {
   ClockPort,
   HttpPort,
   NativeStorePort,
+  PaymentHandlers,
   QueryValue,
   RealtimePort,
   TimerHandle,
@@ -224,6 +225,8 @@ export interface FakeContext extends AppContext {
   nativeAlerts: Array<{ message: string; title: string }>;
   navigations: Array<{ route: string; animate?: boolean; root?: boolean }>;
   pushed: PushMessage[];
+  /** Payment buttons drawn, with the handlers a test drives the payer's flow through; `removed` once taken away. */
+  paymentButtons: Array<{ container: HTMLElement; handlers: PaymentHandlers; removed: boolean }>;
   debug: unknown[][];
   /** The handler given to the push client at initialisation. */
   openedHandler: ((message: OpenedPushMessage) => void) | null;
@@ -284,6 +287,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     toasts: [],
     nativeAlerts: [],
     navigations: [],
+    paymentButtons: [],
     pushed: [],
     debug: [],
     openedHandler: null,
@@ -382,7 +386,15 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
       currentState: () => state.current,
       beforeEach: (hook) => record('nav', 'beforeEach', hook),
     },
-    payment: { kind: 'sandbox' },
+    payment: {
+      kind: 'sandbox',
+      renderButton: async (container, handlers) => {
+        record('payment', 'renderButton');
+        const button = { container, handlers, removed: false };
+        ctx.paymentButtons.push(button);
+        return { remove: () => void (button.removed = true) };
+      },
+    },
     log: {
       debug: (...parts) => {
         ctx.debug.push(parts);

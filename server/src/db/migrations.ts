@@ -185,4 +185,64 @@ export const migrations: Migration[] = [
       CREATE INDEX reservations_bike_state ON reservations (id_bike, state);
     `,
   },
+  {
+    // The marketplace: products with their option groups, cart lines widened in place, orders with their
+    // captured payment (one order per payment) and the lines they were built from, and checkout payments.
+    id: '006-marketplace',
+    sql: `
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        category TEXT NOT NULL CHECK (length(category) = 1 AND category BETWEEN 'A' AND 'O'),
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        quantity TEXT NOT NULL DEFAULT '',
+        size TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        path_image TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        options TEXT NOT NULL DEFAULT '[]',
+        deleted_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_shop_newest ON products (shop_id, category, created_at DESC, id DESC);
+      ALTER TABLE cart_lines ADD COLUMN shop_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      ALTER TABLE cart_lines ADD COLUMN selected_options TEXT NOT NULL DEFAULT '[]';
+      CREATE INDEX cart_lines_user_newest ON cart_lines (user_id, created_at DESC, id DESC);
+      ALTER TABLE orders ADD COLUMN total_cents INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN payment_id TEXT;
+      CREATE UNIQUE INDEX orders_payment ON orders (payment_id) WHERE payment_id IS NOT NULL;
+      CREATE INDEX orders_client_newest ON orders (client_id, created_at DESC, id DESC);
+      CREATE INDEX orders_shop_newest ON orders (shop_id, created_at DESC, id DESC);
+      CREATE TABLE order_lines (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        price_cents INTEGER NOT NULL,
+        quantity TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '[]',
+        selected_options TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE INDEX order_lines_order ON order_lines (order_id);
+      CREATE TABLE payments (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        shop_id INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'approved', 'cancelled', 'captured')),
+        created_at INTEGER NOT NULL,
+        captured_at INTEGER
+      );
+      CREATE TABLE shop_notifications (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
