@@ -1,5 +1,6 @@
 import type { CheckColisAnswer } from '../../../common/parcels';
 import type { AppContext } from '../platform/ports';
+import type { Handover } from '../shell/working-records';
 import { ColisStatusServices } from '../backend/parcels/colis-status-services';
 import {
   displayMessage,
@@ -31,6 +32,7 @@ type Check = CheckColisAnswer['data'];
  * The sender's watch of each delivery request it wrote for a deliverer: 60 s later it asks the
  * platform whether the request was accepted, then cancels the order (-1) or hands the parcel on to
  * the next deliverer (0), whose new request comes back as a record and is watched in its turn.
+ * Each watch is published in `handovers`, by parcel, for the screens that show an order's hand-over.
  */
 export class AcceptanceWatches {
   /** Requests being watched, by sender, parcel and deliverer: the same request written twice is watched once. */
@@ -39,13 +41,16 @@ export class AcceptanceWatches {
   constructor(
     private readonly ctx: AppContext,
     private readonly countdown: WatchCountdown,
+    private readonly handovers: Record<string, Handover> = {},
   ) {}
 
   watch(request: WatchedRequest): void {
     const identity = `${Number(request.idSend)}:${Number(request.idColis)}:${Number(request.idReceived)}`;
     if (this.running.has(identity)) return;
     this.running.add(identity);
-    const stopCountdown = this.countdown.start(this.ctx.clock.now() + ACCEPTANCE_MS);
+    const endsAt = this.ctx.clock.now() + ACCEPTANCE_MS;
+    this.publish(request, { endsAt });
+    const stopCountdown = this.countdown.start(endsAt);
     this.ctx.clock.setTimeout(() => {
       this.running.delete(identity);
       stopCountdown();
@@ -62,11 +67,21 @@ export class AcceptanceWatches {
 
   private conclude(request: WatchedRequest, check: Check): void {
     const result = Number(check.result);
+    this.publish(request, {
+      outcome: result === -1 ? 'cancelled' : result === 0 ? 'handedOn' : 'accepted',
+      text: String(check.message ?? ''),
+    });
     if (result === -1) this.cancelOrder(check);
     else if (result === 0) this.handOn(request, check);
     this.ctx.device
       .alert(String(check.message ?? ''), String(check.title ?? ''))
       .catch((error: unknown) => this.ctx.log.debug('check alert failed', error));
+  }
+
+  /** A request handed on keeps its last outcome while the next deliverer's time runs. */
+  private publish(request: WatchedRequest, change: Partial<Handover>): void {
+    const parcel = String(Number(request.idColis));
+    this.handovers[parcel] = { ...(this.handovers[parcel] ?? { endsAt: 0, outcome: '', text: '' }), ...change };
   }
 
   private cancelOrder(check: Check): void {

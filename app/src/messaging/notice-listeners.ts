@@ -27,7 +27,7 @@ export class NoticeListeners {
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
   ) {
-    this.watches = new AcceptanceWatches(ctx, new WatchCountdown(ctx));
+    this.watches = new AcceptanceWatches(ctx, new WatchCountdown(ctx), shell.records.handovers);
   }
 
   /** Subscribes both nodes, once per run. */

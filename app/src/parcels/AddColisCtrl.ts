@@ -5,6 +5,7 @@ import type { DirectionsRendererHandle } from '../platform/maps-port';
 import { initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { PARCEL_SIZES, parcelPrice, parcelPriceDisplay } from '../maps/fares';
+import { carriedOrder, leaveOrderMode, OrderDeliveryMode } from './order-delivery-mode';
 
 export const ROUTE_CANVAS = 'mapsAddColis';
 const ZOOM = 10;
@@ -17,6 +18,8 @@ const filled = (value: unknown) => String(value ?? '').trim() !== '';
  */
 export class AddColisCtrl {
   readonly sizes = PARCEL_SIZES;
+  /** Set while the form carries a shop's order to its client. */
+  orderMode: OrderDeliveryMode | null = null;
   private stopWatching: WatchStopHandle | null = null;
 
   constructor(
@@ -55,7 +58,7 @@ export class AddColisCtrl {
   }
 
   get canConfirm(): boolean {
-    return this.formComplete && this.hasRoute;
+    return this.formComplete && this.hasRoute && (this.orderMode === null || this.orderMode.ready);
   }
 
   /**
@@ -80,11 +83,17 @@ export class AddColisCtrl {
       slot.directionsDisplay = drawn;
       drawn.setMap(liveMap(slot));
     }
+    const order = carriedOrder(this.shell);
+    if (order) {
+      this.orderMode = new OrderDeliveryMode(this.ctx, this.shell, order);
+      await this.orderMode.enter();
+    }
   }
 
   leave(): void {
     this.stopWatching?.();
     this.stopWatching = null;
+    leaveOrderMode(this.shell);
   }
 
   /** The price for the signed-in type: a professional pays the size, a client the size plus the kilometres. */
@@ -97,10 +106,11 @@ export class AddColisCtrl {
     this.ctx.nav.go('/app/selectmethodaddcords');
   }
 
-  /** "Confirmer": the deliverers map, where the deliverer is picked. */
+  /** "Confirmer": the deliverers map, where the deliverer is picked; an order's parcel goes at once to the deliverer found. */
   confirmAddColisProf(): void {
     if (!this.canConfirm) return;
-    this.ctx.nav.go('/app/deliverylistmaps');
+    if (this.orderMode) void this.orderMode.confirm();
+    else this.ctx.nav.go('/app/deliverylistmaps');
   }
 
   /** "Annuler": back to picking the route on the map. */

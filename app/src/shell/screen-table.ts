@@ -182,7 +182,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'shopping/details_commande',
     'ShoppingListCommandeCtrl',
     false,
-    'Détails commande',
+    "Détails d'une commande",
   ),
   s('app.client_commandes', '/app/clientcommandes', 'client/client_commande', 'ClientCommandesCtrl', true, 'Mes commandes'),
   s(
@@ -191,7 +191,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'client/client_details_commande',
     'ClientCommandesCtrl',
     false,
-    'Détails commande',
+    "Détails d'une commande",
   ),
 ];
 

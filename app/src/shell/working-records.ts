@@ -45,6 +45,20 @@ export function createUserRegister() {
   };
 }
 
+/** How a watched delivery request ended: accepted, handed on to the next deliverer, or the order cancelled. */
+export type HandoverOutcome = '' | 'accepted' | 'handedOn' | 'cancelled';
+
+/**
+ * One watched delivery request: when its deliverer's time is up (epoch ms), then the last check's
+ * outcome with the platform's own words about it. A request handed on is watched again: `endsAt`
+ * moves on and the outcome stays until the next check.
+ */
+export interface Handover {
+  endsAt: number;
+  outcome: HandoverOutcome;
+  text: string;
+}
+
 export function createWorkingRecords() {
   const modelUserRegister = createUserRegister();
   return {
@@ -91,7 +105,7 @@ export function createWorkingRecords() {
     },
     modelAddNewColis: {
       distance: '' as number | string,
-      poids: '',
+      poids: '' as number | string,
       taille: '',
       type: '',
       price: '' as number | string,
@@ -129,6 +143,8 @@ export function createWorkingRecords() {
     modelDeliveryCmd: { delivery: false, commande: {} as Record<string, unknown> },
     /** A copy of the order whose details screen is open. */
     modelDetailsCommande: {} as Record<string, unknown>,
+    /** What this device knows of the hand-over of each delivery request it watches, by parcel id. */
+    handovers: {} as Record<string, Handover>,
     /** True while an add to the cart is under way. */
     spinnerLoading: false,
     /** The root frame's outermost style class; shop screens restyle the header with it. */

@@ -1,0 +1,141 @@
+import type { OrderRecord } from '../../../common/shopping';
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import { GetListCommandesServices } from '../backend/shopping/order-services';
+import { plainCopy } from '../shell/copy';
+import { safeImageSource } from '../shell/image-source';
+import { shown } from '../ui/field-text';
+import { Pager, type PagedList } from '../ui/paged-list';
+import { deliveryCommande } from './delivery-commande';
+import { handoverView, SecondsTicker, type HandoverView } from './order-handover';
+import { euros, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
+
+export const SHOP_DETAILS_ROUTE = '/app/shoppingdetailscommande';
+export const ORDER_FORM_ROUTE = '/app/addcolis';
+
+/** One ordered line as the shop's screens show it. */
+export interface ShopLineView {
+  picture: string;
+  name: string;
+  price: string;
+  quantity: string;
+  description: string;
+  client: { fullname: string; ville: string; adresseentreprise: string; phone: string };
+}
+
+/** One order card of the shop's list. */
+export interface ShopOrderCard {
+  id: number;
+  /** "Numéro du commande 12 / Status Terminée". */
+  title: string;
+  /** How many products were ordered from the shop. */
+  count: number;
+  lines: ShopLineView[];
+  /** `totalCmd`, without the delivery fee. */
+  total: string;
+}
+
+function lineView(line: OrderRecord['products'][number]): ShopLineView {
+  const product = line.product ?? ({} as Partial<OrderRecord['products'][number]['product']>);
+  const client = line.userCommande ?? ({} as Partial<OrderRecord['products'][number]['userCommande']>);
+  return {
+    picture: safeImageSource(product.listImages?.[0]),
+    name: shown(product.name),
+    price: euros(product.price),
+    quantity: shown(product.quantity),
+    description: shown(product.description),
+    client: {
+      fullname: shown(client.fullname),
+      ville: shown(client.ville),
+      adresseentreprise: shown(client.adresseentreprise),
+      phone: shown(client.phone),
+    },
+  };
+}
+
+/**
+ * The shop's orders and the details of one (the same logic behind both screens): entering either
+ * loads the first page again and marks the shop's order screens as open for the parcel form's order
+ * mode. Each card follows, second by second, the hand-over of the order's parcel on this device.
+ */
+export class ShoppingListCommandeCtrl {
+  readonly pager: Pager<OrderRecord>;
+  readonly ticker: SecondsTicker;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly shell: ShellState,
+  ) {
+    this.ticker = new SecondsTicker(ctx);
+    this.pager = new Pager<OrderRecord>({
+      record: () => this.shell.session.CURRENT_USER.Commandes as unknown as PagedList & Record<string, unknown>,
+      rowsField: 'listCommandes',
+      counted: true,
+      fetchPage: ({ start, nbeItem, text }) => {
+        const profile = this.shell.session.CURRENT_USER.Profile;
+        if (!profile) return Promise.reject(new Error('nobody is signed in'));
+        return GetListCommandesServices.getListCommandes(ctx.http, start, nbeItem, text, Number(profile.id), profile.typeUser);
+      },
+      debug: (message, error) => ctx.log.debug('shop orders', message, error),
+    });
+  }
+
+  async enter(): Promise<void> {
+    this.shell.records.modelDeliveryCmd.delivery = true;
+    this.ticker.start();
+    if (!this.shell.session.CURRENT_USER.Profile) return;
+    await this.pager.firstLoad();
+  }
+
+  leave(): void {
+    this.ticker.stop();
+  }
+
+  card(order: OrderRecord): ShopOrderCard {
+    const id = Number(order.commande?.id);
+    return {
+      id,
+      title: `Numéro du commande ${shown(order.commande?.id)} / Status ${shopStatusLabel(order.commande?.status)}`,
+      count: order.userProvider?.listProductsCommanded?.length ?? 0,
+      lines: (order.products ?? []).map(lineView),
+      total: euros(order.totalCmd),
+    };
+  }
+
+  /** What the shop sees of the hand-over of the order's parcel, while this device watches it. */
+  handover(order: OrderRecord): HandoverView | null {
+    return handoverView(order.colis?.id, this.shell.records.handovers, this.ticker.now);
+  }
+
+  deliveryCommande(order: OrderRecord): Promise<void> {
+    return deliveryCommande(this.ctx, this.shell, order);
+  }
+
+  redirectToDetailsCmd(order: OrderRecord): void {
+    this.shell.records.modelDetailsCommande = plainCopy(order) as unknown as Record<string, unknown>;
+    this.ctx.nav.go(SHOP_DETAILS_ROUTE);
+  }
+
+  /** The order whose details are open; null when none was opened. */
+  get details(): OrderRecord | null {
+    const order = this.shell.records.modelDetailsCommande as Partial<OrderRecord>;
+    return order.commande ? (order as OrderRecord) : null;
+  }
+
+  get detailsLines(): ShopLineView[] {
+    return (this.details?.products ?? []).map(lineView);
+  }
+
+  /** The details' footer: the products and the delivery fee. */
+  get detailsTotal(): string {
+    return orderTotalWithFeeText(this.details?.totalCmd);
+  }
+
+  /** "Livrer la commande" of the details: the parcel form, in its order mode, carries this order. */
+  deliverFromDetails(): void {
+    const order = this.details;
+    if (!order) return;
+    this.shell.records.modelDeliveryCmd.commande = plainCopy(order) as unknown as Record<string, unknown>;
+    this.ctx.nav.go(ORDER_FORM_ROUTE);
+  }
+}
