@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, settle } from '../testing/fakes';
+import type { Handover } from '../shell/working-records';
+import { ACCEPTANCE_MS, AcceptanceWatches } from './acceptance-watch';
+import { WatchCountdown } from './watch-countdown';
+
+function setUp() {
+  const ctx = createFakeContext();
+  const handovers: Record<string, Handover> = {};
+  const watches = new AcceptanceWatches(ctx, new WatchCountdown(ctx), handovers);
+  return { ctx, handovers, watches };
+}
+
+const check = (result: number) => ({
+  result,
+  cmd: '41',
+  pro: { id: 7, typeUser: '2', userIdOS: 'pro-player' },
+  cl: { userIdOS: 'client-player' },
+  liv: result === 0 ? { id: 22, firstname: 'Nina', lastname: 'Roux', typeUser: '0' } : null,
+  userIdOS: result === 0 ? 'player-22' : '',
+  title: 'Commande',
+  message: `Vérification ${result}`,
+});
+
+describe('what the watch publishes of each request, by parcel', () => {
+  it("the deliverer's deadline as soon as the request is watched, the same parcel written as text or number", () => {
+    const { ctx, handovers, watches } = setUp();
+    watches.watch({ idSend: 7, idReceived: 21, idColis: '300' });
+    expect(handovers).toEqual({ '300': { endsAt: ctx.clock.now() + ACCEPTANCE_MS, outcome: '', text: '' } });
+  });
+
+  it.each<[number, Handover['outcome']]>([
+    [1, 'accepted'],
+    [0, 'handedOn'],
+    [-1, 'cancelled'],
+  ])("then the check's outcome: result %i is %s, with the platform's words", async (result, outcome) => {
+    const { ctx, handovers, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', check(result));
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    const endsAt = ctx.clock.now() + ACCEPTANCE_MS;
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(handovers['300']).toEqual({ endsAt, outcome, text: `Vérification ${result}` });
+  });
+
+  it('a request handed on keeps its outcome while the next deliverer has its own deadline', async () => {
+    const { ctx, handovers, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', check(0));
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    watches.watch({ idSend: 7, idReceived: 22, idColis: 300 });
+    expect(handovers['300']).toEqual({ endsAt: ctx.clock.now() + ACCEPTANCE_MS, outcome: 'handedOn', text: 'Vérification 0' });
+  });
+
+  it('a failed check leaves the outcome unknown', async () => {
+    const { ctx, handovers, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', new Error('offline'));
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(handovers['300'].outcome).toBe('');
+  });
+});

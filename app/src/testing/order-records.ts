@@ -1,0 +1,72 @@
+import type { OrderedLine, OrderRecord, ShopRecord } from '../../../common/shopping';
+import type { PartyUserRecord } from '../../../common/users';
+import { delivererRecord } from './parcel-records';
+
+/** The shop of the orders below, as the signed-in profile holds it. */
+export const SHOP_PROFILE = {
+  id: 7,
+  typeUser: '2',
+  fullname: 'Boulangerie Lemoine',
+  firstname: 'Marc',
+  lastname: 'Lemoine',
+  adresseentreprise: '1 Rue de Rivoli, 75001 Paris',
+  avatar: 'http://backend.test/img/shop.png',
+};
+
+/** The client of the orders below, as the signed-in profile holds it. */
+export const CLIENT_PROFILE = { id: 12, typeUser: '3', fullname: 'Awa Diallo', firstname: 'Awa', lastname: 'Diallo' };
+
+/** One ordered line of order `idCommande`, ordered by Awa Diallo. */
+export function orderedLine(fields: Partial<OrderedLine['product']> = {}, idCommande = 41): OrderedLine {
+  return {
+    product: {
+      name: 'Baguette tradition',
+      description: 'Levain naturel',
+      price: 1.2,
+      quantity: '2',
+      listImages: ['http://backend.test/img/baguette.jpg'],
+      selectedOptions: [],
+      ...fields,
+    },
+    userCommande: { fullname: 'Awa Diallo', ville: 'Paris', adresseentreprise: '5 Rue Oberkampf, 75011 Paris', phone: '0611223344' },
+    idCommande,
+  };
+}
+
+function client(fields: Partial<PartyUserRecord & { adresse: string }>): PartyUserRecord & { adresse: string } {
+  return {
+    ...delivererRecord({ id: 12, typeUser: '3', fullname: 'Awa Diallo', firstname: 'Awa', lastname: 'Diallo', userIdOS: 'client-player' }),
+    latitude: 48.8655,
+    longitude: 2.3789,
+    adresse: '5 Rue Oberkampf, 75011 Paris',
+    ...fields,
+  };
+}
+
+const shop: ShopRecord = {
+  ...delivererRecord({ id: 7, typeUser: '2', fullname: 'Boulangerie Lemoine', firstname: 'Marc', lastname: 'Lemoine' }),
+  nameentreprise: 'Boulangerie Lemoine',
+  avatar: 'http://backend.test/img/shop.png',
+  adresseentreprise: '1 Rue de Rivoli, 75001 Paris',
+  date_open: '07:00',
+  date_close: '20:00',
+  subTypeUser: 'A',
+};
+
+/** Order 41 of client 12 at shop 7: two lines, 23.50 € without the fee, done, no deliverer yet. */
+export function orderRecord(
+  fields: Partial<Omit<OrderRecord, 'user'>> & { user?: Partial<PartyUserRecord & { adresse: string }> } = {},
+): OrderRecord {
+  const { user, ...rest } = fields;
+  return {
+    commande: { id: 41, status: 1, dateCreated: new Date(2026, 11, 23, 14, 5).getTime() },
+    totalCmd: 23.5,
+    products: [orderedLine(), orderedLine({ name: 'Tarte aux pommes', description: 'Six parts', price: 22.3, quantity: '1' })],
+    user: client(user ?? {}),
+    userProvider: { id: 7, listProductsCommanded: [{ idProduct: 3 }, { idProduct: 4 }] },
+    pro: shop,
+    livreur: null,
+    colis: null,
+    ...rest,
+  };
+}
