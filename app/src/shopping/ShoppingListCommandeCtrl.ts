@@ -12,6 +12,8 @@ import { euros, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
 
 export const SHOP_DETAILS_ROUTE = '/app/shoppingdetailscommande';
 export const ORDER_FORM_ROUTE = '/app/addcolis';
+/** Two blanks before the colon; a template would fold them into one. */
+export const ORDERED_BY_LABEL = 'Commandé par  :';
 
 /** One ordered line as the shop's screens show it. */
 export interface ShopLineView {
