@@ -16,7 +16,7 @@ export const NO_SESSION = '';
 export interface Cast {
   /** A bakery in the 6th arrondissement. */
   bakery: Session;
-  /** A grocery in the 11th, about 4 km from the bakery. */
+  /** A grocery in the 11th, about 3.4 km from the bakery. */
   grocery: Session;
   client: Session;
   /** Another client, whose data the first must never reach. */
@@ -73,7 +73,7 @@ const PEOPLE: Record<keyof Cast, Omit<NewUser, 'passwordHash'>> = {
     firstname: 'Lucas',
     lastname: 'Martin',
     phone: '0612345601',
-    // About 1.2 km from the bakery, about 3.5 km from the grocery.
+    // About 1.2 km from the bakery, about 2.9 km from the grocery.
     latitude: 48.8606,
     longitude: 2.3336,
     disponibilty: 1,
