@@ -81,6 +81,18 @@ describe('the checkout', () => {
       expect(rowCount(app, 'payments')).toBe(2);
     });
 
+    it('refuses a cart holding lines of two shops, however they came there', async () => {
+      await addProduct(app, cast.client, croissant, cast.bakery);
+      const olives = insertProduct(app, cast.grocery, { name: 'Olives', priceCents: 600 });
+      app.platform.db
+        .prepare('INSERT INTO cart_lines (user_id, product_id, shop_id, created_at) VALUES (?, ?, ?, 1)')
+        .run(cast.client.user.id, olives.id, cast.grocery.user.id);
+      const { status, body } = await createPayment(app, cast.client);
+      expect(status).toBe(409);
+      expect(body).toMatchObject({ message: "Votre panier contient déjà les produits d'un autre magasin" });
+      expect(rowCount(app, 'payments')).toBe(0);
+    });
+
     it.each([
       ['an empty cart', () => cast.client.token, 409],
       ["another buyer's cart", () => cast.other.token, 403],
