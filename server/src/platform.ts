@@ -10,6 +10,7 @@ import { pushPlugin } from './push/index.js';
 import { mapsPlugin } from './maps/index.js';
 import { uploadPlugin } from './upload/index.js';
 import { devMailPlugin } from './mail/index.js';
+import { checkoutPagePlugin } from './payment/index.js';
 import { seedDemoData } from './db/seed.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
@@ -66,6 +67,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   await app.register(mapsPlugin, { prefix: '/maps' });
   await app.register(uploadPlugin);
   await app.register(devMailPlugin);
+  await app.register(checkoutPagePlugin);
   await registerApp(app, settings.appDir);
   return app;
 }

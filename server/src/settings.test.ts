@@ -25,3 +25,17 @@ describe('the photo settings', () => {
     expect(() => readSettings()).toThrow(name);
   });
 });
+
+describe('the order radius', () => {
+  it('is 5000 metres unless the environment says otherwise', () => {
+    vi.stubEnv('KELVO_ORDER_RADIUS_M', undefined);
+    expect(readSettings().orderRadiusMetres).toBe(5000);
+    vi.stubEnv('KELVO_ORDER_RADIUS_M', '1200');
+    expect(readSettings().orderRadiusMetres).toBe(1200);
+  });
+
+  it.each(['far', '0', '-300', '250.5'])('refuses to boot with KELVO_ORDER_RADIUS_M=%s', (value) => {
+    vi.stubEnv('KELVO_ORDER_RADIUS_M', value);
+    expect(() => readSettings()).toThrow('KELVO_ORDER_RADIUS_M');
+  });
+});

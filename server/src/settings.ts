@@ -23,6 +23,8 @@ export interface PlatformSettings {
   /** Longest side in pixels and JPEG quality (0 to 1) the app scales pictures to before upload. */
   photoMaxSide: number;
   photoQuality: number;
+  /** How near a shop an available deliverer must be, in metres, for an order to be placed with it. */
+  orderRadiusMetres: number;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
@@ -50,6 +52,10 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
   if (!(photoQuality > 0 && photoQuality <= 1)) {
     throw new Error(`KELVO_PHOTO_QUALITY must be a number above 0 and at most 1, got "${process.env.KELVO_PHOTO_QUALITY}"`);
   }
+  const orderRadiusMetres = Number(env('KELVO_ORDER_RADIUS_M', '5000'));
+  if (!Number.isInteger(orderRadiusMetres) || orderRadiusMetres < 1) {
+    throw new Error(`KELVO_ORDER_RADIUS_M must be a whole number of metres, got "${process.env.KELVO_ORDER_RADIUS_M}"`);
+  }
   return {
     port,
     host: env('KELVO_HOST', '127.0.0.1'),
@@ -68,6 +74,7 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     uploadMaxBytes,
     photoMaxSide,
     photoQuality,
+    orderRadiusMetres,
     inMemory: false,
     quiet: false,
     seed: true,
