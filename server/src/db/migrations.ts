@@ -226,6 +226,7 @@ export const migrations: Migration[] = [
         selected_options TEXT NOT NULL DEFAULT '[]'
       );
       CREATE INDEX order_lines_order ON order_lines (order_id);
+      CREATE INDEX parcels_order_newest ON parcels (order_id, created_at DESC, id DESC) WHERE order_id IS NOT NULL;
       CREATE TABLE payments (
         id TEXT PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
