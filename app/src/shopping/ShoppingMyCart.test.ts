@@ -150,6 +150,18 @@ describe('the cart screen', () => {
     expect(asked(MY_CART)).toHaveLength(2);
   });
 
+  it('a cart that could not be loaded shows no total of its own and is asked for again at the next entry', async () => {
+    const { ctx, ctrl, asked } = setup();
+    ctx.http.answer(MY_CART, new Error('HTTP 500'));
+    await ctrl.enter();
+    expect([ctrl.pager.isEmpty, ctrl.subtotalText, ctx.paymentButtons.length]).toEqual([false, '0.00', 0]);
+    expect(asked(ALLOWED)).toHaveLength(0);
+    ctrl.leave();
+    ctx.http.answer(MY_CART, { total: 1, result: [baguette] });
+    await ctrl.enter();
+    expect([ctrl.lines.length, ctrl.subtotalText, ctx.paymentButtons.length]).toEqual([1, '3.00', 1]);
+  });
+
   it('opens or closes the options of every line at once; a line without the list has none', async () => {
     const { ctrl } = setup({
       stored: [storedLine({ id: 1, selectedOptions: [{ value: 'Chantilly', price: '0.50' }] }), storedLine({ id: 2 })],

@@ -129,7 +129,8 @@ export class ShoppingMyCart {
     this.shown = true;
     const buyer = this.buyer;
     if (!buyer) return Promise.resolve();
-    if (this.loadedFor !== String(buyer.id)) return this.load(buyer);
+    // A cart that could not be loaded is asked for again at the next entry.
+    if (this.loadedFor !== String(buyer.id) || this.pager.failed) return this.load(buyer);
     return this.syncPayment();
   }
 
