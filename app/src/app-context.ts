@@ -8,6 +8,7 @@ import { firstScreenShown } from './platform/first-screen';
 import { createLocalPush, type LocalPush } from './platform/push-local';
 import { createNativePush } from './platform/push-native';
 import { createMaps } from './platform/maps-select';
+import { createPayment } from './platform/payment-select';
 import { capacitorGeolocation } from './platform/geolocation-capacitor';
 import { createNativeCamera } from './platform/camera-native';
 import { createWebCamera } from './platform/camera-web';
@@ -77,10 +78,7 @@ export function buildAppContext(config: AppConfig) {
     ui,
     nav,
     clock: realClock,
-    payment: {
-      kind: config.paypalClientId ? 'paypal' : 'sandbox',
-      renderButton: () => Promise.reject(new Error('no payment adapter yet')),
-    },
+    payment: createPayment(config),
     log: consoleLog,
   };
   return { ctx, device, nav, push, router };

@@ -39,6 +39,19 @@ describe("each feature's handler of opened push messages", () => {
     expect(shell.session.CURRENT_USER.Colis.list.map((p) => p.statusBuy)).toEqual([null, 0]);
   });
 
+  it("hand an order message to the shop's side, its module loaded on first use", async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    shell.session.CURRENT_USER.Profile = { id: 40, typeUser: '2' };
+    const dispatcher = new PushDispatcher();
+    registerFeatureHandlers(ctx, shell, new AppCtrl(ctx, shell), dispatcher);
+    dispatcher.notificationOpenedCallback({
+      notification: { payload: { body: '', additionalData: { module: 'Commandes', idUserSelf: 40, typeUserSelf: '2' } } },
+    });
+    await expect.poll(() => ctx.alerts.map((a) => [a.title, a.message])).toEqual([['Magasin', 'Un produit a été commandé.']]);
+  });
+
   it("hand a reservation request to the operator's side, its module loaded on first use", async () => {
     const ctx = createFakeContext();
     const shell = createShellState();

@@ -18,6 +18,11 @@ export function registerFeatureHandlers(ctx: AppContext, shell: ShellState, fram
       .then(({ receivedResponseFromDeliverColis }) => receivedResponseFromDeliverColis(ctx, shell, frame, message))
       .catch((error: unknown) => ctx.log.debug('delivery answer not shown', error));
   });
+  dispatcher.register('Commandes', (message) => {
+    import('./shopping/order-received')
+      .then(({ receivedNotfFromCommande }) => receivedNotfFromCommande(ctx, shell, frame, message))
+      .catch((error: unknown) => ctx.log.debug('order message not shown', error));
+  });
   dispatcher.register('Reserved', (message) => {
     import('./biketaxi/reservation-request')
       .then(({ receivedNotfFromReserved }) => receivedNotfFromReserved(ctx, shell, frame, message))

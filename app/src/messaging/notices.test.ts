@@ -4,6 +4,7 @@ import {
   deliveryAnswerMessage,
   deliveryRequestMessage,
   displayMessage,
+  newOrderMessage,
   noticeRecord,
   underWayMessageText,
   underWayRecordText,
@@ -91,5 +92,18 @@ describe('push messages', () => {
       include_player_ids: ['me'],
       data: { RéponseDelivery: '1', idDelivery: '', module: 'ResponseDeliveryColis' },
     });
+  });
+
+  it("the new order: a display message to the shop, worded from the buyer's name as the profile holds it, without data", () => {
+    const message = newOrderMessage('app', 'Élodie  de la Tour', 'shop-player');
+    expect(message).toEqual({
+      app_id: 'app',
+      headings: { en: 'Nouveau Commande' },
+      contents: { en: 'Élodie  de la Tour a placé une commande de votre magasin' },
+      include_player_ids: ['shop-player'],
+      ios_sound: 'alert.wav',
+      android_sound: 'alert',
+    });
+    expect('data' in message).toBe(false);
   });
 });

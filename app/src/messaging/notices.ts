@@ -137,6 +137,15 @@ export function underWayMessageText({ fullname, livFullName, km, time }: UnderWa
   return `${fullname} votre livraison est en cours. Livreur: ${livFullName} /Distance: ${km}/Estimation Temps: ${time}`;
 }
 
+/** The shop is told of a new order: a display message to the shop owner's device. */
+export const NEW_ORDER_TITLE = 'Nouveau Commande';
+export function newOrderText(buyerFullname: string): string {
+  return `${buyerFullname} a placé une commande de votre magasin`;
+}
+export function newOrderMessage(appId: string, buyerFullname: string, shopPlayerId: string): PushMessage {
+  return displayMessage(appId, NEW_ORDER_TITLE, newOrderText(buyerFullname), [shopPlayerId]);
+}
+
 /** What a failed answer post shows (the deliverer's answer, the reservation messages). */
 export const SEND_FAILED_TITLE = "Echec d'envoi";
 export const SEND_FAILED_TEXT = "L'utilisateur non disponible, ressayer plus tard";

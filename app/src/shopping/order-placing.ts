@@ -1,0 +1,71 @@
+import { isRecord } from '../../../common/codes';
+import type { AppContext } from '../platform/ports';
+import type { ShellState } from '../shell/shell-state';
+import { plainCopy } from '../shell/copy';
+import { saveSession } from '../shell/session-store';
+import { shown } from '../ui/field-text';
+import { CommandeProductsServices, NotificationProfessionalServices } from '../backend/shopping/order-services';
+import { newOrderMessage } from '../messaging/notices';
+import { buyerOf } from './buyer';
+import { cartShop, type CartLine } from './cart-lines';
+import { removeAllProductMyCart } from './cart-removal';
+
+export const ORDER_PLACED_TEXT = 'Votre commande a été effectuéé avec succès';
+export const CLIENT_ORDERS_ROUTE = '/app/clientcommandes';
+const NOTICE_TEXT = 'notif';
+
+/**
+ * The payment is captured: its reference stays with the cart, on the device too, until an order
+ * exists, so that an order call that fails now can be placed again without paying again.
+ */
+export function keepCapturedPayment(ctx: AppContext, shell: ShellState, reference: string): void {
+  shell.session.CURRENT_USER.Cart.capturedPayment = reference;
+  void saveSession(ctx, shell);
+}
+
+/**
+ * Places the order of the held cart, paid by the captured payment `reference`, and opens the buyer's
+ * order list at once. Once the order exists: the buyer is told, the shop is told (push and notice,
+ * neither awaited), the order heads the buyer's list and the cart is emptied. A failed order call
+ * shows nothing and leaves the cart and its captured payment as they were. True once the order exists.
+ */
+export async function placeOrder(ctx: AppContext, shell: ShellState, reference: string): Promise<boolean> {
+  const buyer = buyerOf(shell);
+  const user = shell.session.CURRENT_USER;
+  const lines = user.Cart.listCart as CartLine[];
+  // The shop as the cart names it now: what the cart holds by the answer does not change whom to tell.
+  const shop = cartShop(lines);
+  if (!buyer || !shop || reference === '') {
+    ctx.log.debug('no order to place', { buyer: buyer?.id, lines: lines.length, reference });
+    return false;
+  }
+  const shopId = Number(shop.id);
+  const shopPlayerId = shown(shop.userIdOS);
+  await ctx.ui.showLoading();
+  try {
+    const ordering = CommandeProductsServices.commandeProducts(ctx.http, plainCopy(lines), buyer.id, buyer.typeUser, reference);
+    ctx.nav.go(CLIENT_ORDERS_ROUTE);
+    const order = (await ordering).result;
+    if (!isRecord(order)) throw new Error('order answer without an order');
+    // The order exists: the payment is spent.
+    if (user.Cart.capturedPayment === reference) user.Cart.capturedPayment = '';
+    ctx.device.alert(ORDER_PLACED_TEXT, 'Kelvo').catch((error: unknown) => ctx.log.debug('alert failed', error));
+    if (shopPlayerId !== '')
+      ctx.push
+        .post(newOrderMessage(ctx.config.APP_ID_OS, shown(buyer.profile.fullname), shopPlayerId))
+        .catch((error: unknown) => ctx.log.debug('new order push not sent', error));
+    user.Commandes.total += 1;
+    user.Commandes.listCommandes.unshift(order);
+    NotificationProfessionalServices.notificationUser(ctx.http, NOTICE_TEXT, NOTICE_TEXT, buyer.id, shopId).catch((error: unknown) =>
+      ctx.log.debug('shop notice not recorded', error),
+    );
+    await removeAllProductMyCart(ctx, shell);
+    void saveSession(ctx, shell);
+    return true;
+  } catch (error) {
+    ctx.log.debug('order not placed', reference, error);
+    return false;
+  } finally {
+    await ctx.ui.hideLoading();
+  }
+}
