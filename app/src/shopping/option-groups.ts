@@ -74,6 +74,11 @@ export class OptionGroups {
     this.store();
   }
 
+  /** What the panel's field holds now, as typed. */
+  typeNewOption(field: 'title' | 'price', value: unknown): void {
+    this.newOption[field] = typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+
   closeOptionPanel(): void {
     this.panelOpen = false;
   }
