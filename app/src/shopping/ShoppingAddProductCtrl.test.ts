@@ -17,7 +17,7 @@ function setUp() {
   });
   const uploads: Array<Record<string, string>> = [];
   ctx.files.upload = async (_url, _file, fields) => void uploads.push(fields);
-  const ctrl = new ShoppingAddProductCtrl(ctx, shell, { value: 'B' });
+  const ctrl = new ShoppingAddProductCtrl(ctx, shell);
   return { ctx, shell, ctrl, uploads };
 }
 

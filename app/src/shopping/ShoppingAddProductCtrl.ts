@@ -13,9 +13,10 @@ import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
 const filled = (value: unknown) => shown(value).trim() !== '';
 
 /**
- * The form that adds a product to the shop, with its option groups and its photos. The product is
- * created first, carrying the photos' names; the photos are uploaded right after. What was typed
- * stays after a failed attempt and is emptied after a successful one.
+ * The form that adds a product to the shop, with its option groups and its photos. The product goes
+ * in the shop's own category, whatever the route says. It is created first, carrying the photos'
+ * names; the photos are uploaded right after. What was typed stays after a failed attempt and is
+ * emptied after a successful one.
  */
 export class ShoppingAddProductCtrl {
   readonly options: OptionGroups;
@@ -28,18 +29,12 @@ export class ShoppingAddProductCtrl {
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
-    private readonly params: Record<string, string | undefined> = {},
   ) {
     this.options = new OptionGroups(ctx);
   }
 
   get model(): ProductForm {
     return this.shell.session.CURRENT_USER.Shopping.modelAddProduct;
-  }
-
-  /** The category letter the form was opened for. */
-  get category(): string {
-    return this.params.value ?? '';
   }
 
   private get pendingPhotos(): string[] {
