@@ -43,6 +43,8 @@ describe('the professional', () => {
     await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
     await expect.poll(() => screenTitle(page).textContent()).toBe('Ma boutique');
     await expect.poll(() => shown(page, 'shop-tab-products-tab').textContent()).toContain('Mes produits');
+    await expect.poll(() => shown(page, 'my-products-search-button').getAttribute('disabled')).toBeNull();
+    await expectAccessible(page, '"Ma boutique"');
     // The shop frame holds its tab's page inside its own: the click waits until the fab takes it.
     await shown(page, 'my-products-add').click();
     await page.waitForURL('**/app/shoppingformaddproduct/A');
