@@ -20,6 +20,7 @@ const layerOf = (type) => ({ to: { element: { type } } });
 /** Ionic elements that have a lazily defined component in app/src/ui/lazy-components. */
 const LAZY_IONIC_WRAPPERS = [
   'IonInput',
+  'IonTextarea',
   'IonSearchbar',
   'IonCheckbox',
   'IonRadioGroup',
@@ -36,6 +37,9 @@ const LAZY_IONIC_WRAPPERS = [
   'IonCol',
   'IonInfiniteScroll',
   'IonInfiniteScrollContent',
+  'IonItemSliding',
+  'IonItemOptions',
+  'IonItemOption',
   'IonNote',
   'IonText',
 ];

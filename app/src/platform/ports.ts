@@ -188,8 +188,23 @@ export interface ActionSheetOptions {
   buttons: ActionSheetButton[];
 }
 
+/** A popup asking for one line of text. */
+export interface PromptOptions {
+  title: string;
+  /** A line under the title, plain text. */
+  subtitle?: string;
+  placeholder?: string;
+  /** The text the field starts with. */
+  value?: string;
+  cancelText: string;
+  /** The confirming button, drawn bold. */
+  okText: string;
+}
+
 export interface UiPort {
   alert(options: AlertOptions): Promise<void>;
+  /** Resolves with the text typed when confirmed, null when cancelled or dismissed. */
+  prompt(options: PromptOptions): Promise<string | null>;
   /** A choice of actions sliding up from the bottom; resolves once shown. */
   actionSheet(options: ActionSheetOptions): Promise<void>;
   showLoading(text?: string): Promise<void>;

@@ -6,6 +6,8 @@ let release: () => void = () => undefined;
 // What the app asked Ionic for, popup by popup.
 const asked: Array<{ kind: 'alert' | 'toast'; options: { header?: string; message?: string; htmlAttributes?: Attributes } }> = [];
 const overlay = () => ({ present: async () => undefined, dismiss: async () => undefined });
+// How the next popup is closed: the role of the button pressed and what the popup hands back.
+let dismissal: { role?: string; data?: unknown } = {};
 
 vi.mock('@ionic/vue', () => ({
   loadingController: {
@@ -25,7 +27,9 @@ vi.mock('@ionic/vue', () => ({
         };
       }),
   },
-  alertController: { create: async (options: object) => (asked.push({ kind: 'alert', options }), overlay()) },
+  alertController: {
+    create: async (options: object) => (asked.push({ kind: 'alert', options }), { ...overlay(), onDidDismiss: async () => dismissal }),
+  },
   toastController: { create: async (options: object) => (asked.push({ kind: 'toast', options }), overlay()) },
   menuController: {},
 }));
@@ -103,5 +107,40 @@ describe('what a screen reader calls each popup', () => {
     asked.length = 0;
     await createIonicUi().toast({ message: 'Colis ajouté', position: 'bottom', sticky: true, duration: 0 });
     expect(asked[0].options.htmlAttributes).toEqual({ role: 'group', 'aria-label': 'Colis ajouté' });
+  });
+});
+
+describe('the prompt', () => {
+  const OPTIONS = { title: 'Nom Category', placeholder: 'Nom', value: 'Sauces', cancelText: 'Annuler', okText: 'Modifier' };
+
+  it('asks for one line of text, starting from the given value, with the confirming button in bold', async () => {
+    asked.length = 0;
+    dismissal = { role: 'cancel' };
+    await createIonicUi().prompt({ ...OPTIONS, subtitle: 'Please use normal things' });
+    const options = asked[0].options as { header: string; subHeader: string; inputs: object[]; buttons: object[] };
+    expect([options.header, options.subHeader]).toEqual(['Nom Category', 'Please use normal things']);
+    expect(options.inputs).toEqual([{ name: 'text', type: 'text', placeholder: 'Nom', value: 'Sauces' }]);
+    expect(options.buttons).toEqual([
+      { text: 'Annuler', role: 'cancel' },
+      { text: 'Modifier', role: 'confirm', cssClass: 'kelvo-button-strong' },
+    ]);
+  });
+
+  it.each([
+    ['the confirmed text', { role: 'confirm', data: { values: { text: 'Boissons' } } }, 'Boissons'],
+    ['an empty text confirmed as empty', { role: 'confirm', data: { values: { text: '' } } }, ''],
+    ['markup as the very same text', { role: 'confirm', data: { values: { text: '<b>x</b>' } } }, '<b>x</b>'],
+    ['null when cancelled', { role: 'cancel', data: { values: { text: 'Boissons' } } }, null],
+    ['null when tapped outside', { role: 'backdrop' }, null],
+  ])('answers %s', async (_case, closed, answer) => {
+    dismissal = closed;
+    await expect(createIonicUi().prompt(OPTIONS)).resolves.toBe(answer);
+  });
+
+  it('is named after its sub-title when it has no title', async () => {
+    asked.length = 0;
+    dismissal = { role: 'cancel' };
+    await createIonicUi().prompt({ ...OPTIONS, title: '', subtitle: 'Please use normal things' });
+    expect(asked[0].options.htmlAttributes).toEqual({ 'aria-label': 'Please use normal things' });
   });
 });

@@ -5,6 +5,10 @@ import type { UiPort } from './ports';
 const LOADING_NAME = 'Chargement en cours';
 /** What a popup with neither title nor message is called. */
 const UNTITLED_NAME = 'Message';
+/** The theme's class of the button a popup leads to (bold). */
+const STRONG_BUTTON = 'kelvo-button-strong';
+/** The role of a prompt's confirming button, told apart from a cancel or a tap outside. */
+const CONFIRM_ROLE = 'confirm';
 
 /**
  * The accessible name of a popup. Ionic names an alert after its header by itself; one without a title
@@ -37,6 +41,24 @@ export function createIonicUi(): UiPort {
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass, handler: b.handler })),
       });
       await alert.present();
+    },
+    async prompt(options) {
+      const alert = await alertController.create({
+        header: options.title,
+        subHeader: options.subtitle,
+        cssClass: 'kelvo-alert',
+        htmlAttributes: alertAttributes(options.title, options.subtitle ?? ''),
+        inputs: [{ name: 'text', type: 'text', placeholder: options.placeholder, value: options.value ?? '' }],
+        buttons: [
+          { text: options.cancelText, role: 'cancel' },
+          { text: options.okText, role: CONFIRM_ROLE, cssClass: STRONG_BUTTON },
+        ],
+      });
+      await alert.present();
+      const { data, role } = await alert.onDidDismiss<{ values?: { text?: unknown } }>();
+      if (role !== CONFIRM_ROLE) return null;
+      const text = data?.values?.text;
+      return typeof text === 'string' ? text : '';
     },
     async actionSheet(options) {
       // Defined when first shown: a controller from Ionic's Vue index would put the sheet in the first chunk.

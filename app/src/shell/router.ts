@@ -30,7 +30,14 @@ function record(entry: ScreenEntry, load: (entry: ScreenEntry) => Loader): Route
     path: entry.path,
     name: entry.state,
     component: load(entry),
-    meta: { title: entry.title, rebuilt: entry.rebuilt, layout: entry.layout, logic: entry.logic, tab: entry.tab },
+    meta: {
+      title: entry.title,
+      rebuilt: entry.rebuilt,
+      layout: entry.layout,
+      logic: entry.logic,
+      tab: entry.tab,
+      tabLabel: entry.tabLabel,
+    },
   };
 }
 

@@ -11,6 +11,8 @@ export interface ScreenEntry {
   title: string;
   /** The tab area of a child of the shop frame. */
   tab?: 'products-tab' | 'commandes-tab';
+  /** The label of the tab an area's first screen leads from, where it is not the screen's title. */
+  tabLabel?: string;
   abstract?: boolean;
 }
 
@@ -146,7 +148,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'pages/form_add_product',
     'ShoppingAddProductCtrl',
     false,
-    'Ajouter un produit',
+    'Ajout produit',
   ),
   s('app.my_shop', '/app/shoppingmyshop', 'shopping/my_shop', 'ShoppingMyShop', false, 'Ma boutique', { abstract: true }),
   s(
@@ -155,8 +157,8 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'shopping/my_shop_my_products',
     'ShoppingMyProdcuts',
     false,
-    'Mes produits',
-    { tab: 'products-tab' },
+    'Ma boutique',
+    { tab: 'products-tab', tabLabel: 'Mes produits' },
   ),
   s(
     'app.my_shop.update_my_product',

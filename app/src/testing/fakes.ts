@@ -13,6 +13,7 @@ import type {
   HttpPort,
   NativeStorePort,
   PaymentHandlers,
+  PromptOptions,
   QueryValue,
   RealtimePort,
   TimerHandle,
@@ -220,6 +221,10 @@ export interface FakeContext extends AppContext {
   realtime: FakeRealtime;
   clock: FakeClock;
   alerts: AlertOptions[];
+  /** Prompts shown, in order. */
+  prompts: PromptOptions[];
+  /** What the next prompts answer, taken in order; a prompt with none left is cancelled (null). */
+  promptAnswers: Array<string | null>;
   actionSheets: ActionSheetOptions[];
   toasts: ToastOptions[];
   nativeAlerts: Array<{ message: string; title: string }>;
@@ -283,6 +288,8 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     realtime: new FakeRealtime(calls),
     clock: new FakeClock(),
     alerts: [],
+    prompts: [],
+    promptAnswers: [],
     actionSheets: [],
     toasts: [],
     nativeAlerts: [],
@@ -362,6 +369,11 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
       alert: async (options) => {
         record('ui', 'alert', options.title, options.message);
         ctx.alerts.push(options);
+      },
+      prompt: async (options) => {
+        record('ui', 'prompt', options.title);
+        ctx.prompts.push(options);
+        return ctx.promptAnswers.length > 0 ? (ctx.promptAnswers.shift() ?? null) : null;
       },
       showLoading: async (text) => void record('ui', 'showLoading', text),
       hideLoading: async () => void record('ui', 'hideLoading'),

@@ -8,6 +8,9 @@ import { lazyIonic } from './lazy-ionic';
 export const LazyInput = lazyIonic('ion-input', () => import('@ionic/core/components/ion-input.js'), {
   model: { prop: 'value', event: 'ionInput' },
 });
+export const LazyTextarea = lazyIonic('ion-textarea', () => import('@ionic/core/components/ion-textarea.js'), {
+  model: { prop: 'value', event: 'ionInput' },
+});
 export const LazySearchbar = lazyIonic('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), {
   model: { prop: 'value', event: 'ionInput' },
 });
@@ -39,6 +42,10 @@ export const LazyInfiniteScrollContent = lazyIonic(
   'ion-infinite-scroll-content',
   () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
 );
+
+export const LazyItemSliding = lazyIonic('ion-item-sliding', () => import('@ionic/core/components/ion-item-sliding.js'));
+export const LazyItemOptions = lazyIonic('ion-item-options', () => import('@ionic/core/components/ion-item-options.js'));
+export const LazyItemOption = lazyIonic('ion-item-option', () => import('@ionic/core/components/ion-item-option.js'));
 
 export const LazyNote = lazyIonic('ion-note', () => import('@ionic/core/components/ion-note.js'));
 export const LazyText = lazyIonic('ion-text', () => import('@ionic/core/components/ion-text.js'));

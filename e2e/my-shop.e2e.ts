@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
+import { screenTitle, useJourney } from './support/harness';
+import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { screenshot } from './support/screens';
+
+const journey = useJourney();
+
+/** Answers the shown text prompt. */
+async function answerPrompt(page: Page, text: string, button: string): Promise<void> {
+  const input = popup(page).locator('input');
+  await input.waitFor();
+  await input.fill(text);
+  await pressInPopup(page, button);
+}
+
+const groupTitles = (page: Page) => page.locator('[data-testid="option-group-title"]:visible').allTextContents();
+
+describe('the professional', () => {
+  it('lands on its home with its three sections, and opens the add form of its own category from it', async () => {
+    const { context, page } = await journey.newPhone();
+    await signIn(page, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Professionnel');
+    // A new shop has sent no parcel and reserved no bike-taxi: those sections offer to make one.
+    await expect.poll(() => shown(page, 'pro-home-add-colis').isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => shown(page, 'pro-home-reserve').textContent()).toContain('Réserver un Vélo-Taxi');
+    await expect.poll(() => shown(page, 'pro-home-add-product').isVisible()).toBe(true);
+    await expectAccessible(page, 'the professional home');
+    await screenshot(page, 'professional-home');
+
+    await pageSettled(page);
+    await shown(page, 'pro-home-add-product').click();
+    await page.waitForURL('**/app/shoppingformaddproduct/A');
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Ajout produit');
+    await context.close();
+  });
+
+  it('builds a product on the add form: required fields, option groups renamed together, options with their price', async () => {
+    const { context, page } = await journey.newPhone();
+    await signIn(page, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
+    await openFromMenu(page, 'Ma boutique');
+    await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Ma boutique');
+    await expect.poll(() => shown(page, 'shop-tab-products-tab').textContent()).toContain('Mes produits');
+    await expect.poll(() => shown(page, 'my-products-search-button').getAttribute('disabled')).toBeNull();
+    await expectAccessible(page, '"Ma boutique"');
+    // The shop frame holds its tab's page inside its own: the click waits until the fab takes it.
+    await shown(page, 'my-products-add').click();
+    await page.waitForURL('**/app/shoppingformaddproduct/A');
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Ajout produit');
+
+    const submit = shown(page, 'add-product-submit');
+    await expect.poll(() => submit.getAttribute('disabled')).not.toBeNull();
+    await shown(page, 'add-product-name').locator('input').fill('Pain de seigle');
+    await shown(page, 'add-product-price').locator('input').fill('3.5');
+    await expect.poll(() => submit.getAttribute('disabled')).not.toBeNull();
+    await shown(page, 'add-product-description').locator('textarea').fill('Au levain');
+    await expect.poll(() => submit.getAttribute('disabled')).toBeNull();
+
+    for (const name of ['Sauces', 'Boissons', 'Sauces']) {
+      await shown(page, 'option-group-add').click();
+      await expect.poll(() => popup(page).locator('.alert-title').textContent()).toBe('Nom Category');
+      await answerPrompt(page, name, 'OK');
+    }
+    await expect.poll(() => groupTitles(page)).toEqual(['Sauces', 'Boissons', 'Sauces']);
+
+    await page.locator('[data-testid="option-group-0"] [data-testid="option-group-rename"]').click();
+    await expect.poll(() => popup(page).locator('.alert-sub-title').textContent()).toBe('Please use normal things');
+    await answerPrompt(page, 'Sauces maison', 'Modifier');
+    await expect.poll(() => groupTitles(page)).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
+
+    await page.locator('[data-testid="option-group-1"] [data-testid="option-group-add-option"]').click();
+    const panel = page.locator('ion-modal.option-panel');
+    await panel.getByText('Nouveau Ingrédient').waitFor();
+    await panel.locator('[data-testid="option-panel-title"] input').fill('Cola');
+    await panel.locator('[data-testid="option-panel-price"] input').fill('1.5');
+    await expectAccessible(page, 'the panel "Nouveau Ingrédient"');
+    await panel.locator('[data-testid="option-panel-create"]').click();
+    await panel.waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => page.locator('[data-testid="option-group-1"] [data-testid="option-group-option"]').allTextContents())
+      .toEqual([expect.stringMatching(/Cola\s+1\.5 €/)]);
+
+    // The next option starts with "Nom" empty and "Prix" as last typed.
+    await page.locator('[data-testid="option-group-1"] [data-testid="option-group-add-option"]').click();
+    await panel.getByText('Nouveau Ingrédient').waitFor();
+    await expect.poll(() => panel.locator('[data-testid="option-panel-title"] input').inputValue()).toBe('');
+    await expect.poll(() => panel.locator('[data-testid="option-panel-price"] input').inputValue()).toBe('1.5');
+    await panel.locator('[data-testid="option-panel-cancel"]').click();
+    await panel.waitFor({ state: 'hidden' });
+
+    await shown(page, 'add-product-photos-toggle').click();
+    await expect.poll(() => shown(page, 'add-product-photo').textContent()).toContain('Ajouter une photo');
+    await expectAccessible(page, 'the filled add form');
+    await screenshot(page, 'add-product-form');
+    await context.close();
+  });
+});
