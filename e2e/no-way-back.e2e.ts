@@ -35,7 +35,7 @@ async function signIn(page: Page, menuEntry: string, type: string, name: string,
 
 describe('after a login or a logout there is no way back', () => {
   it.each([
-    ['a client', 'Client', '3', 'Client', 'client@demo.kelvo', '/app/start', 'Catégories'],
+    ['a client', 'Client', '3', 'Client', 'client@demo.kelvo', '/app/start', 'Kelvo'],
     // The badge step sends bike-taxi companies to their home a second time.
     ['a bike-taxi company', 'Vélos-taxi', '10', 'Entreprise', 'entreprise@demo.kelvo', '/app/bikeentreprisehome', 'Entreprise'],
   ])('%s lands on its home, which neither back button leaves', async (_who, entry, type, name, email, home, title) => {

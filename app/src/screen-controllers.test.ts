@@ -28,6 +28,11 @@ import { ParticulierHome } from './biketaxi/ParticulierHome';
 import { ParticulierDetailsColis } from './biketaxi/ParticulierDetailsColis';
 import { ParticulierAddColis } from './biketaxi/ParticulierAddColis';
 import { ReservedCtrl } from './biketaxi/ReservedCtrl';
+import { StartController } from './shopping/StartController';
+import { ShoppingCtrl } from './shopping/ShoppingCtrl';
+import { ShoppingListProfessionalsCtrl } from './shopping/ShoppingListProfessionalsCtrl';
+import { ShoppingListProductsCtrl } from './shopping/ShoppingListProductsCtrl';
+import { ShoppingDetailsProdcuts } from './shopping/ShoppingDetailsProdcuts';
 
 type Build = (ctx: FakeContext, shell: ShellState) => object & ScreenController;
 type Entered = (ctx: FakeContext, shell: ShellState) => boolean;
@@ -87,6 +92,23 @@ const CONTROLLERS: Array<[string, Build, Entered | null]> = [
     'ReservedCtrl',
     (ctx, shell) => new ReservedCtrl(ctx, shell, new AppCtrl(ctx, shell)),
     (ctx) => ctx.calls.some((c) => c.port === 'realtime' && c.op === 'onChildAdded'),
+  ],
+  ['StartController', (ctx, shell) => new StartController(shell, new AppCtrl(ctx, shell)), null],
+  ['ShoppingCtrl', (ctx, shell) => new ShoppingCtrl(shell, new AppCtrl(ctx, shell)), null],
+  [
+    'ShoppingListProfessionalsCtrl',
+    (ctx, shell) => new ShoppingListProfessionalsCtrl(ctx, shell, { value: 'A' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/shopping/limit/professionals'),
+  ],
+  [
+    'ShoppingListProductsCtrl',
+    (ctx, shell) => new ShoppingListProductsCtrl(ctx, shell, { idUser: '30', typeUser: '2', value: 'A' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/shopping/limit/all'),
+  ],
+  [
+    'ShoppingDetailsProdcuts',
+    (ctx, shell) => new ShoppingDetailsProdcuts(ctx, shell, { id: '8', value: 'A' }),
+    (ctx) => ctx.http.requests.some((r) => r.path === '/shopping/limit/one'),
   ],
 ];
 

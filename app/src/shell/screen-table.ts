@@ -36,7 +36,7 @@ const s = (
 
 export const SCREEN_TABLE: readonly ScreenEntry[] = [
   s('app.home', '/app/home', 'home', 'HomeController', false, 'Kelvo'),
-  s('app.start', '/app/start', 'start', 'StartController', false, 'Catégories'),
+  s('app.start', '/app/start', 'start', 'StartController', false, 'Kelvo'),
   s('app.about', '/app/about', 'about', null, false, 'À propos'),
   s('app.conditions', '/app/conditions', 'conditions/conditions', null, false, "Conditions d'utilisation"),
   s('app.select_login', '/app/selectlogin', 'login/select_login', 'LoginUserCtrl', true, 'Se connecter'),
@@ -123,7 +123,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'pages/list_professionals',
     'ShoppingListProfessionalsCtrl',
     false,
-    'Magasins',
+    'Liste des professionnels',
   ),
   s(
     'app.sopping_list_products',
@@ -131,7 +131,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'pages/list_products',
     'ShoppingListProductsCtrl',
     true,
-    'Produits',
+    'Liste des produits',
   ),
   s(
     'app.details_product',

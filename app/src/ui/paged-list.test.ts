@@ -140,6 +140,20 @@ describe('Pager', () => {
     expect(pager.loading).toBe(false);
   });
 
+  it('leaves the record to the next screen once abandoned: the late answer changes nothing', async () => {
+    const slow = deferred();
+    const record = createPagedList<Row>();
+    const left = new Pager<Row>({ record, fetchPage: () => slow.answer });
+    const pending = left.firstLoad();
+    left.abandon();
+    const next = new Pager<Row>({ record, fetchPage: async () => ({ result: [{ id: 7 }], total: 1 }) });
+    await next.firstLoad();
+    slow.resolve({ result: rows(5), total: 12 });
+    await pending;
+    expect([record.list, record.total, record.currentPage, record.firstLoad]).toEqual([[{ id: 7 }], 1, 1, false]);
+    expect(left.loading).toBe(false);
+  });
+
   it('asks one page at a time, and reads a total sent as text', async () => {
     const page = deferred();
     let calls = 0;

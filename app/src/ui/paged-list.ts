@@ -136,6 +136,15 @@ export class Pager<Row = Record<string, unknown>> {
     return this.firstLoad();
   }
 
+  /**
+   * Forgets the page that is out, if any: its answer no longer touches the record. A screen that shares
+   * its record with another (one list of several categories or shops) calls it when it is left.
+   */
+  abandon(): void {
+    this.generation += 1;
+    this.loading = false;
+  }
+
   /** The next page, when one is offered and none is out already. */
   loadNext(): Promise<void> {
     if (!this.canLoadMore || this.loading) return Promise.resolve();

@@ -1,0 +1,29 @@
+import type { ShopRecord } from '../../../common/shopping';
+import { safeImageSource } from '../shell/image-source';
+import { shown } from '../ui/field-text';
+
+/** A shop of a category's list, with whether it was open when its state was last worked out. */
+export type ListedShop = ShopRecord & { isOpen: boolean };
+
+/** What a shop's card shows. */
+export interface ShopCardView {
+  id: number;
+  picture: string;
+  title: string;
+  address: string;
+  phone: string;
+  hours: string;
+  isOpen: boolean;
+}
+
+export function shopCardView(shop: ListedShop): ShopCardView {
+  return {
+    id: shop.id,
+    picture: safeImageSource(shop.avatar),
+    title: shown(shop.nameentreprise),
+    address: shown(shop.adresseentreprise),
+    phone: shown(shop.phone),
+    hours: `Ouvert de ${shown(shop.date_open)} à ${shown(shop.date_close)}`,
+    isOpen: shop.isOpen === true,
+  };
+}
