@@ -4,6 +4,7 @@ import { shoppingCountsPlugin } from './shopping-counts/index.js';
 import { registrationPlugin } from './registration/index.js';
 import { parcelsPlugin } from './parcels/index.js';
 import { reservationsPlugin } from './reservations/index.js';
+import { catalogPlugin } from './catalog/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
@@ -13,4 +14,5 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   await app.register(registrationPlugin);
   await app.register(parcelsPlugin);
   await app.register(reservationsPlugin);
+  await app.register(catalogPlugin);
 }
