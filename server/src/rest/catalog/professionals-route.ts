@@ -6,6 +6,7 @@ import { sessionUser } from '../../auth/guard.js';
 import { likePattern } from '../../db/search.js';
 import type { UserRow } from '../users/user-store.js';
 import { toShopRecord } from './shop-record.js';
+import { ShopPlaces } from './shop-places.js';
 
 /** A coordinate as the device sends it, number or decimal text; empty or malformed says no position is known. */
 const COORDINATE_TEXT = /^-?\d+(?:\.\d+)?$/;
@@ -30,16 +31,18 @@ export function registerProfessionalsRoute(app: FastifyInstance): void {
   const search = `AND (nameentreprise LIKE @pattern ESCAPE '\\' OR firstname LIKE @pattern ESCAPE '\\'
     OR lastname LIKE @pattern ESCAPE '\\' OR (firstname || ' ' || lastname) LIKE @pattern ESCAPE '\\')`;
   const where = (text: boolean) => `FROM users WHERE type_user = @shop AND sub_type_user = @category ${text ? search : ''}`;
-  // Near a point a degree of longitude is shorter by cos(latitude): scaled so, squared degrees order like distances.
-  // Shops without a position come last.
+  // As the places kept in memory rank them (see `ShopPlaces.nearest`), for the shops a search leaves.
   const nearestFirst = `ORDER BY (latitude IS NULL OR longitude IS NULL),
     (latitude - @lat) * (latitude - @lat) + (longitude - @lng) * (longitude - @lng) * @squeeze, id`;
+  // A page's ids come from the shops' index alone (ids, positions); only the page's own rows are read.
   const statements = (text: boolean) => ({
-    byId: db.prepare(`SELECT * ${where(text)} ORDER BY id LIMIT @limit OFFSET @offset`),
-    nearest: db.prepare(`SELECT * ${where(text)} ${nearestFirst} LIMIT @limit OFFSET @offset`),
-    total: db.prepare(`SELECT COUNT(*) AS n ${where(text)}`),
+    byId: db.prepare(`SELECT id ${where(text)} ORDER BY id LIMIT @limit OFFSET @offset`).pluck(),
+    nearest: db.prepare(`SELECT id ${where(text)} ${nearestFirst} LIMIT @limit OFFSET @offset`).pluck(),
+    total: db.prepare(`SELECT COUNT(*) ${where(text)}`).pluck(),
   });
   const lists = { all: statements(false), search: statements(true) };
+  const rowOf = db.prepare('SELECT * FROM users WHERE id = ?');
+  const places = new ShopPlaces(db);
 
   routes.get(
     '/shopping/limit/professionals',
@@ -50,21 +53,20 @@ export function registerProfessionalsRoute(app: FastifyInstance): void {
       const list = text === '' ? lists.all : lists.search;
       const position = positionOf(lat, long);
       const filter = { shop: TYPE_USER.professional, category: subtypeuser, pattern: likePattern(text) };
-      const paging = { limit: nbeItem, offset: start };
-      const rows = (
-        position
-          ? list.nearest.all({
-              ...filter,
-              ...paging,
-              lat: position.lat,
-              lng: position.lng,
-              squeeze: Math.cos((position.lat * Math.PI) / 180) ** 2,
-            })
-          : list.byId.all({ ...filter, ...paging })
-      ) as UserRow[];
-      const total = (list.total.get(filter) as { n: number }).n;
+      const paging = { ...filter, limit: nbeItem, offset: start };
+      let ids: number[];
+      let total: number;
+      if (position && text === '') {
+        // A whole category by distance, the list most asked for, is ranked from the places in memory.
+        ids = places.nearest(subtypeuser, position, start, nbeItem);
+        total = places.size(subtypeuser);
+      } else {
+        const squeeze = position && Math.cos((position.lat * Math.PI) / 180) ** 2;
+        ids = (position ? list.nearest.all({ ...paging, ...position, squeeze }) : list.byId.all(paging)) as number[];
+        total = Number(list.total.get(filter));
+      }
       const signedIn = sessionUser(request) !== null;
-      return { data: { total, result: rows.map((row) => toShopRecord(row, origin(request), signedIn)) } };
+      return { data: { total, result: ids.map((id) => toShopRecord(rowOf.get(id) as UserRow, origin(request), signedIn)) } };
     },
   );
 }
