@@ -54,6 +54,58 @@ async function fillReservations(app, rows) {
   return { requester, bike, requesterToken: issueToken(db, requester, 0), bikeToken: issueToken(db, bike, 0) };
 }
 
+/** Fills a fresh platform with one shop of category A and `rows` of its products, some with an option group. */
+async function fillProducts(app, rows) {
+  const { db } = app.platform;
+  const shop = Number(
+    db
+      .prepare(
+        `INSERT INTO users (type_user, email, password_hash, firstname, lastname, nameentreprise, sub_type_user, created_at)
+         VALUES ('2', 'shop@bench', 'x', 'Ana', 'Roy', 'Boulangerie Roy', 'A', 0)`,
+      )
+      .run().lastInsertRowid,
+  );
+  const product = db.prepare(
+    `INSERT INTO products (shop_id, category, name, price_cents, quantity, description, images, options, created_at)
+     VALUES (?, 'A', ?, 130, '10', 'Pâte à fermentation lente', '["/api/files/products/baguette.svg"]', ?, ?)`,
+  );
+  const options = JSON.stringify([
+    {
+      title: 'Taille',
+      ingredients: [
+        { title: 'Petite', price: '' },
+        { title: 'Grande', price: '0.50' },
+      ],
+    },
+  ]);
+  db.transaction(() => {
+    for (let i = 0; i < rows; i += 1) product.run(shop, `Baguette ${i}`, i % 3 === 0 ? options : '[]', i);
+  })();
+  return { shop };
+}
+
+/** Fills a fresh platform with `rows` shops of category E spread over Paris, a few without a position. */
+async function fillShops(app, rows) {
+  const { db } = app.platform;
+  const shop = db.prepare(
+    `INSERT INTO users (type_user, email, password_hash, firstname, lastname, nameentreprise, sub_type_user, date_open, date_close,
+       latitude, longitude, created_at)
+     VALUES ('2', ?, 'x', 'Léo', 'Blanc', ?, 'E', '00:00:00', '23:59:59', ?, ?, 0)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < rows; i += 1) {
+      const placed = i % 50 !== 0;
+      // A steady scatter over about 10 km by 8 km.
+      shop.run(
+        `shop${i}@bench`,
+        `Déco ${i}`,
+        placed ? 48.82 + ((i * 37) % 1000) / 12500 : null,
+        placed ? 2.25 + ((i * 53) % 1000) / 6250 : null,
+      );
+    }
+  })();
+}
+
 /**
  * The paged lists the budget is measured on. `prepare` fills the platform's fresh in-memory database
  * with `rows` rows, then answers the request of the i-th sample (pages spread over the whole list),
@@ -97,6 +149,23 @@ export const PAGED_LIST_ENDPOINTS = [
       return (i) => ({
         path: `/api/reserved/allreservant?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${bike}&typeUser=10`,
         headers: { authorization: `Bearer ${bikeToken}` },
+      });
+    },
+  },
+  {
+    label: 'GET /api/shopping/limit/all',
+    async prepare(app, rows) {
+      const { shop } = await fillProducts(app, rows);
+      return (i) => ({ path: `/api/shopping/limit/all?start=${(i * 5) % rows}&nbeItem=5&text=&idUser=${shop}&typeUser=2&valueProduct=A` });
+    },
+  },
+  {
+    label: 'GET /api/shopping/limit/professionals (nearest first)',
+    async prepare(app, rows) {
+      await fillShops(app, rows);
+      // Readers at different places, each asking a different page.
+      return (i) => ({
+        path: `/api/shopping/limit/professionals?start=${(i * 5) % rows}&nbeItem=5&text=&subtypeuser=E&lat=${48.83 + (i % 7) / 100}&long=${2.28 + (i % 11) / 100}`,
       });
     },
   },

@@ -114,8 +114,9 @@ export const ProfileInfosBodySchema = Type.Object({
       nameentreprise: Type.Optional(Text()),
       numsiret: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
       pieceidentite: Type.Optional(Text(100)),
-      date_open: Type.Optional(Type.String({ maxLength: 5 })),
-      date_close: Type.Optional(Type.String({ maxLength: 5 })),
+      // As the time picker writes them (9:5), or with seconds as a shop's stored hours may be (09:05:00).
+      date_open: Type.Optional(Type.String({ maxLength: 8 })),
+      date_close: Type.Optional(Type.String({ maxLength: 8 })),
       iban: Type.Optional(Text(64)),
       cartblue: Type.Optional(Text(64)),
     },

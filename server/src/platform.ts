@@ -31,7 +31,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   const clock = parts.clock ?? systemClock;
   const dataDir = settings.inMemory ? null : settings.dataDir;
   const db = openDatabase(dataDir, clock);
-  if (settings.seed) seedDemoData(db, settings, clock.now());
+  if (settings.seed) await seedDemoData(db, settings, clock.now());
   const closers: Array<() => void | Promise<void>> = [];
 
   const app = Fastify({

@@ -246,4 +246,23 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '007-catalogue-lists',
+    sql: `
+      CREATE INDEX products_offered_newest ON products (shop_id, category, created_at DESC, id DESC) WHERE deleted_at IS NULL;
+      CREATE INDEX users_shops_by_category ON users (type_user, sub_type_user, latitude, longitude);
+      CREATE INDEX cart_lines_product ON cart_lines (product_id);
+      -- Moves on whenever a shop is added, removed, moved or changes category: the platform keeps the shops'
+      -- places in memory and reads them again only then.
+      CREATE TABLE shop_places_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+      INSERT INTO shop_places_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER shop_places_added AFTER INSERT ON users WHEN NEW.type_user = '2'
+        BEGIN UPDATE shop_places_version SET version = version + 1; END;
+      CREATE TRIGGER shop_places_changed AFTER UPDATE OF type_user, sub_type_user, latitude, longitude ON users
+        WHEN NEW.type_user = '2' OR OLD.type_user = '2'
+        BEGIN UPDATE shop_places_version SET version = version + 1; END;
+      CREATE TRIGGER shop_places_removed AFTER DELETE ON users WHEN OLD.type_user = '2'
+        BEGIN UPDATE shop_places_version SET version = version + 1; END;
+    `,
+  },
 ];

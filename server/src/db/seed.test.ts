@@ -4,9 +4,9 @@ import { seedDemoData } from './seed.js';
 import { readSettings } from '../settings.js';
 
 describe('the demo data set', () => {
-  it('gives the reservation map several available bike-taxis, companies and riders, each at its own place in Paris', () => {
+  it('gives the reservation map several available bike-taxis, companies and riders, each at its own place in Paris', async () => {
     const db = openDatabase(null, { now: () => 0 });
-    seedDemoData(db, readSettings({ demoPassword: 'test-demo-password' }), 0);
+    await seedDemoData(db, readSettings({ demoPassword: 'test-demo-password' }), 0);
     const bikes = db
       .prepare("SELECT type_user, latitude, longitude, nameentreprise FROM users WHERE type_user IN ('10', '11') AND disponibilty = 1")
       .all() as Array<{ type_user: string; latitude: number; longitude: number; nameentreprise: string }>;

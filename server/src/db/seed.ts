@@ -1,7 +1,8 @@
 import type { Db } from './database.js';
 import type { PlatformSettings } from '../settings.js';
-import { hashPasswordSync } from '../auth/passwords.js';
+import { hashPassword } from '../auth/passwords.js';
 import { demoAvatarPath, insertUser, type NewUser } from '../rest/users/user-store.js';
+import { ALL_DAY, demoShops, FIRST_SHOP_EMAIL, seedShopProducts } from './seed-shops.js';
 
 export interface DemoAccount {
   email: string;
@@ -9,7 +10,7 @@ export interface DemoAccount {
   label: string;
 }
 
-type DemoUser = Omit<NewUser, 'passwordHash'> & { label: string; avatarFile: string };
+export type DemoUser = Omit<NewUser, 'passwordHash'> & { label: string; avatarFile: string };
 
 // Around Paris; the first two deliverers, the bike-taxi company and the rider are available for work.
 const DEMO_USERS: DemoUser[] = [
@@ -91,21 +92,21 @@ const DEMO_USERS: DemoUser[] = [
   {
     label: 'Professionnel (boulangerie)',
     typeUser: '2',
-    email: 'pro@demo.kelvo',
+    email: FIRST_SHOP_EMAIL,
     firstname: 'Sophie',
     lastname: 'Leroy',
     phone: '0612345605',
     ville: 'Paris',
-    codepostal: '75006',
-    adresseentreprise: '21 rue de Sèvres',
+    // A street of the local map service, at its position: the shop's address resolves to a route's end.
+    codepostal: '75007',
+    adresseentreprise: 'Rue de Sèvres',
     nameentreprise: 'Boulangerie Leroy',
     numsiret: '55210055400013',
     subTypeUser: 'A',
-    date_open: '0:0',
-    date_close: '23:59',
+    ...ALL_DAY,
     iban: 'FR7630003035401234567890185',
-    latitude: 48.8512,
-    longitude: 2.3265,
+    latitude: 48.848,
+    longitude: 2.323,
     colorMarker: '#7048e8',
     avatarFile: 'pro.svg',
   },
@@ -219,20 +220,26 @@ const bikeTaxis = (list: MoreBikeTaxi[], kind: 'company' | 'rider', firstPhone: 
 const moreBikeCompanies = bikeTaxis(MORE_BIKE_COMPANIES, 'company', 7 + MORE_DELIVERERS.length);
 const moreBikeRiders = bikeTaxis(MORE_BIKE_RIDERS, 'rider', 7 + MORE_DELIVERERS.length + MORE_BIKE_COMPANIES.length);
 
-const ALL_DEMO_USERS = [...DEMO_USERS, ...moreDeliverers, ...moreBikeCompanies, ...moreBikeRiders];
+const ALL_DEMO_USERS = (now: number) => [...DEMO_USERS, ...moreDeliverers, ...moreBikeCompanies, ...moreBikeRiders, ...demoShops(now)];
 
 /** The demo accounts `npm start` prints; all share the demo password setting. */
-export const demoAccounts: DemoAccount[] = ALL_DEMO_USERS.map(({ email, typeUser, label }) => ({ email, typeUser, label }));
+export const demoAccounts: DemoAccount[] = ALL_DEMO_USERS(0).map(({ email, typeUser, label }) => ({ email, typeUser, label }));
 
 const SEEDED_KEY = 'seeded-users';
 
-/** Seeds the demo data set once, on a fresh database. */
-export function seedDemoData(db: Db, settings: PlatformSettings, now: number): void {
+/** Seeds the demo data set once, on a fresh database; `now` also sets which demo shops are closed right now. */
+export async function seedDemoData(db: Db, settings: PlatformSettings, now: number): Promise<void> {
   if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
+  const users = ALL_DEMO_USERS(now);
+  // Each account has its own salt; hashed side by side on the worker threads, not one after another.
+  const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword)));
   db.transaction(() => {
-    for (const { label: _label, avatarFile, ...user } of ALL_DEMO_USERS) {
-      insertUser(db, { ...user, avatar: demoAvatarPath(avatarFile), passwordHash: hashPasswordSync(settings.demoPassword) }, now);
-    }
+    if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
+    const ids = new Map<string, number>();
+    users.forEach(({ label: _label, avatarFile, ...user }, i) => {
+      ids.set(user.email, insertUser(db, { ...user, avatar: demoAvatarPath(avatarFile), passwordHash: hashes[i] }, now));
+    });
+    seedShopProducts(db, ids, now);
     db.prepare('INSERT INTO platform_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date(now).toISOString());
   })();
 }

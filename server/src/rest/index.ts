@@ -6,6 +6,7 @@ import { parcelsPlugin } from './parcels/index.js';
 import { reservationsPlugin } from './reservations/index.js';
 import { shoppingPlugin } from './shopping/index.js';
 import { paymentPlugin } from '../payment/index.js';
+import { catalogPlugin } from './catalog/index.js';
 
 /** The REST backend: one plugin per endpoint family, all under /api. */
 export async function restPlugin(app: FastifyInstance): Promise<void> {
@@ -17,4 +18,5 @@ export async function restPlugin(app: FastifyInstance): Promise<void> {
   await app.register(reservationsPlugin);
   await app.register(shoppingPlugin);
   await app.register(paymentPlugin);
+  await app.register(catalogPlugin);
 }

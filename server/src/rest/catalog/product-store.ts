@@ -26,6 +26,44 @@ export function findProduct(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ? AND deleted_at IS NULL').get(id) as ProductRow | undefined;
 }
 
+/** A product as stored, offered or deleted. */
+export function findStoredProduct(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+export type NewProduct = Omit<ProductRow, 'id' | 'deleted_at'>;
+
+export function insertProduct(db: Db, product: NewProduct): number {
+  const info = db
+    .prepare(
+      `INSERT INTO products (shop_id, category, name, price_cents, quantity, size, description, path_image, images, options, created_at)
+       VALUES (@shop_id, @category, @name, @price_cents, @quantity, @size, @description, @path_image, @images, @options, @created_at)`,
+    )
+    .run(product);
+  return Number(info.lastInsertRowid);
+}
+
+/** The columns a shop edits; the category, the pictures and the dates stay as stored. */
+export type EditableColumns = Partial<Pick<ProductRow, 'name' | 'price_cents' | 'quantity' | 'size' | 'description' | 'options'>>;
+const EDITABLE: ReadonlyArray<keyof EditableColumns> = ['name', 'price_cents', 'quantity', 'size', 'description', 'options'];
+
+export function updateProduct(db: Db, id: number, values: EditableColumns): void {
+  const names = EDITABLE.filter((name) => values[name] !== undefined);
+  if (names.length === 0) return;
+  const bound = Object.fromEntries(names.map((name) => [name, values[name]]));
+  db.prepare(`UPDATE products SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE id = @id`).run({ ...bound, id });
+}
+
+/** Takes a product off the shop and out of every cart; false when it was already gone. */
+export function withdrawProduct(db: Db, id: number, now: number): boolean {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE products SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(now, id).changes;
+    if (changed === 0) return false;
+    db.prepare('DELETE FROM cart_lines WHERE product_id = ?').run(id);
+    return true;
+  })();
+}
+
 function parsedList(text: string): unknown[] {
   try {
     const value: unknown = JSON.parse(text);

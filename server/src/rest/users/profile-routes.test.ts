@@ -38,6 +38,20 @@ describe('user records, photos and the account forms', () => {
     expect(body.data.result).toMatchObject({ ville: 'Lyon', rating: 0, particulier_id: user.id });
   });
 
+  it("saves a shop's profile as read, its hours written with seconds included", async () => {
+    const { user, token } = await signIn(app, 'pro@demo.kelvo', '2');
+    expect(user).toMatchObject({ date_open: '00:00:00', date_close: '23:59:59' });
+    const { status, body } = await call(
+      app,
+      'PUT',
+      '/user/profile/infos',
+      { typeUser: '2', user: { ...user, date_close: '19:30' } },
+      token,
+    );
+    expect(status).toBe(200);
+    expect(body.data.result).toMatchObject({ date_open: '00:00:00', date_close: '19:30' });
+  });
+
   it('refuses a profile edit to an address another account of the type holds, with error 1', async () => {
     const { user, token } = await signIn(app, 'livreur2@demo.kelvo', '0');
     const { body } = await call(
