@@ -13,18 +13,19 @@ const rowWith = (page: Page, prefix: string, text: string) =>
 describe('an order between a client, a shop and its deliverers', () => {
   it('is chosen, paid through the checkout, sent by the shop, and handed on when the deliverer lets the time go by', async () => {
     const shop = (await journey.newPhone()).page;
-    const deliverer = (await journey.newPhone()).page;
+    // The deliverer stands by the bakery, so the platform asks it first.
+    const deliverer = (await journey.newPhone({ geolocation: { latitude: 48.8479, longitude: 2.3232 } })).page;
     const client = (await journey.newPhone()).page;
     // The shop's phone runs the 60-second watch of its delivery requests: its clock is the one moved on.
     await shop.clock.install();
 
-    // The deliverer nearest to the bakery waits on its home.
+    // The deliverer waits on its home.
     await signIn(deliverer, journey.url, '0', 'Livreur', 'livreur2@demo.kelvo', '/app/deliveryhome');
     await shown(deliverer, 'delivery-home-map').waitFor();
     await signIn(shop, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
     await signIn(client, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
 
-    // The client: the bakeries, the open demo bakery, a tart with its larger size.
+    // The client: the bakeries, the open demo bakery, a croissant with almonds.
     await pageSettled(client);
     await shown(client, 'category-A').click();
     await client.waitForURL('**/app/shoppinglistprofessionals/A');
@@ -34,10 +35,10 @@ describe('an order between a client, a shop and its deliverers', () => {
     await rowWith(client, 'shop-', 'Boulangerie Leroy').locator('[data-testid="shop-open"]').click();
     await client.waitForURL('**/app/shoppinglistproducts/**');
     await pageSettled(client);
-    await rowWith(client, 'product-', 'Flan pâtissier').locator('.product-open').click();
+    await rowWith(client, 'product-', 'Croissant pur beurre').locator('.product-open').click();
     await client.waitForURL('**/app/shoppingdetailsproduct/**');
-    await expect.poll(() => shown(client, 'product-name').textContent(), { timeout: 15000 }).toBe('Flan pâtissier');
-    await shown(client, 'product-options').getByText('Grande').click();
+    await expect.poll(() => shown(client, 'product-name').textContent(), { timeout: 15000 }).toBe('Croissant pur beurre');
+    await shown(client, 'product-options').getByText('Aux amandes').click();
     await shown(client, 'product-add').click();
     await client.getByText('Le produit a été ajouté dans votre panier').waitFor();
     await expect.poll(() => shown(client, 'header-cart-count').textContent()).toBe('1');
@@ -45,15 +46,15 @@ describe('an order between a client, a shop and its deliverers', () => {
     // The cart: the line with its option, the totals with the delivery fee, and the checkout.
     await shown(client, 'header-cart').click();
     await client.waitForURL('**/app/shoppingmycart');
-    await expect.poll(() => shown(client, 'cart-line').textContent(), { timeout: 15000 }).toContain('Flan pâtissier');
-    await expect.poll(() => shown(client, 'cart-subtotal').textContent()).toContain('5.00 €');
-    expect(await shown(client, 'cart-total').textContent()).toContain('10.00 €');
+    await expect.poll(() => shown(client, 'cart-line').textContent(), { timeout: 15000 }).toContain('Croissant pur beurre');
+    await expect.poll(() => shown(client, 'cart-subtotal').textContent()).toContain('2.00 €');
+    expect(await shown(client, 'cart-total').textContent()).toContain('7.00 €');
     const pay = client.locator('.kelvo-sandbox-pay:visible');
     await pay.waitFor({ timeout: 15000 });
     await expectAccessible(client, 'the cart with its payment button');
     await pay.click();
     const checkout = client.frameLocator('.kelvo-sandbox-checkout iframe');
-    await checkout.getByText('Montant : 10.00 €').waitFor({ timeout: 15000 });
+    await checkout.getByText('Montant : 7.00 €').waitFor({ timeout: 15000 });
     await checkout.getByRole('button', { name: 'Payer' }).click();
 
     // Paid: the order list, the confirmation, the order at its head; the cart is empty again.
@@ -62,19 +63,21 @@ describe('an order between a client, a shop and its deliverers', () => {
     await pressInPopup(client, 'OK');
     await expect.poll(() => screenTitle(client).textContent()).toBe('Mes commandes');
     await expect
-      .poll(() => rowWith(client, 'client-order-', 'Flan pâtissier').textContent(), { timeout: 15000 })
+      .poll(() => rowWith(client, 'client-order-', 'Croissant pur beurre').textContent(), { timeout: 15000 })
       .toContain('Commande Terminée');
-    expect(await rowWith(client, 'client-order-', 'Flan pâtissier').textContent()).toContain('Boulangerie Leroy');
+    expect(await rowWith(client, 'client-order-', 'Croissant pur beurre').textContent()).toContain('Boulangerie Leroy');
     await expect.poll(() => shown(client, 'header-cart-count').count()).toBe(0);
     await expectAccessible(client, "the client's orders");
 
     // The shop finds the order among its own and has it carried.
-    await shop.goto(`${journey.url}/app/shoppingmyshop/shoppingmyshopmycommande`);
-    await expect.poll(() => rowWith(shop, 'shop-order-', 'Flan pâtissier').textContent(), { timeout: 15000 }).toContain('Terminée');
-    expect(await rowWith(shop, 'shop-order-', 'Flan pâtissier').textContent()).toContain('Total : 5.00 €');
-    await expectAccessible(shop, "the shop's orders");
     await pageSettled(shop);
-    await rowWith(shop, 'shop-order-', 'Flan pâtissier').locator('[data-testid="shop-order-deliver"]').click();
+    await shown(shop, 'header-shop-orders').click();
+    await shop.waitForURL('**/app/shoppingmyshop/shoppingmyshopmycommande');
+    await expect.poll(() => rowWith(shop, 'shop-order-', 'Croissant pur beurre').textContent(), { timeout: 15000 }).toContain('Terminée');
+    expect(await rowWith(shop, 'shop-order-', 'Croissant pur beurre').textContent()).toContain('Total : 2.00 €');
+    await expectAccessible(shop, "the shop's orders");
+    // The orders are a tab of the shop's frame, whose own outlet keeps its pages: the press waits on the button alone.
+    await rowWith(shop, 'shop-order-', 'Croissant pur beurre').locator('[data-testid="shop-order-deliver"]').click();
     await shop.getByText('Le colis a été affecté pour le livreur choisi .').waitFor({ timeout: 15000 });
     await shop.waitForURL('**/app/listcolis');
 
@@ -84,7 +87,7 @@ describe('an order between a client, a shop and its deliverers', () => {
     // Past the 60 s, the shop's phone asks the platform, which hands the request on to the next nearest deliverer.
     await shop.clock.fastForward('01:05');
     await expect.poll(() => popup(shop).textContent(), { timeout: 15000 }).toContain("Inès Bernard n'a pas accepté la livraison");
-    expect(await popup(shop).textContent()).toContain('La proposition a été envoyée à');
+    expect(await popup(shop).textContent()).toContain('La proposition a été envoyée à Manon Fontaine');
     await expectAccessible(shop, 'the hand-over message');
     await pressInPopup(shop, 'OK');
   });

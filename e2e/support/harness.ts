@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { startPlatform, type RunningPlatform } from './platform';
 
@@ -22,8 +22,9 @@ export function useJourney() {
     get platform() {
       return platform;
     },
-    async newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-      const context = await browser.newContext(phone);
+    /** A phone; `options` change what it is, such as where it stands. */
+    async newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+      const context = await browser.newContext({ ...phone, ...options });
       return { context, page: await context.newPage() };
     },
   };
