@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import type { DeliveryRequestBody, DeliveryRequestRecord } from '../../../common/parcels';
+import type { DeliveryRequestRecord } from '../../../common/parcels';
 import { AddNotificationServices } from '../backend/notifications/add-notification-services';
 import { DELIVERY_REQUEST_TITLE, deliveryRequestMessage, proposalText } from '../messaging/notices';
 import { isRecord } from '../../../common/codes';
@@ -52,22 +52,8 @@ export async function addNewNotification(
     hour_send: now,
     idColis,
   });
-  const notification: DeliveryRequestBody['notification'] = {
-    title: model.title,
-    message: model.message,
-    idSend: Number(model.idSend),
-    typeUserSend: model.typeUserSend,
-    idReceived: Number(model.idReceived),
-    typeUser: model.typeUser,
-    date_send: model.date_send,
-    hour_send: model.hour_send,
-    distance: model.distance,
-    adresseBegin: model.adresseBegin,
-    adresseEnd: model.adresseEnd,
-    idColis: Number(model.idColis),
-  };
   try {
-    const data = await AddNotificationServices.addNotification(ctx.http, notification);
+    const data = await AddNotificationServices.addNotificationOfModel(ctx.http, model);
     const stored = data.result;
     if (!isRecord(stored)) {
       ctx.log.debug('delivery request not stored', data);

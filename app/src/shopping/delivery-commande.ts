@@ -194,20 +194,7 @@ async function requestDelivery(
   });
   let stored: DeliveryRequestRecord;
   try {
-    const data = await AddNotificationServices.addNotification(ctx.http, {
-      title: model.title,
-      message: model.message,
-      idSend: Number(model.idSend),
-      typeUserSend: model.typeUserSend,
-      idReceived: Number(model.idReceived),
-      typeUser: model.typeUser,
-      date_send: model.date_send,
-      hour_send: model.hour_send,
-      distance: model.distance,
-      adresseBegin: model.adresseBegin,
-      adresseEnd: model.adresseEnd,
-      idColis: Number(model.idColis),
-    });
+    const data = await AddNotificationServices.addNotificationOfModel(ctx.http, model);
     if (!isRecord(data.result)) {
       ctx.log.debug('order delivery request not stored', data);
       return;
