@@ -1,3 +1,4 @@
+import { orderPager } from './order-pager';
 import type { OrderRecord } from '../../../common/shopping';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
@@ -5,7 +6,7 @@ import { GetListCommandesClientServices } from '../backend/shopping/order-servic
 import { plainCopy } from '../shell/copy';
 import { safeImageSource } from '../shell/image-source';
 import { shown } from '../ui/field-text';
-import { Pager, type PagedList } from '../ui/paged-list';
+import type { Pager } from '../ui/paged-list';
 import { clientStatus, DELIVERY_FEE_TEXT, euros, orderDateLine, orderTotalWithFeeText } from './order-labels';
 
 export const CLIENT_ORDERS_STATE = 'app.client_commandes';
@@ -81,17 +82,7 @@ export class ClientCommandesCtrl {
     private readonly shell: ShellState,
     private readonly options: ClientCommandesOptions = { loadsOrders: true },
   ) {
-    this.pager = new Pager<OrderRecord>({
-      record: () => this.shell.session.CURRENT_USER.Commandes as unknown as PagedList & Record<string, unknown>,
-      rowsField: 'listCommandes',
-      counted: true,
-      fetchPage: ({ start, nbeItem, text }) => {
-        const profile = this.shell.session.CURRENT_USER.Profile;
-        if (!profile) return Promise.reject(new Error('nobody is signed in'));
-        return GetListCommandesClientServices.getListCommandesClient(ctx.http, start, nbeItem, text, Number(profile.id), profile.typeUser);
-      },
-      debug: (message, error) => ctx.log.debug('client orders', message, error),
-    });
+    this.pager = orderPager(ctx, shell, GetListCommandesClientServices.getListCommandesClient, 'client orders');
   }
 
   private get signedIn(): boolean {

@@ -1,3 +1,4 @@
+import { orderPager } from './order-pager';
 import type { OrderRecord } from '../../../common/shopping';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
@@ -5,7 +6,7 @@ import { GetListCommandesServices } from '../backend/shopping/order-services';
 import { plainCopy } from '../shell/copy';
 import { safeImageSource } from '../shell/image-source';
 import { shown } from '../ui/field-text';
-import { Pager, type PagedList } from '../ui/paged-list';
+import type { Pager } from '../ui/paged-list';
 import { deliveryCommande } from './delivery-commande';
 import { handoverView, SecondsTicker, type HandoverView } from './order-handover';
 import { euros, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
@@ -69,17 +70,7 @@ export class ShoppingListCommandeCtrl {
     private readonly shell: ShellState,
   ) {
     this.ticker = new SecondsTicker(ctx);
-    this.pager = new Pager<OrderRecord>({
-      record: () => this.shell.session.CURRENT_USER.Commandes as unknown as PagedList & Record<string, unknown>,
-      rowsField: 'listCommandes',
-      counted: true,
-      fetchPage: ({ start, nbeItem, text }) => {
-        const profile = this.shell.session.CURRENT_USER.Profile;
-        if (!profile) return Promise.reject(new Error('nobody is signed in'));
-        return GetListCommandesServices.getListCommandes(ctx.http, start, nbeItem, text, Number(profile.id), profile.typeUser);
-      },
-      debug: (message, error) => ctx.log.debug('shop orders', message, error),
-    });
+    this.pager = orderPager(ctx, shell, GetListCommandesServices.getListCommandes, 'shop orders');
   }
 
   async enter(): Promise<void> {
