@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
@@ -13,6 +13,15 @@ async function answerPrompt(page: Page, text: string, button: string): Promise<v
   await input.waitFor();
   await input.fill(text);
   await pressInPopup(page, button);
+}
+
+/** The row of "Ma boutique" that shows the product named so. */
+const productRow = (page: Page, name: string): Locator =>
+  page.locator('ion-item-sliding[data-testid^="my-product-"]:visible').filter({ hasText: name }).first();
+
+/** Slides a row open on its buttons, as a swipe does. */
+async function swipeOpen(row: Locator): Promise<void> {
+  await row.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
 }
 
 const groupTitles = (page: Page) => page.locator('[data-testid="option-group-title"]:visible').allTextContents();
@@ -36,7 +45,7 @@ describe('the professional', () => {
     await context.close();
   });
 
-  it('builds a product on the add form: required fields, option groups renamed together, options with their price', async () => {
+  it('builds a product on the add form (required fields, option groups renamed together, options with their price), then edits and deletes it', async () => {
     const { context, page } = await journey.newPhone();
     await signIn(page, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
     await openFromMenu(page, 'Ma boutique');
@@ -94,6 +103,32 @@ describe('the professional', () => {
     await expect.poll(() => shown(page, 'add-product-photo').textContent()).toContain('Ajouter une photo');
     await expectAccessible(page, 'the filled add form');
     await screenshot(page, 'add-product-form');
+
+    // Added, it heads "Ma boutique"; edited, its row shows the new price; deleted, it is gone.
+    await submit.click();
+    await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
+    const added = productRow(page, 'Pain de seigle');
+    await expect.poll(() => added.locator('[data-testid="my-product-price"]').textContent(), { timeout: 15000 }).toBe('Prix : 3.50 €');
+    expect(await page.locator('[data-testid="my-product-name"]:visible').first().textContent()).toBe('Pain de seigle');
+
+    await swipeOpen(added);
+    await added.locator('[data-testid="my-product-edit"]').click();
+    await page.waitForURL('**/app/shoppingmyshop/shoppingupdatemyproduct/**');
+    await expect.poll(() => shown(page, 'update-product-name').locator('input').inputValue(), { timeout: 15000 }).toBe('Pain de seigle');
+    await expect.poll(() => groupTitles(page)).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
+    await shown(page, 'update-product-price').locator('input').fill('3.9');
+    await expectAccessible(page, 'the edit form');
+    await shown(page, 'update-product-save').click();
+    await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
+    await expect
+      .poll(() => productRow(page, 'Pain de seigle').locator('[data-testid="my-product-price"]').textContent())
+      .toBe('Prix : 3.90 €');
+
+    await swipeOpen(productRow(page, 'Pain de seigle'));
+    await productRow(page, 'Pain de seigle').locator('[data-testid="my-product-delete"]').click();
+    await expect.poll(() => popup(page).textContent()).toContain('Êtes-vous sûr de supprimer ce produit?');
+    await pressInPopup(page, 'Supprimer');
+    await expect.poll(() => page.locator('[data-testid="my-product-name"]:visible').allTextContents()).not.toContain('Pain de seigle');
     await context.close();
   });
 });
