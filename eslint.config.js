@@ -21,6 +21,7 @@ const layerOf = (type) => ({ to: { element: { type } } });
 const LAZY_IONIC_WRAPPERS = [
   'IonInput',
   'IonTextarea',
+  'IonItemDivider',
   'IonSearchbar',
   'IonCheckbox',
   'IonRadioGroup',

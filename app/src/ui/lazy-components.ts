@@ -28,6 +28,8 @@ export const LazyDatetime = lazyIonic('ion-datetime', () => import('@ionic/core/
 export const LazyFab = lazyIonic('ion-fab', () => import('@ionic/core/components/ion-fab.js'));
 export const LazyFabButton = lazyIonic('ion-fab-button', () => import('@ionic/core/components/ion-fab-button.js'));
 
+export const LazyItemDivider = lazyIonic('ion-item-divider', () => import('@ionic/core/components/ion-item-divider.js'));
+
 export const LazyCard = lazyIonic('ion-card', () => import('@ionic/core/components/ion-card.js'));
 export const LazyCardHeader = lazyIonic('ion-card-header', () => import('@ionic/core/components/ion-card-header.js'));
 export const LazyCardTitle = lazyIonic('ion-card-title', () => import('@ionic/core/components/ion-card-title.js'));
