@@ -104,5 +104,11 @@ export function linePrice(product: { price?: unknown; selectedOptions?: Readonly
  * What the sandbox checkout's approval page posts to the app's window when the payer decides:
  * `{ [CHECKOUT_MESSAGE_KEY]: paymentId, outcome }`.
  */
+/**
+ * The detail of an order refused because the cart no longer matches its captured payment: the
+ * payment was given back, and the buyer pays again for the cart as it is.
+ */
+export const PAYMENT_REFUNDED = 'refunded';
+
 export const CHECKOUT_MESSAGE_KEY = 'kelvoCheckout';
 export type CheckoutOutcome = 'approved' | 'cancelled';

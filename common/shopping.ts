@@ -271,7 +271,13 @@ export type ProfessionalNotificationBody = Static<typeof ProfessionalNotificatio
 export const PaymentRecordSchema = Type.Object({
   id: Type.String(),
   amount: Type.String(),
-  status: Type.Union([Type.Literal('created'), Type.Literal('approved'), Type.Literal('cancelled'), Type.Literal('captured')]),
+  status: Type.Union([
+    Type.Literal('created'),
+    Type.Literal('approved'),
+    Type.Literal('cancelled'),
+    Type.Literal('captured'),
+    Type.Literal('refunded'),
+  ]),
   /** The page where the payer approves it. */
   approveUrl: Type.String(),
 });

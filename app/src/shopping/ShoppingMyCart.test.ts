@@ -8,6 +8,9 @@ import { REFUSED_TEXT, ShoppingMyCart } from './ShoppingMyCart';
 import { ORDER_PLACED_TEXT } from './order-placing';
 import { REMOVE_TEXT, REMOVE_TITLE } from './cart-removal';
 import { subtotalOf } from './cart-lines';
+import { HttpError } from '../backend/http';
+
+const REFUND_TEXT = 'Le montant payé ne correspond plus au panier. Le paiement a été remboursé : payez à nouveau pour commander.';
 
 const MY_CART = '/shopping/limit/mycart';
 const ALLOWED = '/shopping/roles/isallowedplaceorder';
@@ -40,6 +43,8 @@ function setup({ stored = [baguette, tarte] as StoredCartLine[], permission = 1 
     payments: new Map<string, PaymentRecord>(),
     orders: new Map<string, OrderRecord>(),
     ordersDown: false,
+    /** The stored cart no longer matches what was paid: the order is refused and the payment given back. */
+    cartChanged: false,
   };
   ctx.http.answer(MY_CART, ({ query }) => {
     const start = Number(query?.start);
@@ -66,6 +71,11 @@ function setup({ stored = [baguette, tarte] as StoredCartLine[], permission = 1 
   ctx.http.answer(ORDER, ({ body }) => {
     const { paymentId } = body as { paymentId: string };
     if (platform.ordersDown) return new Error('HTTP 503');
+    if (platform.cartChanged) {
+      const payment = platform.payments.get(paymentId);
+      if (payment) payment.status = 'refunded';
+      return new HttpError(409, 'HTTP 409', { statusCode: 409, error: 'Conflict', message: REFUND_TEXT, details: ['refunded'] });
+    }
     if (platform.payments.get(paymentId)?.status !== 'captured') return new Error('HTTP 402');
     const order = platform.orders.get(paymentId) ?? orderRecord({ commande: { id: 70 + platform.orders.size, status: 0, dateCreated: 0 } });
     platform.orders.set(paymentId, order);
@@ -434,6 +444,26 @@ describe('an order call that fails after the capture', () => {
     expect(restarted.showsRetry).toBe(true);
     expect(ctx.http.requests.filter((r) => r.path === ALLOWED)).toHaveLength(permissionsBefore);
     expect(cart().capturedPayment).toBe('pay-1');
+  });
+});
+
+describe('an order refused because the cart changed since it was paid', () => {
+  it('tells the buyer the payment was given back, forgets it, and offers the payment button again', async () => {
+    const { ctx, ctrl, cart, liveButtons, platform, asked } = setup();
+    await ctrl.enter();
+    platform.cartChanged = true;
+    await pay(liveButtons()[0]);
+    await settle();
+    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual([REFUND_TEXT]);
+    expect([cart().capturedPayment, ctrl.showsRetry, shellStored(ctx)]).toEqual(['', false, '']);
+    expect(cart().listCart).toHaveLength(2);
+    expect(liveButtons()).toHaveLength(1);
+
+    // Paid afresh, the cart as it is now makes its order.
+    platform.cartChanged = false;
+    await pay(liveButtons()[0]);
+    expect(asked(ORDER).map((r) => (r.body as { paymentId: string }).paymentId)).toEqual(['pay-1', 'pay-2']);
+    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual([REFUND_TEXT, ORDER_PLACED_TEXT]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { isRecord } from '../../../common/codes';
+import { isRecord, PAYMENT_REFUNDED } from '../../../common/codes';
+import { HttpError } from '../backend/http';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { plainCopy } from '../shell/copy';
@@ -21,6 +22,13 @@ const NOTICE_TEXT = 'notif';
 export function keepCapturedPayment(ctx: AppContext, shell: ShellState, reference: string): void {
   shell.session.CURRENT_USER.Cart.capturedPayment = reference;
   void saveSession(ctx, shell);
+}
+
+/** The platform's words when it refused the order and gave the payment back; null for any other failure. */
+function refundOf(error: unknown): string | null {
+  if (!(error instanceof HttpError) || !isRecord(error.body)) return null;
+  const { details, message } = error.body;
+  return Array.isArray(details) && details.includes(PAYMENT_REFUNDED) && typeof message === 'string' ? message : null;
 }
 
 /**
@@ -64,6 +72,13 @@ export async function placeOrder(ctx: AppContext, shell: ShellState, reference: 
     return true;
   } catch (error) {
     ctx.log.debug('order not placed', reference, error);
+    const refund = refundOf(error);
+    if (refund !== null) {
+      // The cart changed since it was paid: the platform gave the payment back, so the cart is paid afresh.
+      if (user.Cart.capturedPayment === reference) user.Cart.capturedPayment = '';
+      void saveSession(ctx, shell);
+      ctx.device.alert(refund, 'Kelvo').catch((alertError: unknown) => ctx.log.debug('alert failed', alertError));
+    }
     return false;
   } finally {
     await ctx.ui.hideLoading();

@@ -232,7 +232,7 @@ export const migrations: Migration[] = [
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         shop_id INTEGER NOT NULL,
         amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-        status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'approved', 'cancelled', 'captured')),
+        status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'approved', 'cancelled', 'captured', 'refunded')),
         created_at INTEGER NOT NULL,
         captured_at INTEGER
       );

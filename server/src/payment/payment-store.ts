@@ -48,6 +48,20 @@ export function capturePayment(db: Db, id: string, now: number): boolean {
   );
 }
 
+/**
+ * Gives a captured payment back when no order was made with it; false when it was not captured or an
+ * order has it (that order stands).
+ */
+export function refundPayment(db: Db, id: string): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE payments SET status = 'refunded' WHERE id = ? AND status = 'captured' AND NOT EXISTS (SELECT 1 FROM orders WHERE payment_id = ?)",
+      )
+      .run(id, id).changes === 1
+  );
+}
+
 /** Euros as the payer reads them: "12.50". */
 export const amountText = (cents: number) => (cents / 100).toFixed(2);
 

@@ -10,6 +10,7 @@ export const SHOPPING_TEXT = {
   emptyCart: 'Votre panier est vide',
   notPaid: "Le paiement n'est pas encore effectué",
   amountChanged: 'Le montant payé ne correspond plus au panier',
+  refunded: 'Le paiement a été remboursé : payez à nouveau pour commander.',
   unknownOrder: 'Commande introuvable',
   notShopClient: "Ce magasin n'a reçu aucune commande de ce client",
 } as const;

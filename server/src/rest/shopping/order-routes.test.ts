@@ -46,6 +46,9 @@ describe('orders', () => {
     }
   });
 
+  const paymentStatus = (id: string) =>
+    (app.platform.db.prepare('SELECT status FROM payments WHERE id = ?').get(id) as { status: string } | undefined)?.status;
+
   /** The client's cart of a croissant (3 €) and a baguette (4.50 €), as held by the app after loading it. */
   async function fillCart() {
     await addProduct(app, cast.client, croissant, cast.bakery);
@@ -159,26 +162,49 @@ describe('orders', () => {
       expect(app.platform.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status = 'captured'").get()).toEqual({ n: 1 });
     });
 
-    it('refuses a payment that no longer matches the cart, and takes it once the cart is back', async () => {
+    it('gives back a payment that no longer matches the cart; the buyer pays again for the cart as it is', async () => {
       const held = await fillCart();
       const payment = await paidPayment(app, cast.client);
-      const extra = await addProduct(app, cast.client, pizza, cast.bakery);
+      await addProduct(app, cast.client, pizza, cast.bakery);
       const refused = await placeOrder(app, cast.client, payment.id, held);
       expect(refused.status).toBe(409);
-      expect(refused.body).toMatchObject({ message: 'Le montant payé ne correspond plus au panier' });
+      expect(refused.body).toMatchObject({
+        message: 'Le montant payé ne correspond plus au panier. Le paiement a été remboursé : payez à nouveau pour commander.',
+        details: ['refunded'],
+      });
       expect([rowCount(app, 'orders'), rowCount(app, 'cart_lines')]).toEqual([0, 3]);
+      expect(paymentStatus(payment.id)).toBe('refunded');
+      // The refunded payment places nothing, whatever the cart holds by then.
+      expect((await placeOrder(app, cast.client, payment.id, held)).body).toMatchObject({
+        message: "Le paiement n'est pas encore effectué",
+      });
 
-      await call(app, 'PUT', '/shopping/removetomycart', { product: { product: extra }, idUser: cast.client.user.id }, cast.client.token);
-      expect((await placeOrder(app, cast.client, payment.id, held)).status).toBe(200);
+      const again = await paidPayment(app, cast.client);
+      expect(again.amount).toBe('17.00');
+      const placed = await placeOrder(app, cast.client, again.id, held);
+      expect(placed.status).toBe(200);
+      expect((placed.body.data.result as OrderRecord).totalCmd).toBe(12);
     });
 
-    it('refuses a paid payment once the cart was emptied', async () => {
+    it('gives back a paid payment once the cart was emptied', async () => {
       await fillCart();
       const payment = await paidPayment(app, cast.client);
       await call(app, 'PUT', '/shopping/removealltomycartbyuserid', { idUser: cast.client.user.id }, cast.client.token);
       const { status, body } = await placeOrder(app, cast.client, payment.id);
       expect(status).toBe(409);
-      expect(body).toMatchObject({ message: 'Votre panier est vide' });
+      expect(body).toMatchObject({ message: expect.stringContaining('Votre panier est vide'), details: ['refunded'] });
+      expect(paymentStatus(payment.id)).toBe('refunded');
+    });
+
+    it('never gives back a payment whose order exists: a repeated call still answers that order', async () => {
+      const held = await fillCart();
+      const payment = await paidPayment(app, cast.client);
+      const first = await placeOrder(app, cast.client, payment.id, held);
+      // The order emptied the stored cart: the repeat meets an empty cart, yet answers the order.
+      const repeat = await placeOrder(app, cast.client, payment.id, held);
+      expect(repeat.status).toBe(200);
+      expect((repeat.body.data.result as OrderRecord).commande.id).toBe((first.body.data.result as OrderRecord).commande.id);
+      expect(paymentStatus(payment.id)).toBe('captured');
     });
 
     it.each([

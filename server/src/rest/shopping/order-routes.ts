@@ -7,11 +7,11 @@ import {
   OrderListAnswerSchema,
   OrderListQuerySchema,
 } from '../../../../common/shopping.js';
-import { DELIVERY_FEE, toCents } from '../../../../common/codes.js';
+import { DELIVERY_FEE, PAYMENT_REFUNDED, toCents } from '../../../../common/codes.js';
 import { requireOwner } from '../../auth/guard.js';
 import { refuse } from '../../http/refusal.js';
 import { likePattern } from '../../db/search.js';
-import { findPayment } from '../../payment/payment-store.js';
+import { findPayment, refundPayment } from '../../payment/payment-store.js';
 import { userLookup } from '../users/user-store.js';
 import { cartCents, storedCart } from './cart-store.js';
 import { toOrderRecord } from './order-record.js';
@@ -65,7 +65,14 @@ export function registerOrderRoutes(app: FastifyInstance): void {
         // Taken with the write lock held from the start, so that the check and the insert are one step.
         return answerOrder(request, reply, findOrder(db, place.immediate()), idUser);
       } catch (error) {
-        if (error instanceof NotPlaced) return refuse(reply, 409, error.message);
+        // A paid cart that changed since (a line added or removed, a product withdrawn) makes no order:
+        // the payment is given back rather than left captured with nothing to show for it.
+        if (error instanceof NotPlaced) {
+          if (refundPayment(db, paymentId)) return refuse(reply, 409, `${error.message}. ${SHOPPING_TEXT.refunded}`, [PAYMENT_REFUNDED]);
+          // Meanwhile another call placed the order of this payment, or gave the payment back.
+          const placed = orderPaidBy(db, paymentId);
+          return placed ? answerOrder(request, reply, placed, idUser) : refuse(reply, 409, SHOPPING_TEXT.notPaid);
+        }
         // Another writer placed the order of this payment first: that order is the answer.
         const unique = error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
         if (unique) return answerOrder(request, reply, orderPaidBy(db, paymentId), idUser);
