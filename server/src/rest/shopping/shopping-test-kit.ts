@@ -92,7 +92,7 @@ export async function shoppingPlatform(settings: Partial<PlatformSettings> = {},
   return { app, cast };
 }
 
-export interface ProductSpec {
+export interface ProductFixture {
   name: string;
   priceCents: number;
   category?: string;
@@ -102,8 +102,8 @@ export interface ProductSpec {
 }
 
 /** A product of `shop`, written straight into the catalogue's table. */
-export function insertProduct(app: FastifyInstance, shop: Session, spec: ProductSpec): { id: number; value: string } {
-  const category = spec.category ?? String(shop.user.subTypeUser || 'A');
+export function insertProduct(app: FastifyInstance, shop: Session, fixture: ProductFixture): { id: number; value: string } {
+  const category = fixture.category ?? String(shop.user.subTypeUser || 'A');
   const info = app.platform.db
     .prepare(
       `INSERT INTO products (shop_id, category, name, price_cents, quantity, description, images, options, created_at)
@@ -112,11 +112,11 @@ export function insertProduct(app: FastifyInstance, shop: Session, spec: Product
     .run(
       shop.user.id,
       category,
-      spec.name,
-      spec.priceCents,
-      spec.description ?? `${spec.name} du jour`,
-      JSON.stringify(spec.images ?? []),
-      JSON.stringify(spec.options ?? []),
+      fixture.name,
+      fixture.priceCents,
+      fixture.description ?? `${fixture.name} du jour`,
+      JSON.stringify(fixture.images ?? []),
+      JSON.stringify(fixture.options ?? []),
       1_766_000_000_000,
     );
   return { id: Number(info.lastInsertRowid), value: category };
