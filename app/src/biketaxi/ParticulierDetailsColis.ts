@@ -5,12 +5,11 @@ import { initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { PARTICULIER_SIZES } from '../maps/fares';
 import { addParticulierColis, particulierParcelOf, PARTICULIER_HOME_ROUTE } from './particulier-parcel';
+import { filled } from '../ui/field-text';
 
 export const PARTICULIER_ROUTE_CANVAS = 'mapAddColisPart';
 export const PARTICULIER_PICKING_ROUTE = '/app/bikeparticulieraddcolismap';
 const ZOOM = 10;
-
-const filled = (value: unknown) => String(value ?? '').trim() !== '';
 
 /**
  * The particulier's parcel form: the route picked on the next screen, the size, weight and kind. The

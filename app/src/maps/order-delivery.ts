@@ -5,6 +5,7 @@
 import type { AppContext } from '../platform/ports';
 import type { DirectionsLeg, DirectionsResult, RouteEnd } from '../platform/maps-port';
 import { ORDER_DELIVERY_PRICE } from './fares';
+import { filled } from '../ui/field-text';
 
 /** An order's parcel, whatever the order holds: size S, 1 kg, priced at the size alone. */
 export const ORDER_PARCEL = {
@@ -20,8 +21,6 @@ export const ORDER_PARCEL_REFUSED: Record<-1 | 0, string> = {
   [-1]: "Erreur l'or de creation de colis! Latitude/longitude manquants!",
   0: "Erreur l'or de creation de colis! Aucun Livreur disponible!",
 };
-
-const filled = (value: unknown) => value !== null && value !== undefined && String(value).trim() !== '';
 
 /**
  * Where a client is routed to: its position as "latitude,longitude" when both are known, otherwise

@@ -6,11 +6,10 @@ import { initializationMap } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { PARCEL_SIZES, parcelPrice, parcelPriceDisplay } from '../maps/fares';
 import { carriedOrder, leaveOrderMode, OrderDeliveryMode } from './order-delivery-mode';
+import { filled } from '../ui/field-text';
 
 export const ROUTE_CANVAS = 'mapsAddColis';
 const ZOOM = 10;
-
-const filled = (value: unknown) => String(value ?? '').trim() !== '';
 
 /**
  * The parcel form: the route (chosen on the next screens), the size with its price, and the parcel's

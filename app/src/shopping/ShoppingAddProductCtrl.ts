@@ -6,11 +6,9 @@ import type { ProductForm } from '../shell/session';
 import { plainCopy } from '../shell/copy';
 import { loadImageUpload, pathForImageUpload, uploadImageServer } from '../shell/photos';
 import { AddProductServices } from '../backend/shopping/product-services';
-import { shown } from '../ui/field-text';
+import { filled, shown } from '../ui/field-text';
 import { OptionGroups } from './option-groups';
 import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
-
-const filled = (value: unknown) => shown(value).trim() !== '';
 
 /**
  * The form that adds a product to the shop, with its option groups and its photos. The product goes

@@ -5,14 +5,12 @@ import type { ShellState } from '../shell/shell-state';
 import { plainCopy } from '../shell/copy';
 import { safeImageSource } from '../shell/image-source';
 import { GetProductServices, UpdateProductServices } from '../backend/shopping/product-services';
-import { shown } from '../ui/field-text';
+import { filled, shown } from '../ui/field-text';
 import { OptionGroups } from './option-groups';
 import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
 
 /** The product as the edit form holds it: the price and the quantity as the plain text typed. */
 export type EditedProduct = Omit<ProductRecord, 'price' | 'quantity'> & { price: string; quantity: string };
-
-const filled = (value: unknown) => shown(value).trim() !== '';
 
 /**
  * The form that edits one of the shop's products, always as the platform returns it. Pictures are

@@ -7,3 +7,8 @@ export function shown(value: unknown): string {
 export function idOf(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
+
+/** A form field holds something other than blanks. */
+export function filled(value: unknown): boolean {
+  return shown(value).trim() !== '';
+}
