@@ -1,6 +1,6 @@
 import type { ListReservedAnswer, ReservationRecord } from '../../../common/reservations';
-import type { TypeUser, UserId } from '../../../common/users';
-import type { AppContext, HttpPort } from '../platform/ports';
+import type { AppContext } from '../platform/ports';
+import type { UserPageCall } from '../backend/user-page';
 import type { ShellState } from '../shell/shell-state';
 import type { CurrentUser } from '../shell/session';
 import { Pager, type PagedList, type PageRequest } from '../ui/paged-list';
@@ -8,14 +8,7 @@ import { Pager, type PagedList, type PageRequest } from '../ui/paged-list';
 /** A reservation list of the session record; `idReceived` names the user its rows were loaded for. */
 export type ReservationList = PagedList<ReservationRecord> & { idReceived: string };
 
-export type ReservationPageCall = (
-  http: HttpPort,
-  start: number,
-  nbeItem: number,
-  text: string,
-  idUser: UserId,
-  typeUser: TypeUser,
-) => Promise<ListReservedAnswer['data']>;
+export type ReservationPageCall = UserPageCall<ListReservedAnswer['data']>;
 
 export interface ReservationListOptions {
   /** The state of the list's screen: a replaced profile reloads the list only while it is shown. */

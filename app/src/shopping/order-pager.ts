@@ -1,17 +1,10 @@
 import type { OrderListAnswer, OrderRecord } from '../../../common/shopping';
-import type { TypeUser, UserId } from '../../../common/users';
-import type { AppContext, HttpPort } from '../platform/ports';
+import type { AppContext } from '../platform/ports';
+import type { UserPageCall } from '../backend/user-page';
 import type { ShellState } from '../shell/shell-state';
 import { Pager, type PagedList } from '../ui/paged-list';
 
-type OrderPageCall = (
-  http: HttpPort,
-  start: number,
-  nbeItem: number,
-  text: string,
-  idUser: UserId,
-  typeUser: TypeUser,
-) => Promise<OrderListAnswer['data']>;
+type OrderPageCall = UserPageCall<OrderListAnswer['data']>;
 
 /**
  * The signed-in user's orders, paged into `Commandes` of the session record: the shop and the client

@@ -1,4 +1,5 @@
 import type { HttpPort } from '../../platform/ports';
+import { userPage } from '../user-page';
 import type { AddToCartAnswer, MyCartAnswer, SameProviderAnswer } from '../../../../common/shopping';
 import type { EmptyAnswer, TypeUser, UserId } from '../../../../common/users';
 
@@ -14,13 +15,7 @@ export const AddProductToMyCartServices = {
 /** A page of the buyer's stored cart; `total` counts every stored line. */
 export const GetListMyCartServices = {
   getListMyCart: (http: HttpPort, start: number, nbeItem: number, text: string, idUser: UserId, typeUser: TypeUser) =>
-    http.get<MyCartAnswer>('/shopping/limit/mycart', {
-      start: String(start),
-      nbeItem: String(nbeItem),
-      text,
-      idUser: String(idUser),
-      typeUser,
-    }),
+    http.get<MyCartAnswer>('/shopping/limit/mycart', userPage(start, nbeItem, text, idUser, typeUser)),
 };
 
 /** Removes one held line from the stored cart. */

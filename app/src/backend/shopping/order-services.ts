@@ -1,15 +1,8 @@
 import type { HttpPort } from '../../platform/ports';
+import { userPage } from '../user-page';
 import type { AllowedOrderAnswer, CommandeProductsAnswer, OrderListAnswer } from '../../../../common/shopping';
 import type { EmptyAnswer, TypeUser, UserId } from '../../../../common/users';
 import type { HeldLine } from './cart-services';
-
-const page = (start: number, nbeItem: number, text: string, idUser: UserId, typeUser: TypeUser) => ({
-  start: String(start),
-  nbeItem: String(nbeItem),
-  text,
-  idUser: String(idUser),
-  typeUser,
-});
 
 /** Whether an order may be placed with the shop now: `result` 0 when no deliverer is near it. */
 export const IsAllowedToPlaceOrderServices = {
@@ -20,13 +13,13 @@ export const IsAllowedToPlaceOrderServices = {
 /** A page of the orders the signed-in shop received. */
 export const GetListCommandesServices = {
   getListCommandes: (http: HttpPort, start: number, nbeItem: number, text: string, idUser: UserId, typeUser: TypeUser) =>
-    http.get<OrderListAnswer>('/shopping/limit/allcommandes', page(start, nbeItem, text, idUser, typeUser)),
+    http.get<OrderListAnswer>('/shopping/limit/allcommandes', userPage(start, nbeItem, text, idUser, typeUser)),
 };
 
 /** A page of the orders the signed-in client placed. */
 export const GetListCommandesClientServices = {
   getListCommandesClient: (http: HttpPort, start: number, nbeItem: number, text: string, idUser: UserId, typeUser: TypeUser) =>
-    http.get<OrderListAnswer>('/shopping/limit/allcommandesclient', page(start, nbeItem, text, idUser, typeUser)),
+    http.get<OrderListAnswer>('/shopping/limit/allcommandesclient', userPage(start, nbeItem, text, idUser, typeUser)),
 };
 
 /**

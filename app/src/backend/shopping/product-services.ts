@@ -1,15 +1,7 @@
 import type { HttpPort } from '../../platform/ports';
+import { userPage } from '../user-page';
 import type { DeleteProductAnswer, ProductAnswer, ProductInput, ProductListAnswer, ProductRecord } from '../../../../common/shopping';
 import type { TypeUser, UserId } from '../../../../common/users';
-
-const page = (start: number, nbeItem: number, text: string, idUser: UserId, typeUser: TypeUser, valueProduct: string) => ({
-  start: String(start),
-  nbeItem: String(nbeItem),
-  text,
-  idUser: String(idUser),
-  typeUser,
-  valueProduct,
-});
 
 /** Creates a shop's product; the answer is the stored product. */
 export const AddProductServices = {
@@ -26,7 +18,7 @@ export const GetListMyProductServices = {
     idUser: UserId,
     typeUser: TypeUser,
     valueProduct: string,
-  ) => http.get<ProductListAnswer>('/shopping/limit/myproduct', page(start, nbeItem, text, idUser, typeUser, valueProduct)),
+  ) => http.get<ProductListAnswer>('/shopping/limit/myproduct', { ...userPage(start, nbeItem, text, idUser, typeUser), valueProduct }),
 };
 
 /** One product with its option groups and its shop; `nameTable` is its category letter. */
@@ -56,5 +48,5 @@ export const GetListProductsServices = {
     idUser: UserId,
     typeUser: TypeUser,
     valueProduct: string,
-  ) => http.get<ProductListAnswer>('/shopping/limit/all', page(start, nbeItem, text, idUser, typeUser, valueProduct)),
+  ) => http.get<ProductListAnswer>('/shopping/limit/all', { ...userPage(start, nbeItem, text, idUser, typeUser), valueProduct }),
 };
