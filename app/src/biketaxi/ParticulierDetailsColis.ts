@@ -39,10 +39,6 @@ export class ParticulierDetailsColis {
     return this.route.adresse.idorigine !== '';
   }
 
-  get addressesLoading(): boolean {
-    return this.route.adresse.loading;
-  }
-
   get canConfirm(): boolean {
     const { taille, poids, type } = this.model;
     return [taille, poids, type].every(filled) && this.hasRoute;

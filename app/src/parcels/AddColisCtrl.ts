@@ -42,10 +42,6 @@ export class AddColisCtrl {
     return this.route.adresse.idorigine !== '';
   }
 
-  get addressesLoading(): boolean {
-    return this.route.adresse.loading;
-  }
-
   /** "Prix final : … €", while a size is chosen and the route's length is known. */
   get priceText(): string | null {
     return parcelPriceDisplay(String(this.model.taille), this.route.adresse.value, this.model.price);
