@@ -3,7 +3,8 @@ import { demoAccounts } from './db/seed.js';
 
 /** `npm start`: the local platform on one port, serving the built app. */
 async function main(): Promise<void> {
-  const app = await buildPlatform();
+  // `npm start` is the local platform of a developer machine unless told otherwise.
+  const app = await buildPlatform(process.env.KELVO_LOCAL_MODE === undefined ? { localMode: true } : {});
   const { host, port, demoPassword, dataDir } = app.platform.settings;
   await app.listen({ host, port });
   const address = app.server.address();

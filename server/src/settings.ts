@@ -25,6 +25,28 @@ export interface PlatformSettings {
   photoQuality: number;
   /** How near a shop an available deliverer must be, in metres, for an order to be placed with it. */
   orderRadiusMetres: number;
+  /**
+   * The platform's local mode (`npm start`): developer conveniences such as the sent-mail page, which
+   * answers only on loopback even then. Off unless asked for, so a deployment never shows it.
+   */
+  localMode: boolean;
+  /**
+   * The address people reach the platform at (`https://kelvo.example`); requests naming another host
+   * are refused. Empty allows the loopback names, and the machine's own addresses when listening on all.
+   */
+  publicUrl: string;
+  /** Further web origins whose pages may open the realtime database (a native shell's, a dev server's). */
+  allowedOrigins: string[];
+  /** A session token unused for this long ends; every use pushes the end back. */
+  sessionIdleMs: number;
+  /** How long a password reset link stays valid. */
+  resetLinkMs: number;
+  /** The key realtime credentials are signed with; empty means one kept in the data folder (or per run in memory). */
+  realtimeSecret: string;
+  /** A hosted database's service account (a JSON file path), to mint its sign-in tokens; empty on the emulator. */
+  firebaseServiceAccount: string;
+  /** Pushes one signed-in user may post per minute. */
+  pushPerMinute: number;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
@@ -56,6 +78,11 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
   if (!Number.isInteger(orderRadiusMetres) || orderRadiusMetres < 1) {
     throw new Error(`KELVO_ORDER_RADIUS_M must be a whole number of metres, got "${process.env.KELVO_ORDER_RADIUS_M}"`);
   }
+  const wholeNumber = (name: string, fallback: string, what: string): number => {
+    const value = Number(env(name, fallback));
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of ${what}, got "${process.env[name]}"`);
+    return value;
+  };
   return {
     port,
     host: env('KELVO_HOST', '127.0.0.1'),
@@ -75,6 +102,17 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     photoMaxSide,
     photoQuality,
     orderRadiusMetres,
+    localMode: env('KELVO_LOCAL_MODE', '0') === '1',
+    publicUrl: env('KELVO_PUBLIC_URL', ''),
+    allowedOrigins: env('KELVO_ALLOWED_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    sessionIdleMs: wholeNumber('KELVO_SESSION_IDLE_MINUTES', String(30 * 24 * 60), 'minutes') * 60_000,
+    resetLinkMs: wholeNumber('KELVO_RESET_LINK_MINUTES', '30', 'minutes') * 60_000,
+    realtimeSecret: env('KELVO_REALTIME_SECRET', ''),
+    firebaseServiceAccount: env('KELVO_FIREBASE_SERVICE_ACCOUNT', ''),
+    pushPerMinute: wholeNumber('KELVO_PUSH_PER_MINUTE', '120', 'pushes'),
     inMemory: false,
     quiet: false,
     seed: true,
