@@ -37,6 +37,12 @@ export function proposalText(name: string): string {
 /** A device's player id: a UUID in its canonical 8-4-4-4-12 hexadecimal form. */
 export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
+/** A device hub secret: 32 random bytes in base64url. */
+export const DEVICE_SECRET_PATTERN = '^[A-Za-z0-9_-]{43}$';
+
+/** The close code of a device socket whose player id or secret the hub does not know: the device registers again. */
+export const PUSH_DEVICE_REFUSED = 4401;
+
 /** An e-mail address as both sides accept it: something, "@", something, ".", something; no spaces, quotes or angle brackets. */
 export const EMAIL_PATTERN = '^[^\\s@<>"\']+@[^\\s@<>"\']+\\.[^\\s@<>"\']+$';
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { PLAYER_ID_PATTERN } from './codes.js';
+import { DEVICE_SECRET_PATTERN, PLAYER_ID_PATTERN } from './codes.js';
 
 const LocalisedText = Type.Object({ en: Type.String() }, { additionalProperties: Type.String() });
 
@@ -15,8 +15,7 @@ export const PushMessageSchema = Type.Object(
     headings: Type.Optional(LocalisedText),
     data: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
     contents: LocalisedText,
-    // Ids travel as the addressees' user records hold them, so only emptiness is refused here.
-    include_player_ids: Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 2000 }),
+    include_player_ids: Type.Array(PlayerIdSchema, { minItems: 1, maxItems: 2000 }),
     ios_sound: Type.Optional(Type.String()),
     android_sound: Type.Optional(Type.String()),
   },
@@ -31,9 +30,22 @@ export const PushRelayAnswerSchema = Type.Object({
 });
 export type PushRelayAnswer = Static<typeof PushRelayAnswerSchema>;
 
-/** The hub's answer when a device asks for a player id. */
-export const DeviceRegistrationSchema = Type.Object({ playerId: PlayerIdSchema });
+/**
+ * The hub's answer when a device asks for a player id: the id and the secret that proves it, 32 random
+ * bytes in base64url. The hub keeps only the secret's hash, so a lost secret means a new registration.
+ */
+export const DeviceRegistrationSchema = Type.Object({
+  playerId: PlayerIdSchema,
+  secret: Type.String({ pattern: DEVICE_SECRET_PATTERN }),
+});
 export type DeviceRegistration = Static<typeof DeviceRegistrationSchema>;
+
+/** The first frame a device sends on its socket: nothing reaches the socket until the hub has checked it. */
+export const DeviceHelloSchema = Type.Object(
+  { type: Type.Literal('hello'), playerId: PlayerIdSchema, secret: Type.String({ pattern: DEVICE_SECRET_PATTERN }) },
+  { additionalProperties: false },
+);
+export type DeviceHello = Static<typeof DeviceHelloSchema>;
 
 /** A message as a device receives it: the addressee list stays on the relay. */
 export type DeliveredPushMessage = Omit<PushMessage, 'include_player_ids'>;
@@ -46,8 +58,9 @@ export interface PushDelivery {
 }
 
 /**
- * Frames the hub sends on a device socket: `ready` once the socket is attached to its player id,
- * then one `push` per delivered message (queued ones first).
+ * Frames the hub sends on a device socket: `ready` once the socket's hello proved its player id,
+ * then one `push` per delivered message (queued ones first). A hello that proves nothing closes the
+ * socket with `PUSH_DEVICE_REFUSED`.
  */
 export type DeviceHubFrame = { type: 'ready'; playerId: string } | ({ type: 'push' } & PushDelivery);
 

@@ -265,4 +265,30 @@ export const migrations: Migration[] = [
         BEGIN UPDATE shop_places_version SET version = version + 1; END;
     `,
   },
+  {
+    // Each device proves its player id with a secret (only its hash is kept); messages waiting for a device are
+    // rows, so a post writes only its own; who posted what is kept.
+    id: '009-push-ownership',
+    sql: `
+      ALTER TABLE push_devices ADD COLUMN secret_hash TEXT;
+      CREATE TABLE push_waiting (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        player_id TEXT NOT NULL,
+        delivery_id TEXT NOT NULL,
+        message TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        sender_id INTEGER NOT NULL,
+        sender_type TEXT NOT NULL
+      );
+      CREATE INDEX push_waiting_device ON push_waiting (player_id, seq);
+      CREATE TABLE push_posts (
+        id TEXT PRIMARY KEY,
+        sender_id INTEGER NOT NULL,
+        sender_type TEXT NOT NULL,
+        posted_at INTEGER NOT NULL,
+        recipients TEXT NOT NULL
+      );
+      CREATE INDEX push_posts_sender ON push_posts (sender_id, posted_at);
+    `,
+  },
 ];

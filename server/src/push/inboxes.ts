@@ -1,4 +1,6 @@
-import type { PushDelivery } from '../../../common/push.js';
+import type { Db } from '../db/database.js';
+import type { DeliveredPushMessage, PushDelivery } from '../../../common/push.js';
+import type { PushSender } from './push-posts.js';
 
 export interface InboxLimits {
   /** Messages kept per device; older ones are dropped first. */
@@ -9,49 +11,79 @@ export interface InboxLimits {
 
 export const DEFAULT_INBOX_LIMITS: InboxLimits = { perDevice: 50, devices: 1000 };
 
-/** Messages waiting for devices that were not connected when they were posted. */
+/** A message waiting for a device, with who posted it. */
+export interface WaitingDelivery extends PushDelivery {
+  sender: PushSender;
+}
+
+interface WaitingRow {
+  seq: number;
+  deliveryId: string;
+  message: string;
+  sentAt: number;
+  senderId: number;
+  senderType: string;
+}
+
+/**
+ * Messages waiting for devices that were not connected when they were posted, one database row per
+ * message and device: a post writes its own rows, and taking a device's messages is one delete.
+ */
 export class Inboxes {
-  private readonly byDevice = new Map<string, PushDelivery[]>();
+  private readonly insert;
+  private readonly hasWaiting;
+  private readonly trimDevice;
+  private readonly trimDevices;
+  private readonly takeAll;
 
   constructor(
+    private readonly db: Db,
     private readonly limits: InboxLimits = DEFAULT_INBOX_LIMITS,
-    private readonly onChange: () => void = () => {},
-    initial: Record<string, PushDelivery[]> = {},
   ) {
-    for (const [playerId, list] of Object.entries(initial)) {
-      for (const delivery of list) this.keep(playerId, delivery);
-    }
+    this.insert = db.prepare(
+      `INSERT INTO push_waiting (player_id, delivery_id, message, sent_at, sender_id, sender_type)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.hasWaiting = db.prepare('SELECT 1 FROM push_waiting WHERE player_id = ? LIMIT 1');
+    this.trimDevice = db.prepare(
+      `DELETE FROM push_waiting WHERE player_id = @playerId AND seq <=
+         (SELECT seq FROM push_waiting WHERE player_id = @playerId ORDER BY seq DESC LIMIT 1 OFFSET @kept)`,
+    );
+    // The devices beyond the limit, counted from the one written to most recently.
+    this.trimDevices = db.prepare(
+      `DELETE FROM push_waiting WHERE player_id IN
+         (SELECT player_id FROM push_waiting GROUP BY player_id ORDER BY MAX(seq) DESC LIMIT -1 OFFSET ?)`,
+    );
+    this.takeAll = db.prepare(
+      `DELETE FROM push_waiting WHERE player_id = ?
+       RETURNING seq, delivery_id AS deliveryId, message, sent_at AS sentAt, sender_id AS senderId, sender_type AS senderType`,
+    );
   }
 
-  add(playerId: string, delivery: PushDelivery): void {
-    this.keep(playerId, delivery);
-    this.onChange();
+  /** Keeps one message for each device, in one transaction. */
+  add(playerIds: string[], delivery: PushDelivery, sender: PushSender): void {
+    const text = JSON.stringify(delivery.message);
+    this.db.transaction(() => {
+      for (const playerId of playerIds) {
+        // Only a device that starts waiting can take the count of waiting devices over its limit.
+        const newDevice = this.hasWaiting.get(playerId) === undefined;
+        this.insert.run(playerId, delivery.id, text, delivery.sentAt, sender.id, sender.typeUser);
+        this.trimDevice.run({ playerId, kept: this.limits.perDevice });
+        if (newDevice) this.trimDevices.run(this.limits.devices);
+      }
+    })();
   }
 
   /** Removes and answers every message waiting for the device, oldest first. */
-  take(playerId: string): PushDelivery[] {
-    const list = this.byDevice.get(playerId);
-    if (!list) return [];
-    this.byDevice.delete(playerId);
-    this.onChange();
-    return list;
-  }
-
-  snapshot(): Record<string, PushDelivery[]> {
-    return Object.fromEntries(this.byDevice);
-  }
-
-  private keep(playerId: string, delivery: PushDelivery): void {
-    const list = this.byDevice.get(playerId) ?? [];
-    // Re-inserting moves the device to the end, so the least recently written device goes first.
-    this.byDevice.delete(playerId);
-    list.push(delivery);
-    if (list.length > this.limits.perDevice) list.splice(0, list.length - this.limits.perDevice);
-    this.byDevice.set(playerId, list);
-    while (this.byDevice.size > this.limits.devices) {
-      const oldest = this.byDevice.keys().next().value;
-      if (oldest === undefined) break;
-      this.byDevice.delete(oldest);
-    }
+  take(playerId: string): WaitingDelivery[] {
+    const rows = this.takeAll.all(playerId) as WaitingRow[];
+    return rows
+      .sort((a, b) => a.seq - b.seq)
+      .map((row) => ({
+        id: row.deliveryId,
+        message: JSON.parse(row.message) as DeliveredPushMessage,
+        sentAt: row.sentAt,
+        sender: { id: row.senderId, typeUser: row.senderType },
+      }));
   }
 }

@@ -1,9 +1,14 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
+import type { DeviceRegistration } from '../../../common/push.js';
+
+const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
 
 /**
- * The player ids the device hub has ever given out or seen connect, kept in the database so a
- * device keeps its address across restarts. A message for none of them could never be delivered.
+ * The player ids the device hub gave out, each with the sha-256 of the secret that proves it, kept in
+ * the database so a device keeps its address across restarts. Ids given out before devices had
+ * secrets stay known as addressees but prove nothing: such a device registers again.
  */
 export class KnownDevices {
   private readonly insert;
@@ -13,15 +18,27 @@ export class KnownDevices {
     db: Db,
     private readonly clock: Clock,
   ) {
-    this.insert = db.prepare('INSERT OR IGNORE INTO push_devices (player_id, registered_at) VALUES (?, ?)');
-    this.select = db.prepare('SELECT 1 FROM push_devices WHERE player_id = ?');
+    this.insert = db.prepare('INSERT INTO push_devices (player_id, registered_at, secret_hash) VALUES (?, ?, ?)');
+    this.select = db.prepare('SELECT secret_hash AS secretHash FROM push_devices WHERE player_id = ?');
   }
 
-  add(playerId: string): void {
-    this.insert.run(playerId, this.clock.now());
+  /** A new player id and its secret; the secret itself is never stored. */
+  register(): DeviceRegistration {
+    const registration = { playerId: randomUUID(), secret: randomBytes(32).toString('base64url') };
+    this.insert.run(registration.playerId, this.clock.now(), hashOf(registration.secret).toString('hex'));
+    return registration;
   }
 
   has(playerId: string): boolean {
     return this.select.get(playerId) !== undefined;
+  }
+
+  /** True only for the secret the id was given with. */
+  proves(playerId: string, secret: string): boolean {
+    const row = this.select.get(playerId) as { secretHash: string | null } | undefined;
+    if (!row?.secretHash) return false;
+    const kept = Buffer.from(row.secretHash, 'hex');
+    const given = hashOf(secret);
+    return kept.length === given.length && timingSafeEqual(kept, given);
   }
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildPlatform } from '../platform.js';
 import type { PlatformSettings } from '../settings.js';
-import type { DeviceHubFrame, PushDelivery, PushMessage } from '../../../common/push.js';
+import { randomUUID } from 'node:crypto';
+import { issueToken } from '../auth/tokens.js';
+import type { DeviceHubFrame, DeviceRegistration, PushDelivery, PushMessage } from '../../../common/push.js';
 
 /** A platform listening on a free port, for tests that open device sockets. */
 export async function startPlatform(overrides: Partial<PlatformSettings> = {}): Promise<{ app: FastifyInstance; origin: string }> {
@@ -22,13 +24,23 @@ export interface TestDevice {
   close(): Promise<void>;
 }
 
-/** Connects a device socket and resolves once the hub has confirmed it. */
-export function connectDevice(origin: string, playerId: string): Promise<TestDevice> {
-  const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/push/device?playerId=${encodeURIComponent(playerId)}`);
+/** A player id and its secret, as a browser device asks the hub for them. */
+export async function registerDevice(origin: string): Promise<DeviceRegistration> {
+  const response = await fetch(`${origin}/push/devices`, { method: 'POST' });
+  return (await response.json()) as DeviceRegistration;
+}
+
+const socketUrl = (origin: string) => `${origin.replace(/^http/, 'ws')}/push/device`;
+
+/** Connects a device socket, proves its id with the hello frame and resolves once the hub has confirmed it. */
+export function connectDevice(origin: string, registration: DeviceRegistration): Promise<TestDevice> {
+  const socket = new WebSocket(socketUrl(origin));
   const received: PushDelivery[] = [];
   const waiters: Array<() => void> = [];
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
+    socket.once('close', (code) => reject(new Error(`the hub closed the socket with ${code}`)));
+    socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', ...registration })));
     socket.on('message', (data) => {
       const frame = JSON.parse(String(data)) as DeviceHubFrame;
       if (frame.type === 'ready') {
@@ -57,20 +69,50 @@ export function connectDevice(origin: string, playerId: string): Promise<TestDev
   }
 }
 
-/** The answer to a refused socket: its HTTP status. */
-export function refusedStatus(origin: string, query: string): Promise<number> {
-  const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/push/device${query}`);
+/**
+ * Opens a device socket, runs `whileOpen` once it is open, then sends `first` (nothing when null); answers
+ * how the hub closed it and every frame it sent before.
+ */
+export function closedSocket(
+  origin: string,
+  first: string | null,
+  whileOpen: () => Promise<unknown> = async () => {},
+): Promise<{ code: number; frames: string[] }> {
+  const socket = new WebSocket(socketUrl(origin));
+  const frames: string[] = [];
   return new Promise((resolve, reject) => {
-    socket.once('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
+    socket.once('error', reject);
+    socket.on('message', (data) => frames.push(String(data)));
     socket.once('open', () => {
-      socket.close();
-      reject(new Error('the hub accepted the socket'));
+      void whileOpen().then(() => {
+        if (first !== null) socket.send(first);
+      }, reject);
     });
-    socket.once('error', () => {});
+    socket.once('close', (code) => resolve({ code, frames }));
   });
+}
+
+/** A signed-in user of a platform without demo data: its id and session token. */
+export function signedInUser(app: FastifyInstance, typeUser = '3'): { id: number; typeUser: string; token: string } {
+  const { db, clock } = app.platform;
+  const email = `push-${randomUUID()}@demo.kelvo`;
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO users (type_user, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(typeUser, email, 'not a usable hash', clock.now());
+  const id = Number(lastInsertRowid);
+  return { id, typeUser, token: issueToken(db, id, clock.now()) };
+}
+
+/** Posts a message through the relay, as `token`'s user when given. */
+export async function post(origin: string, message: PushMessage | string, token?: string): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${origin}/push/notifications`, {
+    method: 'POST',
+    headers,
+    body: typeof message === 'string' ? message : JSON.stringify(message),
+  });
+  return { status: response.status, body: await response.json() };
 }
 
 export const handlerMessage = (playerIds: string[]): PushMessage => ({

@@ -1,56 +1,52 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { connectDevice, displayMessage, handlerMessage, startPlatform, type TestDevice } from './push-test-kit.js';
-import type { PushMessage, PushRelayAnswer } from '../../../common/push.js';
-
-async function post(origin: string, message: PushMessage | string): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${origin}/push/notifications`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: typeof message === 'string' ? message : JSON.stringify(message),
-  });
-  return { status: response.status, body: await response.json() };
-}
-
-/** A player id the hub gave out, as a browser device asks for one. */
-async function registeredId(origin: string): Promise<string> {
-  const response = await fetch(`${origin}/push/devices`, { method: 'POST' });
-  return ((await response.json()) as { playerId: string }).playerId;
-}
+import {
+  connectDevice,
+  displayMessage,
+  handlerMessage,
+  post,
+  registerDevice,
+  signedInUser,
+  startPlatform,
+  type TestDevice,
+} from './push-test-kit.js';
+import type { DeviceRegistration, PushRelayAnswer } from '../../../common/push.js';
 
 describe('push relay and device hub', () => {
   let app: FastifyInstance;
   let origin: string;
   let devices: TestDevice[];
+  let token: string;
   const appId = '6a0c7d4e-3f5b-4a8e-9c2d-1b7e5f9a4c30';
 
   beforeEach(async () => {
     ({ app, origin } = await startPlatform({ appIdOs: appId }));
     devices = [];
+    token = signedInUser(app).token;
   });
   afterEach(async () => {
     await Promise.all(devices.map((d) => d.close()));
     await app.close();
   });
 
-  const device = async (playerId: string) => {
-    const d = await connectDevice(origin, playerId);
+  const device = async (registration: DeviceRegistration) => {
+    const d = await connectDevice(origin, registration);
     devices.push(d);
     return d;
   };
 
   it('delivers to the addressed device only and answers the count reached', async () => {
-    const [idA, idB] = [randomUUID(), randomUUID()];
-    const [a, b] = [await device(idA), await device(idB)];
+    const [regA, regB] = [await registerDevice(origin), await registerDevice(origin)];
+    const [a, b] = [await device(regA), await device(regB)];
 
-    const first = await post(origin, handlerMessage([idA]));
+    const first = await post(origin, handlerMessage([regA.playerId]), token);
     expect(first.status).toBe(200);
     expect(first.body).toEqual({ id: expect.any(String), recipients: 1 });
-    const second = await post(origin, displayMessage([idB], appId));
+    const second = await post(origin, displayMessage([regB.playerId], appId), token);
 
     // b would have had the first message before the second if it had been sent to it.
     const [toB] = await b.waitFor(1);
@@ -62,9 +58,9 @@ describe('push relay and device hub', () => {
   });
 
   it('delivers to every socket of one player id and counts the device once', async () => {
-    const id = randomUUID();
-    const [tab1, tab2] = [await device(id), await device(id)];
-    const answer = await post(origin, handlerMessage([id, id]));
+    const registration = await registerDevice(origin);
+    const [tab1, tab2] = [await device(registration), await device(registration)];
+    const answer = await post(origin, handlerMessage([registration.playerId, registration.playerId]), token);
     expect(answer.body).toMatchObject({ recipients: 1 });
     const [[one], [two]] = await Promise.all([tab1.waitFor(1), tab2.waitFor(1)]);
     expect(one.id).toBe(two.id);
@@ -74,31 +70,32 @@ describe('push relay and device hub', () => {
     ['contents missing', JSON.stringify({ include_player_ids: ['x'] })],
     ['no addressee', JSON.stringify({ contents: { en: 'texte' }, include_player_ids: [] })],
     ['an empty player id', JSON.stringify({ contents: { en: 'texte' }, include_player_ids: [''] })],
+    ['an addressee that is no player id', JSON.stringify({ contents: { en: 'texte' }, include_player_ids: ['x', 'player-1'] })],
     ['addressees not a list', JSON.stringify({ contents: { en: 'texte' }, include_player_ids: 'x' })],
     ['an unknown field', JSON.stringify({ contents: { en: 'texte' }, include_player_ids: ['x'], url: 'http://x' })],
     ['another push application', JSON.stringify({ ...displayMessage(['x'], 'other-app') })],
     ['a body that is not JSON', '{"contents": '],
   ])('refuses a message with %s and delivers nothing', async (_case, body) => {
-    const id = randomUUID();
-    const d = await device(id);
-    const refused = await post(origin, body.replaceAll('"x"', JSON.stringify(id)));
+    const registration = await registerDevice(origin);
+    const d = await device(registration);
+    const refused = await post(origin, body.replaceAll('"x"', JSON.stringify(registration.playerId)), token);
     expect(refused.status).toBe(400);
     expect(refused.body).toMatchObject({ message: expect.any(String) });
 
-    const accepted = await post(origin, handlerMessage([id]));
+    const accepted = await post(origin, handlerMessage([registration.playerId]), token);
     const [first] = await d.waitFor(1);
     expect(first.id).toBe((accepted.body as PushRelayAnswer).id);
   });
 
   it('keeps messages for a device that is not connected and delivers them, in order, when it connects', async () => {
-    const id = await registeredId(origin);
+    const registration = await registerDevice(origin);
     const answers = [];
     for (const text of ['un', 'deux']) {
-      const { body } = await post(origin, { contents: { en: text }, include_player_ids: [id] });
+      const { body } = await post(origin, { contents: { en: text }, include_player_ids: [registration.playerId] }, token);
       expect(body).toMatchObject({ recipients: 0 });
       answers.push((body as PushRelayAnswer).id);
     }
-    const late = await device(id);
+    const late = await device(registration);
     const received = await late.waitFor(2);
     expect(received.map((r) => [r.id, r.message.contents.en])).toEqual([
       [answers[0], 'un'],
@@ -106,32 +103,95 @@ describe('push relay and device hub', () => {
     ]);
 
     // Delivered once: a second socket for the same id gets only what comes next.
-    const again = await device(id);
-    const next = await post(origin, handlerMessage([id]));
+    const again = await device(registration);
+    const next = await post(origin, handlerMessage([registration.playerId]), token);
     const [firstOfAgain] = await again.waitFor(1);
     expect(firstOfAgain.id).toBe((next.body as PushRelayAnswer).id);
   });
 
   it('refuses a message none of whose addressees the hub knows, listing them, and keeps nothing for them', async () => {
-    const [never, notAnId] = [randomUUID(), 'player-1'];
-    const refused = await post(origin, handlerMessage([never, notAnId, never]));
+    const never = randomUUID();
+    const refused = await post(origin, handlerMessage([never, never]), token);
     expect(refused.status).toBe(404);
-    expect(refused.body).toEqual({ statusCode: 404, error: 'Not Found', message: expect.any(String), details: [never, notAnId] });
-
-    // Had the refused message been kept, it would arrive before this one.
-    const late = await device(never);
-    const accepted = await post(origin, handlerMessage([never]));
-    const [first] = await late.waitFor(1);
-    expect(first.id).toBe((accepted.body as PushRelayAnswer).id);
+    expect(refused.body).toEqual({ statusCode: 404, error: 'Not Found', message: expect.any(String), details: [never] });
+    expect(app.platform.db.prepare('SELECT COUNT(*) AS n FROM push_waiting').get()).toEqual({ n: 0 });
   });
 
   it('accepts a message for a known device and an unknown one, keeping it for the known device only', async () => {
-    const [known, unknown] = [await registeredId(origin), randomUUID()];
-    const { status, body } = await post(origin, handlerMessage([unknown, known]));
+    const [known, unknown] = [await registerDevice(origin), randomUUID()];
+    const { status, body } = await post(origin, handlerMessage([unknown, known.playerId]), token);
     expect(status).toBe(200);
     expect(body).toMatchObject({ recipients: 0 });
     const [delivered] = await (await device(known)).waitFor(1);
     expect(delivered.id).toBe((body as PushRelayAnswer).id);
+  });
+});
+
+describe('who may post', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  let registration: DeviceRegistration;
+  beforeEach(async () => {
+    ({ app, origin } = await startPlatform({ pushPerMinute: 3 }));
+    registration = await registerDevice(origin);
+  });
+  afterEach(() => app.close());
+
+  const waiting = () => app.platform.db.prepare('SELECT COUNT(*) AS n FROM push_waiting').get();
+
+  it.each([
+    ['no session', undefined],
+    ['a token the platform never gave', 'A'.repeat(43)],
+  ])('refuses a post with %s (401) and keeps nothing', async (_case, token) => {
+    const refused = await post(origin, handlerMessage([registration.playerId]), token);
+    expect(refused).toEqual({ status: 401, body: { statusCode: 401, error: 'Unauthorized', message: 'Session absente ou révoquée' } });
+    expect(waiting()).toEqual({ n: 0 });
+  });
+
+  it('records the sender with the post and with each waiting message', async () => {
+    const sender = signedInUser(app, '2');
+    const other = await registerDevice(origin);
+    const { body } = await post(origin, handlerMessage([registration.playerId, other.playerId]), sender.token);
+    const id = (body as PushRelayAnswer).id;
+    const { db } = app.platform;
+    expect(db.prepare('SELECT id, sender_id, sender_type, recipients FROM push_posts').all()).toEqual([
+      { id, sender_id: sender.id, sender_type: '2', recipients: JSON.stringify([registration.playerId, other.playerId]) },
+    ]);
+    expect(db.prepare('SELECT player_id, delivery_id, sender_id, sender_type FROM push_waiting ORDER BY seq').all()).toEqual([
+      { player_id: registration.playerId, delivery_id: id, sender_id: sender.id, sender_type: '2' },
+      { player_id: other.playerId, delivery_id: id, sender_id: sender.id, sender_type: '2' },
+    ]);
+  });
+
+  it('refuses a sender past its posts per minute (429, in French) while another sender still posts', async () => {
+    const [busy, quiet] = [signedInUser(app), signedInUser(app)];
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await post(origin, handlerMessage([registration.playerId]), busy.token)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await post(origin, handlerMessage([registration.playerId]), busy.token);
+    expect(refused.body).toEqual({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: 'Trop de notifications envoyées : réessayez dans une minute',
+    });
+    expect((await post(origin, handlerMessage([registration.playerId]), quiet.token)).status).toBe(200);
+  });
+
+  // `{"en":"…"}` is 9 bytes around its text.
+  it.each([
+    ['4096 bytes of content', 200, 'x'.repeat(4087), {}],
+    ['4097 bytes of content', 413, 'x'.repeat(4088), {}],
+    ['accented text of fewer characters than bytes', 413, 'é'.repeat(2044), {}],
+    ['data taking the content over', 413, 'x'.repeat(4000), { data: { module: 'Colis', note: 'y'.repeat(100) } }],
+    ['headings taking the content over', 413, 'x'.repeat(4000), { headings: { en: 'y'.repeat(100) } }],
+  ])('with %s answers %i', async (_case, status, text, extra) => {
+    const sender = signedInUser(app);
+    const answer = await post(origin, { contents: { en: text }, include_player_ids: [registration.playerId], ...extra }, sender.token);
+    expect(answer.status).toBe(status);
+    if (status === 413) {
+      expect(answer.body).toMatchObject({ message: 'Le contenu de la notification dépasse 4096 octets' });
+      expect(waiting()).toEqual({ n: 0 });
+    }
   });
 });
 
@@ -142,31 +202,20 @@ describe('waiting messages across a restart', () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('delivers after a restart what was posted before it, and still knows the device', async () => {
+  it('delivers after a restart what was posted before it, and still knows the device and its secret', async () => {
     const first = await startPlatform({ inMemory: false, dataDir });
-    const id = await registeredId(first.origin);
-    const { body } = await post(first.origin, handlerMessage([id]));
+    const registration = await registerDevice(first.origin);
+    const { token } = signedInUser(first.app);
+    const { body } = await post(first.origin, handlerMessage([registration.playerId]), token);
     await first.app.close();
 
     const second = await startPlatform({ inMemory: false, dataDir });
-    const after = await post(second.origin, handlerMessage([id]));
+    const after = await post(second.origin, handlerMessage([registration.playerId]), token);
     expect(after.status).toBe(200);
-    const d = await connectDevice(second.origin, id);
+    const d = await connectDevice(second.origin, registration);
     const delivered = await d.waitFor(2);
     expect(delivered.map((m) => m.id)).toEqual([(body as PushRelayAnswer).id, (after.body as PushRelayAnswer).id]);
     await d.close();
     await second.app.close();
-  });
-
-  it('starts with empty inboxes when the kept file is damaged', async () => {
-    writeFileSync(join(dataDir, 'push-inboxes.json'), '{"version": 1, "inboxes": {"not-a-uuid": 3}}');
-    const platform = await startPlatform({ inMemory: false, dataDir });
-    const id = randomUUID();
-    const d = await connectDevice(platform.origin, id);
-    const { body } = await post(platform.origin, handlerMessage([id]));
-    const [delivered] = await d.waitFor(1);
-    expect(delivered.id).toBe((body as PushRelayAnswer).id);
-    await d.close();
-    await platform.app.close();
   });
 });
