@@ -2,19 +2,59 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { storeSession, useJourney, DEMO_CLIENT_SESSION } from './support/harness';
+import { DEMO_PASSWORD } from './support/pages';
 
 const journey = useJourney();
+const DEVICE_KEY = 'kelvo.device.push';
+
+const keptPlayerId = (page: Page) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) || 'null') as { playerId?: string } | null)?.playerId ?? null, DEVICE_KEY);
 
 async function openPhone(): Promise<{ page: Page; playerId: string }> {
   const { page } = await journey.newPhone();
   await page.goto(journey.url);
   await page.waitForURL('**/app/home');
-  // The device gets its player id from the hub once and keeps it.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('kelvo.device.playerId')), { timeout: 10000 })
-    .toMatch(/^[0-9a-f-]{36}$/);
-  const playerId = (await page.evaluate(() => localStorage.getItem('kelvo.device.playerId'))) as string;
-  return { page, playerId };
+  // The device gets its player id and secret from the hub once and keeps them.
+  await expect.poll(() => keptPlayerId(page), { timeout: 10000 }).toMatch(/^[0-9a-f-]{36}$/);
+  return { page, playerId: (await keptPlayerId(page)) as string };
+}
+
+/** Posts a handler message from the page, as the demo client when signed in; answers the status and body. */
+function postFrom(page: Page, to: string, signedIn: boolean, password = DEMO_PASSWORD) {
+  return page.evaluate(
+    async ({ to, signedIn, password }) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (signedIn) {
+        const login = await fetch('/api/user/login', {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            user: {
+              email: 'client@demo.kelvo',
+              password,
+              typeUser: '3',
+              messageLogin: '',
+              userIdOS: '',
+              textPassord: 'password',
+              typeTextPassword: true,
+            },
+          }),
+        });
+        headers.authorization = `Bearer ${((await login.json()) as { data: { token: string } }).data.token}`;
+      }
+      const response = await fetch('/push/notifications', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          data: { module: 'Colis', idColis: 1 },
+          contents: { en: 'Vous avez reçu une notification' },
+          include_player_ids: [to],
+        }),
+      });
+      return { status: response.status, body: (await response.json()) as { recipients?: number } };
+    },
+    { to, signedIn, password },
+  );
 }
 
 describe('push messages between two phones', () => {
@@ -23,22 +63,10 @@ describe('push messages between two phones', () => {
     const b = await openPhone();
     expect(a.playerId).not.toBe(b.playerId);
 
-    const posted = await a.page.evaluate(
-      async ({ to }) => {
-        const response = await fetch('/push/notifications', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            data: { module: 'Colis', idColis: 1 },
-            contents: { en: 'Vous avez reçu une notification' },
-            include_player_ids: [to],
-          }),
-        });
-        return response.json();
-      },
-      { to: b.playerId },
-    );
-    expect(posted.recipients).toBe(1);
+    // Only a signed-in user posts.
+    expect((await postFrom(a.page, b.playerId, false)).status).toBe(401);
+    const posted = await postFrom(a.page, b.playerId, true);
+    expect(posted).toEqual({ status: 200, body: { id: expect.any(String), recipients: 1 } });
 
     const trayB = b.page.getByTestId('device-tray');
     await expect.poll(() => trayB.getAttribute('data-count')).toBe('1');
@@ -53,7 +81,23 @@ describe('push messages between two phones', () => {
 
     // The player id survives a reload: the same phone keeps its address.
     await b.page.reload();
-    expect(await b.page.evaluate(() => localStorage.getItem('kelvo.device.playerId'))).toBe(b.playerId);
+    await b.page.waitForURL('**/app/home');
+    expect(await keptPlayerId(b.page)).toBe(b.playerId);
+  });
+
+  it('a phone whose kept id the hub does not know registers again and receives under its new id', async () => {
+    const a = await openPhone();
+    const stale = '2d8f7b63-8e1c-4a4f-9b72-6c3dae8f5a21';
+    await a.page.evaluate(({ key, playerId }) => localStorage.setItem(key, JSON.stringify({ playerId, secret: 'k'.repeat(43) })), {
+      key: DEVICE_KEY,
+      playerId: stale,
+    });
+    await a.page.reload();
+    await expect.poll(() => keptPlayerId(a.page), { timeout: 10000 }).not.toBe(stale);
+    const renewed = (await keptPlayerId(a.page)) as string;
+    expect(renewed).toMatch(/^[0-9a-f-]{36}$/);
+    await expect.poll(async () => (await postFrom(a.page, renewed, true)).body.recipients, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => a.page.getByTestId('device-tray').getAttribute('data-count')).not.toBe('0');
   });
 
   it('a signed-in phone connects to the realtime database and writes its presence entry', async () => {

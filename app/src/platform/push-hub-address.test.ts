@@ -3,12 +3,10 @@ import { pushHubAddress } from './push-hub-address';
 
 describe('pushHubAddress', () => {
   it.each([
-    ['http://127.0.0.1:8100/push/notifications', 'http://127.0.0.1:8100/push/devices', 'ws://127.0.0.1:8100/push/device?playerId=id%201'],
-    ['https://kelvo.example/push/notifications', 'https://kelvo.example/push/devices', 'wss://kelvo.example/push/device?playerId=id%201'],
+    ['http://127.0.0.1:8100/push/notifications', 'http://127.0.0.1:8100/push/devices', 'ws://127.0.0.1:8100/push/device'],
+    ['https://kelvo.example/push/notifications', 'https://kelvo.example/push/devices', 'wss://kelvo.example/push/device'],
   ])('finds the hub beside %s', (relay, devicesUrl, socketUrl) => {
-    const address = pushHubAddress(relay);
-    expect(address.devicesUrl).toBe(devicesUrl);
-    expect(address.socketUrl('id 1')).toBe(socketUrl);
+    expect(pushHubAddress(relay)).toEqual({ devicesUrl, socketUrl });
   });
 
   it.each(['/push/notifications', 'ftp://host/push/notifications', ''])('refuses the relay address "%s"', (relay) => {

@@ -1,9 +1,9 @@
 /** Where the device hub lives: beside the relay, on the same origin as `pushRelayUrl`. */
 export interface PushHubAddress {
-  /** `POST` here to be given a player id. */
+  /** `POST` here to be given a player id and its secret. */
   devicesUrl: string;
-  /** The WebSocket address for one player id. */
-  socketUrl(playerId: string): string;
+  /** The WebSocket address; the socket proves its player id in its first frame. */
+  socketUrl: string;
 }
 
 /** Throws when `pushRelayUrl` is not an absolute http(s) address. */
@@ -13,8 +13,5 @@ export function pushHubAddress(pushRelayUrl: string): PushHubAddress {
     throw new Error(`pushRelayUrl must be an http(s) address, got "${pushRelayUrl}"`);
   }
   const socketOrigin = `${relay.protocol === 'https:' ? 'wss:' : 'ws:'}//${relay.host}`;
-  return {
-    devicesUrl: `${relay.origin}/push/devices`,
-    socketUrl: (playerId) => `${socketOrigin}/push/device?playerId=${encodeURIComponent(playerId)}`,
-  };
+  return { devicesUrl: `${relay.origin}/push/devices`, socketUrl: `${socketOrigin}/push/device` };
 }

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLocalPush, PLAYER_ID_KEY, type WebSocketLike } from './push-local';
+import { createLocalPush, DEVICE_KEY, type WebSocketLike } from './push-local';
 import type { FetchLike } from './push-relay';
 import type { DeviceHubFrame, OpenedPushMessage, PushMessage } from '../../../common/push';
 
 const RELAY = 'http://127.0.0.1:8100/push/notifications';
 const PLAYER = '0b7a0c4e-3f5b-4a8e-9c2d-1b7e5f9a4c30';
+const SECRET = 'k'.repeat(43);
+const NEW_PLAYER = '1c9e6a52-7d0b-4f3e-8a61-5b2c9d7e4f10';
+const OLD_PLAYER = '2d8f7b63-8e1c-4a4f-9b72-6c3dae8f5a21';
+const NEW_SECRET = 'n'.repeat(43);
 
 class FakeStorage {
   readonly values = new Map<string, string>();
@@ -18,21 +22,29 @@ class FakeStorage {
 
 class FakeSocket implements WebSocketLike {
   static opened: FakeSocket[] = [];
+  onopen: ((event: Event) => void) | null = null;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onclose: ((event: CloseEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
+  readonly sent: unknown[] = [];
   closedByClient = false;
   constructor(readonly url: string) {
     FakeSocket.opened.push(this);
   }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
   close(): void {
     this.closedByClient = true;
+  }
+  open(): void {
+    this.onopen?.(new Event('open'));
   }
   frame(frame: DeviceHubFrame | string): void {
     this.onmessage?.(new MessageEvent('message', { data: typeof frame === 'string' ? frame : JSON.stringify(frame) }));
   }
-  drop(): void {
-    this.onclose?.(new Event('close') as CloseEvent);
+  drop(code = 1006): void {
+    this.onclose?.(Object.assign(new Event('close'), { code }) as CloseEvent);
   }
 }
 
@@ -57,30 +69,48 @@ function fakeClock() {
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-/** A hub answering every player-id request with `PLAYER` and every post with `relayAnswer`. */
-function setup(relayAnswer: () => Promise<Response> = async () => json(200, { id: 'n1', recipients: 1 })) {
+const kept = (storage: FakeStorage) => JSON.parse(storage.getItem(DEVICE_KEY) ?? 'null') as unknown;
+
+/**
+ * A hub handing out `PLAYER` first, `NEW_PLAYER` on every later registration, and answering every post
+ * with `relayAnswer`.
+ */
+function setup(
+  relayAnswer: () => Promise<Response> = async () => json(200, { id: 'n1', recipients: 1 }),
+  sessionToken?: () => string | null,
+) {
   FakeSocket.opened = [];
   const storage = new FakeStorage();
   const clock = fakeClock();
   const calls: Array<{ url: string; init: RequestInit }> = [];
+  let registrations = 0;
   const fetchImpl = vi.fn<FetchLike>(async (url, init) => {
     calls.push({ url, init });
-    return url.endsWith('/push/devices') ? json(200, { playerId: PLAYER }) : relayAnswer();
+    if (!url.endsWith('/push/devices')) return relayAnswer();
+    registrations += 1;
+    return json(200, registrations === 1 ? { playerId: PLAYER, secret: SECRET } : { playerId: NEW_PLAYER, secret: NEW_SECRET });
   });
-  const make = () => createLocalPush({ pushRelayUrl: RELAY, storage, fetchImpl, clock, WebSocketImpl: FakeSocket });
+  const make = () => createLocalPush({ pushRelayUrl: RELAY, storage, fetchImpl, clock, sessionToken, WebSocketImpl: FakeSocket });
   return { storage, clock, calls, fetchImpl, make };
 }
 
 /** Lets the adapter's pending promises (id request, socket opening) settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const lastSocket = () => {
+  const socket = FakeSocket.opened.at(-1);
+  if (!socket) throw new Error('no socket was opened');
+  return socket;
+};
+
+/** A started client whose socket has opened and been confirmed by the hub. */
 async function initialised(env = setup()) {
   const push = env.make();
   const opened: OpenedPushMessage[] = [];
   push.init('app-id', (message) => opened.push(message));
   await settle();
-  const socket = FakeSocket.opened.at(-1);
-  if (!socket) throw new Error('no socket was opened');
+  const socket = lastSocket();
+  socket.open();
   socket.frame({ type: 'ready', playerId: PLAYER });
   return { ...env, push, opened, socket };
 }
@@ -109,7 +139,7 @@ const displayPush = {
 } satisfies DeviceHubFrame;
 
 describe('createLocalPush player id', () => {
-  it('asks the hub once, keeps the id and answers it on every later load', async () => {
+  it('registers once, keeps the id with its secret and answers the id on every later load', async () => {
     const env = setup();
     const push = env.make();
     const answers = await Promise.all([push.getIds(), push.getIds()]);
@@ -119,39 +149,93 @@ describe('createLocalPush player id', () => {
     ]);
     expect(await env.make().getIds()).toEqual({ userId: PLAYER, pushToken: '' });
     expect(env.calls.map((c) => [c.url, c.init.method])).toEqual([['http://127.0.0.1:8100/push/devices', 'POST']]);
-    expect(env.storage.getItem(PLAYER_ID_KEY)).toBe(PLAYER);
+    expect(kept(env.storage)).toEqual({ playerId: PLAYER, secret: SECRET });
   });
 
   it.each([
     ['cannot be reached', async () => Promise.reject(new TypeError('fetch failed'))],
     ['refuses', async () => json(500, { message: 'Erreur interne du serveur' })],
-    ['answers no player id', async () => json(200, { playerId: 'not-a-uuid' })],
+    ['answers no player id', async () => json(200, { playerId: 'not-a-uuid', secret: SECRET })],
+    ['answers no secret', async () => json(200, { playerId: PLAYER })],
   ])('rejects getIds when the hub %s, and asks again next time', async (_case, firstAnswer) => {
     const storage = new FakeStorage();
     const fetchImpl = vi
       .fn<FetchLike>()
       .mockImplementationOnce(firstAnswer)
-      .mockResolvedValue(json(200, { playerId: PLAYER }));
+      .mockResolvedValue(json(200, { playerId: PLAYER, secret: SECRET }));
     const push = createLocalPush({ pushRelayUrl: RELAY, storage, fetchImpl, WebSocketImpl: FakeSocket });
     await expect(push.getIds()).rejects.toThrow();
-    expect(storage.getItem(PLAYER_ID_KEY)).toBeNull();
+    expect(storage.getItem(DEVICE_KEY)).toBeNull();
     await expect(push.getIds()).resolves.toEqual({ userId: PLAYER, pushToken: '' });
   });
 
-  it('replaces a damaged kept id by a new one from the hub', async () => {
+  it.each([
+    ['text that is not JSON', '{"playerId":'],
+    ['a path for a player id', JSON.stringify({ playerId: '../../etc', secret: SECRET })],
+    ['an id kept without a secret, from before devices had one', JSON.stringify({ playerId: NEW_PLAYER })],
+  ])('replaces %s by a new registration', async (_case, damaged) => {
     const env = setup();
-    env.storage.setItem(PLAYER_ID_KEY, '../../etc');
+    env.storage.setItem(DEVICE_KEY, damaged);
     expect(await env.make().getIds()).toEqual({ userId: PLAYER, pushToken: '' });
     expect(env.fetchImpl).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('createLocalPush deliveries', () => {
-  it('connects to the hub beside the relay with its player id', async () => {
+describe('createLocalPush ownership of its socket', () => {
+  it('proves its id in the socket’s first frame, keeping the secret out of the address', async () => {
     const { socket } = await initialised();
-    expect(socket.url).toBe(`ws://127.0.0.1:8100/push/device?playerId=${PLAYER}`);
+    expect(socket.url).toBe('ws://127.0.0.1:8100/push/device');
+    expect(socket.sent).toEqual([{ type: 'hello', playerId: PLAYER, secret: SECRET }]);
   });
 
+  it('registers again at once when the hub refuses its id, and reports only the new id', async () => {
+    const env = setup();
+    env.storage.setItem(DEVICE_KEY, JSON.stringify({ playerId: OLD_PLAYER, secret: SECRET }));
+    const push = env.make();
+    push.init('app-id', () => {});
+    const ids = push.getIds();
+    await settle();
+    const refused = lastSocket();
+    refused.open();
+    expect(refused.sent).toEqual([{ type: 'hello', playerId: OLD_PLAYER, secret: SECRET }]);
+    refused.drop(4401);
+    await settle();
+    const second = lastSocket();
+    expect(second).not.toBe(refused);
+    second.open();
+    expect(second.sent).toEqual([{ type: 'hello', playerId: PLAYER, secret: SECRET }]);
+    second.frame({ type: 'ready', playerId: PLAYER });
+    await expect(ids).resolves.toEqual({ userId: PLAYER, pushToken: '' });
+    expect(kept(env.storage)).toEqual({ playerId: PLAYER, secret: SECRET });
+    expect(env.clock.timers).toEqual([]);
+  });
+
+  it('waits before registering again when the new id is refused too', async () => {
+    const env = setup();
+    const push = env.make();
+    push.init('app-id', () => {});
+    await settle();
+    lastSocket().drop(4401);
+    await settle();
+    lastSocket().drop(4401);
+    await settle();
+    expect(FakeSocket.opened).toHaveLength(2);
+    expect(env.clock.timers.map((t) => t.ms)).toEqual([1000]);
+    expect(env.storage.getItem(DEVICE_KEY)).toBe('');
+  });
+
+  it('answers the kept id when the hub cannot confirm it for another reason', async () => {
+    const env = setup();
+    const push = env.make();
+    push.init('app-id', () => {});
+    const ids = push.getIds();
+    await settle();
+    lastSocket().drop(1006);
+    await expect(ids).resolves.toEqual({ userId: PLAYER, pushToken: '' });
+  });
+});
+
+describe('createLocalPush deliveries', () => {
   it('puts a delivered message in the tray without opening it', async () => {
     const { push, socket, opened } = await initialised();
     socket.frame(displayPush);
@@ -228,7 +312,7 @@ describe('createLocalPush deliveries', () => {
     const fetchImpl = vi
       .fn<FetchLike>()
       .mockRejectedValueOnce(new TypeError('fetch failed'))
-      .mockResolvedValue(json(200, { playerId: PLAYER }));
+      .mockResolvedValue(json(200, { playerId: PLAYER, secret: SECRET }));
     const push = createLocalPush({ pushRelayUrl: RELAY, storage: new FakeStorage(), fetchImpl, clock, WebSocketImpl: FakeSocket });
     push.init('app-id', () => {});
     await settle();
@@ -242,12 +326,16 @@ describe('createLocalPush deliveries', () => {
 describe('createLocalPush post', () => {
   const message: PushMessage = { contents: { en: 'Réponse de réservation' }, include_player_ids: [PLAYER], data: { module: 'Reserved' } };
 
-  it('posts the message as JSON to the relay', async () => {
-    const env = setup();
+  it.each([
+    ['signed in', 'session-token-of-the-user', 'Bearer session-token-of-the-user'],
+    ['signed out', null, undefined],
+  ])('posts the message as JSON to the relay, %s', async (_case, token, authorization) => {
+    const env = setup(undefined, () => token);
     await env.make().post(message);
     expect(env.calls).toHaveLength(1);
     expect(env.calls[0].url).toBe(RELAY);
     expect(env.calls[0].init.method).toBe('POST');
+    expect((env.calls[0].init.headers as Record<string, string>).authorization).toBe(authorization);
     expect(JSON.parse(String(env.calls[0].init.body))).toEqual(message);
   });
 

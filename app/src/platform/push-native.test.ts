@@ -44,10 +44,18 @@ describe('createNativePush', () => {
     await expect(createNativePush({ pushRelayUrl: 'http://relay/push/notifications', plugin }).getIds()).rejects.toThrow();
   });
 
-  it('posts through the relay', async () => {
-    const fetchImpl = vi.fn(async () => new Response('{"id":"n","recipients":0}', { status: 200 }));
-    const push = createNativePush({ pushRelayUrl: 'http://relay/push/notifications', plugin: () => undefined, fetchImpl });
+  it('posts through the relay as the signed-in user', async () => {
+    const fetchImpl = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"id":"n","recipients":0}', { status: 200 }));
+    const push = createNativePush({
+      pushRelayUrl: 'http://relay/push/notifications',
+      plugin: () => undefined,
+      fetchImpl,
+      sessionToken: () => 'token-of-the-user',
+    });
     await push.post({ contents: { en: 'texte' }, include_player_ids: ['p2'] });
-    expect(fetchImpl).toHaveBeenCalledWith('http://relay/push/notifications', expect.objectContaining({ method: 'POST' }));
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://relay/push/notifications',
+      expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ authorization: 'Bearer token-of-the-user' }) }),
+    );
   });
 });

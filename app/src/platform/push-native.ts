@@ -32,6 +32,8 @@ export interface NativePushOptions {
   plugin?: () => OneSignalPlugin | undefined;
   /** Default: the global `fetch`. */
   fetchImpl?: FetchLike;
+  /** The signed-in session's token, sent with every post. */
+  sessionToken?: () => string | null;
   /** Default: nothing is logged. */
   debug?: (...parts: unknown[]) => void;
 }
@@ -70,7 +72,12 @@ export function createNativePush(options: NativePushOptions): PushPort {
       });
     },
     async post(message: PushMessage): Promise<void> {
-      await postToPushRelay(message, { pushRelayUrl: options.pushRelayUrl, fetchImpl: options.fetchImpl, debug });
+      await postToPushRelay(message, {
+        pushRelayUrl: options.pushRelayUrl,
+        fetchImpl: options.fetchImpl,
+        sessionToken: options.sessionToken,
+        debug,
+      });
     },
   } satisfies PushPort;
 }

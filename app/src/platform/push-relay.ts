@@ -8,25 +8,26 @@ export interface PushRelayOptions {
   pushRelayUrl: string;
   /** Default: the global `fetch`. */
   fetchImpl?: FetchLike;
+  /** The signed-in session's token, sent as `Authorization: Bearer`: the relay takes posts from signed-in users only. */
+  sessionToken?: () => string | null;
   /** Where a refusal's reason or a transport failure is written. Default: nothing is logged. */
   debug?: (...parts: unknown[]) => void;
 }
 
 /**
  * Posts a message through the push relay, never to the push service itself, so no push-service key
- * ships in the app. Rejects when the relay cannot be reached or answers anything but 2xx (a message
- * none of whose addressees is a known device, say), after logging why.
+ * ships in the app. Rejects when the relay cannot be reached or answers anything but 2xx (no session,
+ * a message none of whose addressees is a known device, say), after logging why.
  */
 export async function postToPushRelay(message: PushMessage, options: PushRelayOptions): Promise<PushRelayAnswer> {
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const debug = options.debug ?? (() => {});
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  const token = options.sessionToken?.();
+  if (token) headers.authorization = `Bearer ${token}`;
   let response: Response;
   try {
-    response = await fetchImpl(options.pushRelayUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify(message),
-    });
+    response = await fetchImpl(options.pushRelayUrl, { method: 'POST', headers, body: JSON.stringify(message) });
   } catch (error) {
     debug('push: the relay cannot be reached', error);
     throw error;
