@@ -44,10 +44,11 @@ describe('device hub ownership', () => {
     expect(await closedSocket(origin, first())).toEqual({ code, frames: [] });
   });
 
-  it('refuses a player id given out before devices had secrets: that device must register again', async () => {
+  it('refuses a player id given out before devices had secrets, as socket and as addressee: that device must register again', async () => {
     const old = '1c9e6a52-7d0b-4f3e-8a61-5b2c9d7e4f10';
     app.platform.db.prepare('INSERT INTO push_devices (player_id, registered_at) VALUES (?, 0)').run(old);
     expect(await closedSocket(origin, hello(old, owner.secret))).toEqual({ code: PUSH_DEVICE_REFUSED, frames: [] });
+    expect(await post(origin, handlerMessage([old]), token)).toMatchObject({ status: 404, body: { details: [old] } });
   });
 
   it('a hijacking socket under a known player id receives neither live nor queued messages, and the queue stays', async () => {

@@ -8,7 +8,8 @@ const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
 /**
  * The player ids the device hub gave out, each with the sha-256 of the secret that proves it, kept in
  * the database so a device keeps its address across restarts. Ids given out before devices had
- * secrets stay known as addressees but prove nothing: such a device registers again.
+ * secrets prove nothing and are no addressees: such a device registers again, and a message for its
+ * old id could never be taken.
  */
 export class KnownDevices {
   private readonly insert;
@@ -29,8 +30,10 @@ export class KnownDevices {
     return registration;
   }
 
+  /** True for an id a device can prove, so messages kept for it can be delivered. */
   has(playerId: string): boolean {
-    return this.select.get(playerId) !== undefined;
+    const row = this.select.get(playerId) as { secretHash: string | null } | undefined;
+    return Boolean(row?.secretHash);
   }
 
   /** True only for the secret the id was given with. */
