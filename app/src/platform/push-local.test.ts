@@ -179,6 +179,18 @@ describe('createLocalPush player id', () => {
     expect(await env.make().getIds()).toEqual({ userId: PLAYER, pushToken: '' });
     expect(env.fetchImpl).toHaveBeenCalledTimes(1);
   });
+  it('keeps using its registration for the page when the store refuses to keep it', async () => {
+    const env = setup();
+    env.storage.setItem = () => {
+      throw new Error('quota exceeded');
+    };
+    const push = env.make();
+    expect([await push.getIds(), await push.getIds()]).toEqual([
+      { userId: PLAYER, pushToken: '' },
+      { userId: PLAYER, pushToken: '' },
+    ]);
+    expect(env.fetchImpl).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('createLocalPush ownership of its socket', () => {

@@ -83,6 +83,8 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
   const tray = options.tray ?? createDeviceTray({ storage, debug });
 
   let pendingRegistration: Promise<DeviceCredentials> | null = null;
+  // The registration of this page when the store refused to keep it.
+  let unkept: DeviceCredentials | null = null;
   let socket: WebSocketLike | null = null;
   let retry: { cancel(): void } | null = null;
   let delay = firstDelay;
@@ -97,7 +99,7 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
   const stopListening = tray.onOpened((item) => onOpened?.(openedMessage(item)));
 
   function credentials(): Promise<DeviceCredentials> {
-    const kept = readKept();
+    const kept = readKept() ?? unkept;
     if (kept) return Promise.resolve(kept);
     pendingRegistration ??= register().finally(() => {
       pendingRegistration = null;
@@ -116,10 +118,12 @@ export function createLocalPush(options: LocalPushOptions): LocalPush {
   }
 
   function keep(value: DeviceCredentials | null): void {
+    unkept = null;
     try {
       storage.setItem(DEVICE_KEY, value ? JSON.stringify(value) : '');
     } catch (error) {
       // Still usable for this page; the next load registers again.
+      unkept = value;
       debug('push: keeping the player id failed', error);
     }
   }
