@@ -1,5 +1,4 @@
-/** What the login answers, with 429, once too many attempts failed. */
-export const SIGN_IN_THROTTLED_TEXT = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
+export { SIGN_IN_THROTTLED_TEXT } from '../../../common/codes.js';
 
 export interface ThrottleLimits {
   /** Failures one account may have within the window before its sign-in is refused. */
