@@ -27,7 +27,7 @@ body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:c
 h1{margin:0 0 1rem;font-size:1.25rem}
 label{display:block;margin:0 0 .25rem;font-weight:600}
 input{display:block;width:100%;font:inherit;padding:.6rem;margin:0 0 1rem;border:1px solid #cbd2d9;border-radius:6px}
-button{font:inherit;font-weight:600;border-radius:6px;padding:.8rem 1rem;width:100%;background:#3880ff;border:0;color:#fff;cursor:pointer}
+button{font:inherit;font-weight:600;border-radius:6px;padding:.8rem 1rem;width:100%;background:#1d4ed8;border:0;color:#fff;cursor:pointer}
 .error{color:#b3261e;margin:0 0 1rem}
 .note{margin:0}
 `;
