@@ -48,6 +48,17 @@ describe('password reset by a one-time link', () => {
     expect(listMails(app.platform.db)).toEqual([]);
   });
 
+  it('mails nothing to a request naming a foreign host, so no link can lead elsewhere', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/user/resetpassworduser',
+      headers: { host: 'evil.example' },
+      payload: { user: { typeUser: '3', message: -1, email: 'client@demo.kelvo' } },
+    });
+    expect(response.statusCode).toBe(421);
+    expect(listMails(app.platform.db)).toEqual([]);
+  });
+
   it('changes nothing until the link is followed: the old password and the sessions keep working', async () => {
     const session = await signIn(app, 'client@demo.kelvo', '3');
     const path = await linkFor('CLIENT@demo.kelvo', '3');
