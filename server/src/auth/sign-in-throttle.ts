@@ -14,9 +14,10 @@ export const SIGN_IN_LIMITS: ThrottleLimits = { perAccount: 5, perAddress: 20, w
 
 /**
  * Failed sign-ins per account and per address, in memory: a sliding window of the latest failure
- * times of each. Only failures count, so people signing in behind one address are never slowed by
- * each other's successes; a success forgets its account's failures (not its address's, or an
- * attacker could clear them with an account of their own).
+ * times of each. An attempt counts as failed from the moment it starts, so many attempts sent at once
+ * cannot all pass while their passwords are being checked; a success takes its own count back and
+ * forgets its account's failures (not its address's, or an attacker could clear them with an account
+ * of their own). People signing in behind one address are thus never slowed by each other's successes.
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -28,13 +29,18 @@ export class SignInThrottle {
     return Math.max(this.wait(`a:${account}`, this.limits.perAccount, now), this.wait(`n:${address}`, this.limits.perAddress, now));
   }
 
-  failed(account: string, address: string, now: number): void {
+  /** Counts an attempt begun at `now` as a failure until `succeeded` says otherwise. */
+  attempted(account: string, address: string, now: number): void {
     this.note(`a:${account}`, this.limits.perAccount, now);
     this.note(`n:${address}`, this.limits.perAddress, now);
   }
 
-  succeeded(account: string): void {
+  /** The attempt begun at `startedAt` succeeded. */
+  succeeded(account: string, address: string, startedAt: number): void {
     this.failures.delete(`a:${account}`);
+    const times = this.failures.get(`n:${address}`);
+    const index = times ? times.indexOf(startedAt) : -1;
+    if (times && index >= 0) times.splice(index, 1);
   }
 
   private recent(key: string, now: number): number[] {

@@ -19,18 +19,17 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     const { email, password, typeUser, userIdOS } = request.body.user;
     const account = normaliseEmail(email);
     // Refused before the password is even looked at, so a locked account tells nothing about it.
-    const waitMs = throttle.waitMs(account, request.ip, clock.now());
+    const startedAt = clock.now();
+    const waitMs = throttle.waitMs(account, request.ip, startedAt);
     if (waitMs > 0) {
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       return refuse(reply, 429, SIGN_IN_THROTTLED_TEXT);
     }
+    throttle.attempted(account, request.ip, startedAt);
     const row = findByEmail(db, email, typeUser);
     // The same refusal for an unknown address and a wrong password: nothing tells them apart.
-    if (!row || !(await verifyPassword(password, row.password_hash))) {
-      throttle.failed(account, request.ip, clock.now());
-      return { data: { error: 1 } };
-    }
-    throttle.succeeded(account);
+    if (!row || !(await verifyPassword(password, row.password_hash))) return { data: { error: 1 } };
+    throttle.succeeded(account, request.ip, startedAt);
     // The device's player id is kept so that other users' messages reach this session.
     if (userIdOS) {
       updateColumns(db, row.id, { player_id: userIdOS });

@@ -60,6 +60,12 @@ describe('sign-in throttling', () => {
     expect((await login('client@demo.kelvo', '3', DEMO_PASSWORD, '10.0.2.1')).status).toBe(429);
   });
 
+  it('lets no more than five of many wrong passwords sent at once be checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('pro@demo.kelvo', '2', `guess-${i}`, '10.0.4.1')));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - SIGN_IN_LIMITS.perAccount);
+  });
+
   it('keeps signing in the people behind one address who give their right passwords', async () => {
     for (let i = 0; i < 3 * SIGN_IN_LIMITS.perAddress; i += 1) {
       expect((await login('particulier@demo.kelvo', '11', DEMO_PASSWORD, '10.0.3.1')).body.data.error).toBe(0);
@@ -70,9 +76,9 @@ describe('sign-in throttling', () => {
 describe('the failure store', () => {
   it('remembers at most its number of keys, forgetting the oldest first', () => {
     const throttle = new SignInThrottle({ perAccount: 1, perAddress: 100, windowMs: 60_000, maxKeys: 4 });
-    throttle.failed('first', 'net-1', 0);
-    throttle.failed('second', 'net-2', 1);
-    throttle.failed('third', 'net-3', 2);
+    throttle.attempted('first', 'net-1', 0);
+    throttle.attempted('second', 'net-2', 1);
+    throttle.attempted('third', 'net-3', 2);
     expect(throttle.waitMs('first', 'net-0', 3)).toBe(0);
     expect(throttle.waitMs('third', 'net-0', 3)).toBe(59_999);
   });
