@@ -44,7 +44,11 @@ export function registerResetRoutes(app: FastifyInstance): void {
         const link = app.platform.origin(request) + resetLinkPath(createResetLink(db, row.id, now, settings.resetLinkMs));
         sendMail(
           db,
-          { address: row.email, subject: RESET_MAIL_SUBJECT, text: resetMailText(row.firstname, link, settings.resetLinkMs / 60_000) },
+          {
+            address: row.email,
+            subject: RESET_MAIL_SUBJECT,
+            text: resetMailText(row.firstname, link, Math.max(1, Math.round(settings.resetLinkMs / 60_000))),
+          },
           now,
         );
         return { data: { error: 1 } };
