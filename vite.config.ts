@@ -18,7 +18,7 @@ function precompressed(): Plugin {
 
 // The platform's own address during `npm run dev`: Vite proxies every platform route to it.
 const platform = process.env.KELVO_PLATFORM_URL ?? 'http://127.0.0.1:8100';
-const proxied = ['/api', '/config.js', '/push', '/upload', '/maps', '/payment', '/checkout', '/files', '/dev', '/.ws', '/.lp'];
+const proxied = ['/api', '/config.js', '/push', '/upload', '/maps', '/payment', '/checkout', '/files', '/dev', '/account', '/.ws', '/.lp'];
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),

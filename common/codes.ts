@@ -34,6 +34,9 @@ export function proposalText(name: string): string {
   return `${name} vous souhaite une proposition de livraison d' un colis`;
 }
 
+/** What the platform answers (429) once too many sign-ins failed, and what the login screen then shows. */
+export const SIGN_IN_THROTTLED_TEXT = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
+
 /** A device's player id: a UUID in its canonical 8-4-4-4-12 hexadecimal form. */
 export const PLAYER_ID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 

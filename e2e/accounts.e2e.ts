@@ -92,7 +92,7 @@ describe('accounts journey', () => {
     }
   });
 
-  it('mails a new password on reset, which then signs in', async () => {
+  it('mails a one-time link on reset, whose page sets the new password, which then signs in', async () => {
     await page.goto(`${journey.url}/app/login/0/Livreur`);
     await page.locator('[data-testid="login-forgot"]:visible').click();
     await page.waitForURL(`${journey.url}/app/resetpassword/0`);
@@ -110,12 +110,45 @@ describe('accounts journey', () => {
     await expectAccessible(mails, 'the mail box');
     expect(await first.locator('[data-testid="mail-address"]').textContent()).toBe('livreur2@demo.kelvo');
     const text = (await first.locator('[data-testid="mail-text"]').textContent()) ?? '';
-    const password = /mot de passe Kelvo est : (\S+)/.exec(text)?.[1];
-    expect(password).toBeTruthy();
-    await mails.close();
+    const link = /https?:\/\/\S+\/account\/reset\/\S+/.exec(text)?.[0] ?? '';
+    expect(link.startsWith(`${journey.url}/account/reset/`)).toBe(true);
 
-    await signIn('0', 'Livreur', 'livreur2@demo.kelvo', password ?? '');
+    // Until the link is followed the old password still signs in, so asking locks nobody out.
+    await signIn('0', 'Livreur', 'livreur2@demo.kelvo', PASSWORD);
     await page.waitForURL(`${journey.url}/app/deliveryhome`);
     await logout();
+
+    await mails.goto(link);
+    await mails.locator('[data-testid="reset-password"]').waitFor();
+    await expectAccessible(mails, 'the new password page');
+    await mails.locator('[data-testid="reset-password"]').fill('livreur2-nouveau');
+    await mails.locator('[data-testid="reset-confirmation"]').fill('livreur2-nouveau');
+    await mails.locator('[data-testid="reset-submit"]').click();
+    await mails.locator('[data-testid="reset-notice"]').waitFor();
+    expect(await mails.locator('[data-testid="reset-notice"]').textContent()).toContain('Votre mot de passe a été modifié');
+    await expectAccessible(mails, 'the new password page once the password is changed');
+    // The link served once.
+    await mails.goto(link);
+    expect(await mails.locator('[data-testid="reset-notice"]').textContent()).toContain('Ce lien a déjà servi');
+    await mails.close();
+
+    await signIn('0', 'Livreur', 'livreur2@demo.kelvo', PASSWORD);
+    await page.locator('[data-testid="login-refused"]').waitFor();
+    await signIn('0', 'Livreur', 'livreur2@demo.kelvo', 'livreur2-nouveau');
+    await page.waitForURL(`${journey.url}/app/deliveryhome`);
+    await logout();
+  });
+  it('after repeated wrong passwords says in French that sign-ins are refused for a while, even with the right one', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answered = page.waitForResponse('**/api/user/login');
+      await signIn('10', 'Entreprise', 'entreprise2@demo.kelvo', `not-the-password-${attempt}`);
+      expect((await answered).status()).toBe(200);
+    }
+    await signIn('10', 'Entreprise', 'entreprise2@demo.kelvo', PASSWORD);
+    const notice = page.locator('[data-testid="login-throttled"]:visible');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+    expect(new URL(page.url()).pathname).toBe('/app/login/10/Entreprise');
+    await expectAccessible(page, 'the login screen while sign-ins are refused');
   });
 });

@@ -78,6 +78,8 @@ describe('start-up routing of a stored session', () => {
   it.each([
     ['nothing stored', undefined],
     ['a corrupt value', '{broken'],
+    ['a signed-in session without its profile', { ...storedSession('0'), Profile: null }],
+    ['a signed-in session whose profile has a malformed id', { ...storedSession('0'), Profile: { id: '41; drop', typeUser: '0' } }],
   ])('with %s the app stays where it is, anonymous', async (_label, stored) => {
     const { ctx, shell } = await start(stored);
     expect(ctx.navigations).toEqual([]);

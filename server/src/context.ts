@@ -32,3 +32,22 @@ export function originOf(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host;
   return host && HOST_PATTERN.test(host) ? `http://${host}` : fallback;
 }
+
+/**
+ * The origin answers are built on: the configured public address when there is one, else the host the
+ * client named (which the host check has already found to be one of this platform's).
+ */
+export function platformOrigin(settings: PlatformSettings): (request: FastifyRequest) => string {
+  const published = settings.publicUrl ? publicOrigin(settings.publicUrl) : '';
+  return (request) => published || originOf(request, `http://${settings.host}:${settings.port}`);
+}
+
+function publicOrigin(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
+  } catch {
+    // Reported below, with the setting's name.
+  }
+  throw new Error(`KELVO_PUBLIC_URL must be an http or https address such as https://kelvo.example, got "${url}"`);
+}

@@ -5,7 +5,7 @@ import { demoAccounts } from './db/seed.js';
 async function main(): Promise<void> {
   // `npm start` is the local platform of a developer machine unless told otherwise.
   const app = await buildPlatform(process.env.KELVO_LOCAL_MODE === undefined ? { localMode: true } : {});
-  const { host, port, demoPassword, dataDir } = app.platform.settings;
+  const { host, port, demoPassword, dataDir, localMode } = app.platform.settings;
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     console.log(`Demo accounts (password "${demoPassword}"):`);
     for (const a of demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.label} (typeUser ${a.typeUser})`);
   }
-  console.log(`Data folder: ${dataDir}. Sent mails: http://${shownHost}:${actualPort}/dev/mail. Stop with Ctrl-C.`);
+  const mails = localMode ? ` Sent mails (on this machine only): http://${shownHost}:${actualPort}/dev/mail.` : '';
+  console.log(`Data folder: ${dataDir}.${mails} Stop with Ctrl-C.`);
 
   let closing = false;
   const stop = (signal: string) => {

@@ -51,11 +51,12 @@ describe('the configuration script', () => {
     expect(config.KEY_GOOGLE_MAPS).toBe('k');
   });
 
-  it('does not trust a Host header that is not a plain host and port', async () => {
+  it('refuses a Host header that is not a plain host and port, and reflects nothing of it', async () => {
     const app = await platform({ host: '127.0.0.1', port: 8100 });
     const response = await app.inject({ url: '/config.js', headers: { host: 'evil"</script><script>' } });
-    expect(runConfigScript(response.body).baseUrl).toBe('http://127.0.0.1:8100/api');
+    expect(response.statusCode).toBe(421);
     expect(response.body).not.toContain('</script>');
+    expect(response.body).not.toContain('VANTO_APP');
   });
 });
 

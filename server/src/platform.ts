@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { openDatabase } from './db/database.js';
-import { originOf, type PlatformContext } from './context.js';
+import { platformOrigin, type PlatformContext } from './context.js';
 import { configScriptPlugin } from './config-script.js';
 import { readSettings, type PlatformSettings } from './settings.js';
 import { restPlugin } from './rest/index.js';
@@ -10,10 +10,12 @@ import { pushPlugin } from './push/index.js';
 import { mapsPlugin } from './maps/index.js';
 import { uploadPlugin } from './upload/index.js';
 import { devMailPlugin } from './mail/index.js';
+import { resetPagePlugin } from './rest/users/reset-routes.js';
 import { checkoutPagePlugin } from './payment/index.js';
 import { seedDemoData } from './db/seed.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
+import { installHostCheck } from './http/host-check.js';
 import { REST_PREFIX } from '../../common/codes.js';
 import { registerApp } from './app-files.js';
 
@@ -47,12 +49,13 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
     clock,
     dataDir,
     relations: [],
-    origin: (request) => originOf(request, `http://${settings.host}:${settings.port}`),
+    origin: platformOrigin(settings),
     onClose: (task) => closers.push(task),
   };
   app.decorate('platform', context);
 
   installRefusals(app, (error) => console.error(error));
+  installHostCheck(app);
 
   app.addHook('onClose', async () => {
     for (const task of closers.reverse()) await task();
@@ -67,6 +70,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   await app.register(mapsPlugin, { prefix: '/maps' });
   await app.register(uploadPlugin);
   await app.register(devMailPlugin);
+  await app.register(resetPagePlugin);
   await app.register(checkoutPagePlugin);
   await registerApp(app, settings.appDir);
   return app;

@@ -4,6 +4,8 @@ import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { LoginUserCtrl } from './LoginUserCtrl';
 import { PUSH_IDS_WAIT_MS } from './device-ids';
+import { HttpError } from '../backend/http';
+import { SIGN_IN_THROTTLED_TEXT } from '../../../common/codes';
 
 // The session's own record carries the player id the login sent (the fake push client's).
 const RESULT = {
@@ -142,6 +144,34 @@ describe('login refusal', () => {
     ctx.http.answer('/user/login', { error: 0, result: RESULT });
     await other.login();
     expect(new LoginUserCtrl(ctx, shell, frame, { typeUser: '3', nameUser: 'Client' }).refused).toBe(false);
+  });
+
+  it.each([
+    [
+      'a 429 carrying the platform’s sentence',
+      new HttpError(429, 'x', { statusCode: 429, message: 'Réessayez plus tard.' }),
+      'Réessayez plus tard.',
+    ],
+    ['a 429 without a readable answer', new HttpError(429, 'x', null), SIGN_IN_THROTTLED_TEXT],
+    ['another refused status', new HttpError(500, 'x', { statusCode: 500, message: 'Erreur interne du serveur' }), ''],
+  ])('after %s shows %j above the form and signs nobody in', async (_case, failure, shown) => {
+    const { ctx, shell, ctrl, scrolled } = refusedSetup();
+    ctx.http.answer('/user/login', failure);
+    await ctrl.login();
+    expect(ctrl.throttledText).toBe(shown);
+    expect(scrolled()).toBe(shown ? 1 : 0);
+    expect([ctrl.refused, shell.session.CURRENT_USER.isAuthenticated, ctx.navigations]).toEqual([false, false, []]);
+    expect(ctx.calls.at(-1)).toMatchObject({ port: 'ui', op: 'hideLoading' });
+  });
+
+  it('drops the throttling sentence when the next attempt goes through', async () => {
+    const { ctx, ctrl } = refusedSetup();
+    ctx.http.answer('/user/login', new HttpError(429, 'x', { message: SIGN_IN_THROTTLED_TEXT }));
+    await ctrl.login();
+    expect(ctrl.throttledText).toBe(SIGN_IN_THROTTLED_TEXT);
+    ctx.http.answer('/user/login', { error: 0, result: RESULT, token: 'tok-123' });
+    await ctrl.login();
+    expect(ctrl.throttledText).toBe('');
   });
 
   it('changes nothing on a transport failure and hides the overlay', async () => {

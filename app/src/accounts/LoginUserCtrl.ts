@@ -1,10 +1,11 @@
-import { isRecord } from '../../../common/codes';
+import { isRecord, SIGN_IN_THROTTLED_TEXT } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { isType, TYPE_USER, type Profile } from '../shell/session';
 import { saveSession } from '../shell/session-store';
 import { plainCopy } from '../shell/copy';
+import { HttpError } from '../backend/http';
 import { LoginSigninServices } from '../backend/users/login-services';
 import { UpdatePosition } from '../backend/users/update-position-services';
 import { handSessionToken, sessionTokenOf } from '../backend/users/session-token';
@@ -22,6 +23,8 @@ export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence'>;
 export class LoginUserCtrl {
   readonly offers = SELECT_LOGIN_OFFERS;
   touched = { email: false, password: false };
+  /** The platform's sentence when it refuses sign-ins for a while after too many failures; "" otherwise. */
+  throttledText = '';
   /** Set by the screen: brings the refusal warning into view. */
   scrollToTop: () => void = () => undefined;
 
@@ -116,6 +119,7 @@ export class LoginUserCtrl {
   async login(): Promise<void> {
     const { ctx, shell } = this;
     await ctx.ui.showLoading('En cours de vérification ..');
+    this.throttledText = '';
     try {
       this.model.typeUser = this.typeUser;
       const ids = await deviceIdsOrNull(ctx);
@@ -136,6 +140,10 @@ export class LoginUserCtrl {
       this.signIn(data.result as Record<string, unknown>, sessionTokenOf(data));
     } catch (error) {
       ctx.log.debug('login failed', error);
+      if (error instanceof HttpError && error.status === 429) {
+        this.throttledText = refusalMessage(error.body) || SIGN_IN_THROTTLED_TEXT;
+        this.scrollToTop();
+      }
     } finally {
       await ctx.ui.hideLoading();
     }
@@ -174,4 +182,9 @@ export class LoginUserCtrl {
       this.ctx.log.debug('position update after login failed', error),
     );
   }
+}
+
+/** The sentence of a refusal answer, or "" when the answer carries none. */
+function refusalMessage(body: unknown): string {
+  return isRecord(body) && typeof body.message === 'string' ? body.message : '';
 }

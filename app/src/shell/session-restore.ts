@@ -22,12 +22,16 @@ function overDefaults<T>(fallback: T, stored: unknown): T {
   return (typeof stored === typeof fallback && stored !== null ? stored : fallback) as T;
 }
 
+/** Ids and type codes come as numbers or as their decimal text; anything else names nobody. */
+const isWhole = (value: unknown, pattern: RegExp, least: number) =>
+  (typeof value === 'number' && Number.isSafeInteger(value) && value >= least) || (typeof value === 'string' && pattern.test(value));
+
 /** A stored profile as the backend sent it, or null when it lacks the id and type every request needs. */
 function readProfile(stored: unknown): Profile | null {
   if (!isRecord(stored)) return null;
   const { id, typeUser } = stored;
-  const hasId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-  const hasType = (typeof typeUser === 'string' && typeUser !== '') || typeof typeUser === 'number';
+  const hasId = isWhole(id, /^[1-9][0-9]{0,15}$/, 1);
+  const hasType = isWhole(typeUser, /^[0-9]{1,4}$/, 0);
   return hasId && hasType ? (plainCopy({ ...stored, typeUser: String(typeUser) }) as Profile) : null;
 }
 

@@ -61,6 +61,12 @@ describe('the session record', () => {
     ['a signed-in session whose profile is null', { isAuthenticated: true, Profile: null }],
     ['a signed-in session whose profile has no id', { isAuthenticated: true, Profile: { typeUser: '0', fullname: 'X' } }],
     ['a signed-in session whose profile has no type', { isAuthenticated: true, Profile: { id: 4 } }],
+    ['a signed-in session whose id is not a number', { isAuthenticated: true, Profile: { id: 'abc', typeUser: '0' } }],
+    ['a signed-in session whose id is a record', { isAuthenticated: true, Profile: { id: { $gt: 0 }, typeUser: '0' } }],
+    ['a signed-in session whose id is zero', { isAuthenticated: true, Profile: { id: 0, typeUser: '0' } }],
+    ['a signed-in session whose id is a fraction', { isAuthenticated: true, Profile: { id: 4.5, typeUser: '0' } }],
+    ['a signed-in session whose type is not a code', { isAuthenticated: true, Profile: { id: 4, typeUser: 'admin' } }],
+    ['a signed-in session whose type is negative', { isAuthenticated: true, Profile: { id: 4, typeUser: -1 } }],
   ])('treats %s as no session', (_label, stored) => {
     expect(parseStoredSession(stored)).toBeNull();
   });

@@ -20,7 +20,9 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The signed-in user behind a request, or null without a live token. */
 export function sessionUser(request: FastifyRequest): SessionUser | null {
   const token = bearerToken(request);
-  return token ? resolveToken(request.server.platform.db, token) : null;
+  if (!token) return null;
+  const { db, clock, settings } = request.server.platform;
+  return resolveToken(db, token, clock.now(), settings.sessionIdleMs);
 }
 
 const isNamed = (user: SessionUser, named: NamedUser) =>

@@ -40,11 +40,3 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, salt, { N, r, p });
   return timingSafeEqual(actual, expected);
 }
-
-/** A new random password for a reset: 12 characters from an unambiguous alphabet. */
-export function randomPassword(length = 12): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789';
-  const bytes = randomBytes(length);
-  // 256 is not a multiple of the alphabet size; the small bias is irrelevant for a mailed one-off password.
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-}

@@ -12,19 +12,37 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** A new session token for the user: 32 random bytes; only its sha-256 is stored. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO session_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashOf(token), userId, now);
+  db.prepare('INSERT INTO session_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    hashOf(token),
+    userId,
+    now,
+    now,
+  );
   return token;
 }
 
-/** The user of a live token, or null for an unknown or revoked one. */
-export function resolveToken(db: Db, token: string): SessionUser | null {
+/** A token's last use is written at most this often: every request would otherwise write. */
+export const LAST_USE_STEP_MS = 60_000;
+
+/**
+ * The user of a live token, or null for an unknown, revoked or idle one: a token unused for `idleMs`
+ * is dead, and each use moves that end on (the stored use at most once a minute, so a token may live
+ * up to a minute past its idle time).
+ */
+export function resolveToken(db: Db, token: string, now: number, idleMs: number): SessionUser | null {
+  const hash = hashOf(token);
   const row = db
     .prepare(
-      `SELECT u.id AS id, u.type_user AS typeUser FROM session_tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.id AS id, u.type_user AS typeUser, COALESCE(t.last_used_at, t.created_at) AS lastUsedAt
+       FROM session_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     )
-    .get(hashOf(token)) as SessionUser | undefined;
-  return row ?? null;
+    .get(hash) as (SessionUser & { lastUsedAt: number }) | undefined;
+  if (!row || now - row.lastUsedAt >= idleMs) return null;
+  if (now - row.lastUsedAt >= LAST_USE_STEP_MS) {
+    db.prepare('UPDATE session_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return { id: row.id, typeUser: row.typeUser };
 }
 
 export function revokeToken(db: Db, token: string, now: number): void {

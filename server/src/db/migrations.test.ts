@@ -19,4 +19,26 @@ describe('schema changes', () => {
     ]);
     db.close();
   });
+
+  it('keeps the sessions open before idle expiry existed, counting their last use from their start', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(
+      db,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.id === '008-account-safety'),
+      ),
+      0,
+    );
+    db.prepare("INSERT INTO users (id, type_user, email, password_hash, created_at) VALUES (1, '0', 'a@b.c', 'x', 0)").run();
+    db.prepare("INSERT INTO session_tokens (token_hash, user_id, created_at) VALUES ('h', 1, 1234)").run();
+
+    migrate(db, migrations, 5000);
+
+    expect(db.prepare('SELECT created_at, last_used_at, revoked_at FROM session_tokens').all()).toEqual([
+      { created_at: 1234, last_used_at: 1234, revoked_at: null },
+    ]);
+    db.close();
+  });
 });

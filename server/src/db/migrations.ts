@@ -266,6 +266,22 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // Reset links kept by the sha-256 of their token, used once; sessions end when unused for too long.
+    id: '008-account-safety',
+    sql: `
+      CREATE TABLE password_resets (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX password_resets_user ON password_resets (user_id);
+      ALTER TABLE session_tokens ADD COLUMN last_used_at INTEGER;
+      UPDATE session_tokens SET last_used_at = created_at;
+    `,
+  },
+  {
     // Each device proves its player id with a secret (only its hash is kept); messages waiting for a device are
     // rows, so a post writes only its own; who posted what is kept.
     id: '009-push-ownership',

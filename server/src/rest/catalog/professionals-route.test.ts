@@ -60,7 +60,7 @@ describe('the shops of a category', () => {
       );
     }
     db.prepare('UPDATE users SET player_id = ? WHERE id = ?').run(PLAYER_ID, ids['Déco 100% lin']);
-    readerToken = issueToken(db, ids['Client décoré'], 0);
+    readerToken = issueToken(db, ids['Client décoré'], app.platform.clock.now());
   });
   afterAll(() => app.close());
 

@@ -53,31 +53,3 @@ describe('ratings', () => {
     expect(status).toBe(400);
   });
 });
-
-describe('password reset', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await seededPlatform();
-  });
-  afterAll(() => app.close());
-
-  const reset = (email: string, typeUser: string) =>
-    call(app, 'POST', '/user/resetpassworduser', { user: { typeUser, message: -1, email } });
-  const mailPage = async () => (await app.inject({ method: 'GET', url: '/dev/mail' })).body;
-
-  it('answers 0 for an address no account of the type has, and mails nothing', async () => {
-    expect((await reset('nobody@demo.kelvo', '3')).body.data).toEqual({ error: 0 });
-    expect((await reset('livreur@demo.kelvo', '3')).body.data).toEqual({ error: 0 });
-    expect(await mailPage()).toContain('Aucun mail envoyé.');
-  });
-
-  it('answers 1, mails a new password that signs in, and retires the old one', async () => {
-    expect((await reset('CLIENT@demo.kelvo', '3')).body.data).toEqual({ error: 1 });
-    const page = await mailPage();
-    expect(page).toContain('client@demo.kelvo');
-    const password = /mot de passe Kelvo est : (\S+)/.exec(page)?.[1];
-    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect((await signIn(app, 'client@demo.kelvo', '3', password)).data.error).toBe(0);
-    expect((await signIn(app, 'client@demo.kelvo', '3')).data.error).toBe(1);
-  });
-});

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, DEMO_PASSWORD, seededPlatform, signIn } from './users-test-kit.js';
 import { demoAccounts } from '../../db/seed.js';
+import { listMails } from '../../mail/mailbox.js';
 
 describe('sign-in, registration and sign-out', () => {
   let app: FastifyInstance;
@@ -137,11 +138,20 @@ describe('sign-in, registration and sign-out', () => {
       expect([await opens(phone), await opens(tablet)]).toEqual([true, true]);
     });
 
-    it('a password reset ends every session of the account', async () => {
+    it('a password reset ends every session of the account once its link sets the new password', async () => {
       const phone = await signIn(app, 'pro@demo.kelvo', '2', 'pro-pass-2');
       expect(
         (await call(app, 'POST', '/user/resetpassworduser', { user: { typeUser: '2', message: -1, email: 'pro@demo.kelvo' } })).body.data,
       ).toEqual({ error: 1 });
+      expect(await opens(phone)).toBe(true);
+      const link = /\/account\/reset\/\S+/.exec(listMails(app.platform.db)[0].text)?.[0] ?? '';
+      const chosen = await app.inject({
+        method: 'POST',
+        url: link,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'password=pro-pass-3&confirmation=pro-pass-3',
+      });
+      expect(chosen.statusCode).toBe(200);
       expect(await opens(phone)).toBe(false);
     });
   });

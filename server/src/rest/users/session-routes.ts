@@ -4,18 +4,32 @@ import { EmptyAnswerSchema, LoginBodySchema, LogoutBodySchema, SessionAnswerSche
 import { verifyPassword } from '../../auth/passwords.js';
 import { issueToken, revokeToken } from '../../auth/tokens.js';
 import { bearerToken, requireOwnerIfSignedIn } from '../../auth/guard.js';
-import { findByEmail, toRecord, updateColumns } from './user-store.js';
+import { SIGN_IN_THROTTLED_TEXT, SignInThrottle } from '../../auth/sign-in-throttle.js';
+import { refuse } from '../../http/refusal.js';
+import { findByEmail, normaliseEmail, toRecord, updateColumns } from './user-store.js';
 
 /** Sign-in and sign-out for every user type. */
 export function registerSessionRoutes(app: FastifyInstance): void {
   const { db, clock } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  routes.post('/user/login', { schema: { body: LoginBodySchema, response: { 200: SessionAnswerSchema } } }, async (request) => {
+  const throttle = new SignInThrottle();
+
+  routes.post('/user/login', { schema: { body: LoginBodySchema, response: { 200: SessionAnswerSchema } } }, async (request, reply) => {
     const { email, password, typeUser, userIdOS } = request.body.user;
+    const account = normaliseEmail(email);
+    // Refused before the password is even looked at, so a locked account tells nothing about it.
+    const startedAt = clock.now();
+    const waitMs = throttle.waitMs(account, request.ip, startedAt);
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return refuse(reply, 429, SIGN_IN_THROTTLED_TEXT);
+    }
+    throttle.attempted(account, request.ip, startedAt);
     const row = findByEmail(db, email, typeUser);
     // The same refusal for an unknown address and a wrong password: nothing tells them apart.
     if (!row || !(await verifyPassword(password, row.password_hash))) return { data: { error: 1 } };
+    throttle.succeeded(account, request.ip, startedAt);
     // The device's player id is kept so that other users' messages reach this session.
     if (userIdOS) {
       updateColumns(db, row.id, { player_id: userIdOS });

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildPlatform } from '../../platform.js';
+import { DEMO_PASSWORD } from './users-test-kit.js';
+import { SIGN_IN_LIMITS, SIGN_IN_THROTTLED_TEXT, SignInThrottle } from '../../auth/sign-in-throttle.js';
+
+describe('sign-in throttling', () => {
+  let app: FastifyInstance;
+  let now = Date.UTC(2026, 0, 5, 9);
+  beforeAll(async () => {
+    app = await buildPlatform(
+      { inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD },
+      { clock: { now: () => now } },
+    );
+  });
+  afterAll(() => app.close());
+
+  const login = async (email: string, typeUser: string, password: string, remoteAddress = '127.0.0.1') => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      remoteAddress,
+      payload: { user: { email, password, typeUser } },
+    });
+    return { status: response.statusCode, body: response.json(), retryAfter: response.headers['retry-after'] };
+  };
+  const failTimes = async (n: number, email: string, typeUser: string, remoteAddress?: string) => {
+    for (let i = 0; i < n; i += 1) expect((await login(email, typeUser, `wrong-${i}`, remoteAddress)).body).toEqual({ data: { error: 1 } });
+  };
+
+  it('refuses an account with 429 after five failures, even with the right password, until the window has passed', async () => {
+    await failTimes(SIGN_IN_LIMITS.perAccount, 'livreur@demo.kelvo', '0', '10.0.0.1');
+    const refused = await login('Livreur@demo.kelvo', '0', DEMO_PASSWORD, '10.0.0.2');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ statusCode: 429, error: 'Too Many Requests', message: SIGN_IN_THROTTLED_TEXT });
+    expect(Number(refused.retryAfter)).toBe(SIGN_IN_LIMITS.windowMs / 1000);
+    // The same answer for an address without an account: a lock tells nothing about the account.
+    await failTimes(SIGN_IN_LIMITS.perAccount, 'nobody@demo.kelvo', '0', '10.0.0.1');
+    expect((await login('nobody@demo.kelvo', '0', DEMO_PASSWORD, '10.0.0.2')).status).toBe(429);
+
+    now += SIGN_IN_LIMITS.windowMs - 1000;
+    expect((await login('livreur@demo.kelvo', '0', DEMO_PASSWORD, '10.0.0.2')).status).toBe(429);
+    now += 1000;
+    expect((await login('livreur@demo.kelvo', '0', DEMO_PASSWORD, '10.0.0.2')).body.data.error).toBe(0);
+  });
+
+  it('forgets an account’s failures once it signs in', async () => {
+    await failTimes(SIGN_IN_LIMITS.perAccount - 1, 'livreur2@demo.kelvo', '0', '10.0.1.1');
+    expect((await login('livreur2@demo.kelvo', '0', DEMO_PASSWORD, '10.0.1.1')).body.data.error).toBe(0);
+    await failTimes(SIGN_IN_LIMITS.perAccount - 1, 'livreur2@demo.kelvo', '0', '10.0.1.1');
+    expect((await login('livreur2@demo.kelvo', '0', DEMO_PASSWORD, '10.0.1.1')).body.data.error).toBe(0);
+  });
+
+  it('refuses an address after twenty failures over any accounts, and only that address', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i += 1) await failTimes(1, `guess-${i}@demo.kelvo`, '3', '10.0.2.1');
+    const refused = await login('client@demo.kelvo', '3', DEMO_PASSWORD, '10.0.2.1');
+    expect([refused.status, refused.body.message]).toEqual([429, SIGN_IN_THROTTLED_TEXT]);
+    expect((await login('client@demo.kelvo', '3', DEMO_PASSWORD, '10.0.2.2')).body.data.error).toBe(0);
+    // A success of one's own account does not clear the address.
+    expect((await login('client@demo.kelvo', '3', DEMO_PASSWORD, '10.0.2.1')).status).toBe(429);
+  });
+
+  it('lets no more than five of many wrong passwords sent at once be checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('pro@demo.kelvo', '2', `guess-${i}`, '10.0.4.1')));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - SIGN_IN_LIMITS.perAccount);
+  });
+
+  it('keeps signing in the people behind one address who give their right passwords', async () => {
+    for (let i = 0; i < 3 * SIGN_IN_LIMITS.perAddress; i += 1) {
+      expect((await login('particulier@demo.kelvo', '11', DEMO_PASSWORD, '10.0.3.1')).body.data.error).toBe(0);
+    }
+  });
+});
+
+describe('the failure store', () => {
+  it('remembers at most its number of keys, forgetting the oldest first', () => {
+    const throttle = new SignInThrottle({ perAccount: 1, perAddress: 100, windowMs: 60_000, maxKeys: 4 });
+    throttle.attempted('first', 'net-1', 0);
+    throttle.attempted('second', 'net-2', 1);
+    throttle.attempted('third', 'net-3', 2);
+    expect(throttle.waitMs('first', 'net-0', 3)).toBe(0);
+    expect(throttle.waitMs('third', 'net-0', 3)).toBe(59_999);
+  });
+});
