@@ -14,6 +14,8 @@ import { checkoutPagePlugin } from './payment/index.js';
 import { seedDemoData } from './db/seed.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
+import { installInputScreening } from './http/input-screening.js';
+import { BODY_LIMIT } from './http/body-limits.js';
 import { REST_PREFIX } from '../../common/codes.js';
 import { registerApp } from './app-files.js';
 
@@ -36,9 +38,19 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 12 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT.json,
     // Union type lists let a value that may come as number or text be kept as it came.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // `refusal` names a field's own sentence for its refusals; verbose errors carry it to the refusal's text.
+    ajv: {
+      customOptions: {
+        coerceTypes: true,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        verbose: true,
+        keywords: [{ keyword: 'refusal', schemaType: 'string' }],
+      },
+    },
   });
 
   const context: PlatformContext = {
@@ -53,6 +65,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   app.decorate('platform', context);
 
   installRefusals(app, (error) => console.error(error));
+  installInputScreening(app);
 
   app.addHook('onClose', async () => {
     for (const task of closers.reverse()) await task();
