@@ -265,4 +265,9 @@ export const migrations: Migration[] = [
         BEGIN UPDATE shop_places_version SET version = version + 1; END;
     `,
   },
+  {
+    // A rater's ratings of one user are counted against the trips the two shared, at every rating.
+    id: '010-rating-once',
+    sql: `CREATE INDEX ratings_rater_rated ON ratings (rater_id, rated_id);`,
+  },
 ];
