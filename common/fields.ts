@@ -33,9 +33,9 @@ const decimalText = (integerDigits: number) => `(?:\\d{1,${integerDigits}}(?:[.,
 const optionalBlanks = (core: string) => `^\\s*${core}\\s*$`;
 
 /** Latitude as decimal text: −90 to 90. */
-const LATITUDE_TEXT = '-?(?:90(?:\\.0*)?|[1-8]?\\d(?:\\.\\d*)?)';
+export const LATITUDE_TEXT = '-?(?:90(?:\\.0*)?|[1-8]?\\d(?:\\.\\d*)?)';
 /** Longitude as decimal text: −180 to 180. */
-const LONGITUDE_TEXT = '-?(?:180(?:\\.0*)?|(?:1[0-7]\\d|[1-9]?\\d)(?:\\.\\d*)?)';
+export const LONGITUDE_TEXT = '-?(?:180(?:\\.0*)?|(?:1[0-7]\\d|[1-9]?\\d)(?:\\.\\d*)?)';
 
 export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 export const Longitude = Type.Number({ minimum: -180, maximum: 180 });

@@ -126,6 +126,14 @@ describe('numbers a route receives', () => {
   });
 
   it.each([
+    ['a longitude beyond range', '/maps/geocode?latlng=45.76,181'],
+    ['an infinite latitude', '/maps/geocode?latlng=Infinity,4.83'],
+    ['a latitude beyond the pole', '/maps/place/autocomplete?input=r&location=-91,2.34'],
+  ])('refuses a map search at %s', async (_case, url) => {
+    expect((await app.inject({ url })).statusCode).toBe(400);
+  });
+
+  it.each([
     ['a negative start', 'start=-1&nbeItem=5'],
     ['an infinite start', 'start=Infinity&nbeItem=5'],
     ['a start that is no integer', 'start=1.5&nbeItem=5'],
