@@ -71,7 +71,8 @@ export interface AmountOptions {
 }
 
 /**
- * A non-negative amount as a number up to `maximum`, or as decimal text with as many integer digits;
+ * A non-negative amount as a number up to `maximum`, or as decimal text with as many integer digits as
+ * the numbers below it have (the maxima are powers of ten);
  * `empty` lets the text be blank (an option that is free, a field not typed in yet). `refusal`, when
  * given, is the sentence the platform answers for any value the field refuses.
  */
@@ -81,7 +82,7 @@ export const AmountOrText = (maximum: number, { empty = false, maxLength = 40, r
     minimum: 0,
     maximum,
     maxLength,
-    pattern: `${empty ? '^\\s*$|' : ''}${optionalBlanks(decimalText(String(Math.trunc(maximum)).length))}`,
+    pattern: `${empty ? '^\\s*$|' : ''}${optionalBlanks(decimalText(String(Math.trunc(maximum) - 1).length))}`,
     ...(refusal === undefined ? {} : { refusal }),
   });
 

@@ -95,6 +95,8 @@ describe('numbers a route receives', () => {
     ['a price of 1e999', { price: '1e999' }, 'colis.price'],
     ['an infinite price', { price: 'Infinity' }, 'colis.price'],
     ['a price above any fare', { price: 2_000_000 }, 'colis.price'],
+    ['a price as text above any fare', { price: '1000000.5' }, 'colis.price'],
+    ['a weight as text beyond any parcel', { poids: '100000' }, 'colis.poids'],
     ['a weight of 1e999', { poids: '1e999' }, 'colis.poids'],
     ['an infinite date', { date: 'Infinity' }, 'colis.date'],
     ['a negative distance', { distance: -1 }, 'colis.distance'],
