@@ -1,15 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { LATITUDE_TEXT, LONGITUDE_TEXT, Text as OneLine } from './fields.js';
 
 /** The local map service's wire records: what it accepts and what it answers, shaped like the real map service's. */
 
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Text = (maxLength: number) => OneLine(maxLength, 1);
+const Language = Type.Optional(OneLine(10));
 
 export const DirectionsQuerySchema = Type.Object(
   {
     origin: Text(300),
     destination: Text(300),
     mode: Type.Optional(Type.Literal('driving')),
-    language: Type.Optional(Type.String({ maxLength: 10 })),
+    language: Language,
   },
   { additionalProperties: false },
 );
@@ -18,16 +20,17 @@ export const DetailsQuerySchema = Type.Object(
   {
     place_id: Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9:._#-]+$' }),
     fields: Type.Optional(Type.String({ maxLength: 500, pattern: '^[a-z_,]*$' })),
-    language: Type.Optional(Type.String({ maxLength: 10 })),
+    language: Language,
   },
   { additionalProperties: false },
 );
 
-const LatLngText = Type.String({ maxLength: 60, pattern: '^\\s*-?\\d+(\\.\\d+)?\\s*,\\s*-?\\d+(\\.\\d+)?\\s*$' });
+/** "48.85,2.35": a latitude and a longitude in range, as decimal text. */
+const LatLngText = Type.String({ maxLength: 60, pattern: `^\\s*${LATITUDE_TEXT}\\s*,\\s*${LONGITUDE_TEXT}\\s*$` });
 
 export const AutocompleteQuerySchema = Type.Object(
   {
-    input: Type.String({ maxLength: 200 }),
+    input: OneLine(200),
     types: Type.Optional(
       Type.Union([
         Type.Literal('establishment'),
@@ -39,7 +42,7 @@ export const AutocompleteQuerySchema = Type.Object(
     ),
     location: Type.Optional(LatLngText),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
-    language: Type.Optional(Type.String({ maxLength: 10 })),
+    language: Language,
   },
   { additionalProperties: false },
 );
@@ -48,7 +51,7 @@ export const GeocodeQuerySchema = Type.Object(
   {
     latlng: Type.Optional(LatLngText),
     address: Type.Optional(Text(300)),
-    language: Type.Optional(Type.String({ maxLength: 10 })),
+    language: Language,
   },
   { additionalProperties: false },
 );

@@ -1,22 +1,24 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { answer, PartyUserRecordSchema, PublicUserRecordSchema, TypeUserSchema, UserIdSchema } from './users.js';
+import {
+  AmountOrText,
+  Latitude,
+  Lines,
+  Longitude,
+  MAX_EUROS,
+  MAX_METRES,
+  MAX_WEIGHT,
+  MillisecondsOrText,
+  Nullable,
+  NullableLatitude,
+  NullableLongitude,
+  NumberOrFreeText,
+  PAGE,
+  Text,
+} from './fields.js';
 
-const Text = (maxLength = 200) => Type.String({ maxLength });
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-/*
- * What may arrive as either of two JSON types is written as one `type` list, not a union: the
- * platform's validator turns values into the declared type, and only with a list does it first try
- * each type as is (a union would read a null coordinate as 0 and a price sent as text as a number).
- */
-/** Numbers the forms hold as text until they are typed in: both forms travel, each kept as it came. */
-const NumberOrText = (maxLength = 40) => Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength });
 /** An id the screen holds as a number or as its decimal text; empty while none is chosen. */
-const LooseId = Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 });
-const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-const Longitude = Type.Number({ minimum: -180, maximum: 180 });
-/** A coordinate the form has not filled yet travels as null. */
-const NullableLatitude = Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: -90, maximum: 90 });
-const NullableLongitude = Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: -180, maximum: 180 });
+const LooseId = Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20, pattern: '^\\s*\\d*\\s*$' });
 
 /** Size codes: the parcel form's (2, 4, 10) and the particulier form's (4, 8, 16); each is its base price in euros. */
 export const PARCEL_SIZE_CODES = ['2', '4', '8', '10', '16'] as const;
@@ -27,20 +29,21 @@ export const PARCEL_SIZE_CODES = ['2', '4', '8', '10', '16'] as const;
  */
 export const ParcelRequestSchema = Type.Object(
   {
-    distance: NumberOrText(),
-    poids: NumberOrText(),
-    taille: NumberOrText(4),
+    /** Metres from the parcel form; an order delivery sends the route's distance text. */
+    distance: NumberOrFreeText(MAX_METRES),
+    poids: AmountOrText(MAX_WEIGHT, { refusal: 'Le poids doit être un nombre positif' }),
+    taille: NumberOrFreeText(100, 4),
     type: Text(100),
-    price: NumberOrText(),
-    date: NumberOrText(),
-    hour: NumberOrText(),
+    price: AmountOrText(MAX_EUROS, { refusal: 'Le prix doit être un nombre positif ou nul' }),
+    date: MillisecondsOrText,
+    hour: MillisecondsOrText,
     idCurrentUser: LooseId,
     idReceived: LooseId,
     btnValidTwoPositon: Type.Optional(Type.Boolean()),
     messageAfterClick: Type.Optional(Text()),
     adresseBegin: Text(300),
     adresseEnd: Text(300),
-    description: Text(1000),
+    description: Lines(1000),
     latOrigine: Type.Optional(NullableLatitude),
     longOrigine: Type.Optional(NullableLongitude),
     latDestination: Type.Optional(NullableLatitude),
@@ -117,13 +120,7 @@ export const CheckColisAnswerSchema = answer({
 });
 export type CheckColisAnswer = Static<typeof CheckColisAnswerSchema>;
 
-/** Paging and search, as every list asks them. */
-const Page = {
-  start: Type.Integer({ minimum: 0 }),
-  nbeItem: Type.Integer({ minimum: 1, maximum: 100 }),
-  text: Type.Optional(Text()),
-};
-export const ListColisQuerySchema = Type.Object({ ...Page, idSend: UserIdSchema, typeUser: TypeUserSchema });
+export const ListColisQuerySchema = Type.Object({ ...PAGE, idSend: UserIdSchema, typeUser: TypeUserSchema });
 export type ListColisQuery = Static<typeof ListColisQuerySchema>;
 export const ListColisAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(ParcelRecordSchema) });
 export type ListColisAnswer = Static<typeof ListColisAnswerSchema>;
@@ -168,14 +165,14 @@ export const DeliveryRequestBodySchema = Type.Object({
   notification: Type.Object(
     {
       title: Text(),
-      message: Text(500),
+      message: Lines(500),
       idSend: UserIdSchema,
       typeUserSend: TypeUserSchema,
       idReceived: UserIdSchema,
       typeUser: TypeUserSchema,
-      date_send: NumberOrText(),
-      hour_send: NumberOrText(),
-      distance: NumberOrText(100),
+      date_send: MillisecondsOrText,
+      hour_send: MillisecondsOrText,
+      distance: NumberOrFreeText(MAX_METRES, 100),
       adresseBegin: Text(300),
       adresseEnd: Text(300),
       idColis: UserIdSchema,
@@ -209,7 +206,7 @@ export type DeliveryRequestRecord = Static<typeof DeliveryRequestRecordSchema>;
 export const AddNotificationAnswerSchema = answer({ result: DeliveryRequestRecordSchema });
 export type AddNotificationAnswer = Static<typeof AddNotificationAnswerSchema>;
 
-export const ListNotificationsQuerySchema = Type.Object({ ...Page, idUser: UserIdSchema, typeUser: TypeUserSchema });
+export const ListNotificationsQuerySchema = Type.Object({ ...PAGE, idUser: UserIdSchema, typeUser: TypeUserSchema });
 export type ListNotificationsQuery = Static<typeof ListNotificationsQuerySchema>;
 /** `total`: the requests still awaiting an answer or in progress (the bell badge); `totalAllNotifications`: all matching. */
 export const ListNotificationsAnswerSchema = answer({

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { EMAIL_PATTERN, PHOTO_NAME_PATTERN } from './codes.js';
+import { LatitudeOrEmpty, LongitudeOrEmpty, PlayerIdOrEmptySchema, Text } from './fields.js';
 
 /**
  * The registration record (`modelUserRegister` plus the screen's additions), one schema per user type.
@@ -8,14 +9,11 @@ import { EMAIL_PATTERN, PHOTO_NAME_PATTERN } from './codes.js';
  * a professional's screen, and that is neither checked nor stored.
  */
 
-const Required = (maxLength = 200) => Type.String({ minLength: 1, maxLength });
-const Optional = (maxLength = 200) => Type.Optional(Type.String({ maxLength }));
+const Required = (maxLength = 200) => Text(maxLength, 1);
+const Optional = (maxLength = 200) => Type.Optional(Text(maxLength));
 /** A number field of the form: the app sends it as typed, text or number. */
-const RequiredNumberText = (maxLength = 40) => Type.Union([Type.String({ minLength: 1, maxLength }), Type.Number()]);
-const OptionalNumberText = (maxLength = 40) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number()]));
-/** A coordinate as the app holds it: a number or decimal text in range, or "" while the position is unknown. */
-const Coordinate = (limit: number) =>
-  Type.Optional(Type.Unsafe<number | string>(Type.Union([Type.Literal(''), Type.Number({ minimum: -limit, maximum: limit })])));
+const RequiredNumberText = (maxLength = 40) => Type.Union([Text(maxLength, 1), Type.Number({ minimum: 0 })]);
+const OptionalNumberText = (maxLength = 40) => Type.Optional(Type.Union([Text(maxLength), Type.Number({ minimum: 0 })]));
 /** An opening time as the time picker writes it: hours and minutes joined by ":" (9:5 for five past nine). */
 const OpeningTime = Type.String({ pattern: '^([01]?[0-9]|2[0-3]):[0-5]?[0-9]$' });
 const PhotoName = Type.String({ pattern: PHOTO_NAME_PATTERN });
@@ -31,9 +29,10 @@ const PERSON = {
   adresseentreprise: Optional(),
   codepostal: OptionalNumberText(20),
   ville: Optional(100),
-  userIdOS: Optional(128),
-  latitude: Coordinate(90),
-  longitude: Coordinate(180),
+  userIdOS: Type.Optional(PlayerIdOrEmptySchema),
+  /** Where the device stands: a number or decimal text in range, or "" while the position is unknown. */
+  latitude: Type.Optional(LatitudeOrEmpty),
+  longitude: Type.Optional(LongitudeOrEmpty),
   color_marker: Type.Optional(Type.String({ maxLength: 20, pattern: '^(#[0-9a-fA-F]{3,8})?$' })),
 };
 

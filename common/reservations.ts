@@ -1,10 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { answer, PartyUserRecordSchema, TypeUserSchema, UserIdSchema } from './users.js';
 import { RESERVATION_ANSWER, RESERVATION_STATE } from './codes.js';
-
-const Text = (maxLength = 200) => Type.String({ maxLength });
-/** A number the screen may hold as its text: both forms travel. */
-const NumberOrText = (maxLength = 40) => Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength });
+import { AmountOrText, MAX_EUROS, MAX_METRES, PAGE, Text } from './fields.js';
 
 /** The reservation request (`/reserved/add`), fields in the order the screen fills them. */
 export const ReservationRequestSchema = Type.Object(
@@ -16,9 +13,9 @@ export const ReservationRequestSchema = Type.Object(
     adresseBegin: Text(300),
     adresseEnd: Text(300),
     /** Metres of the driving route. */
-    distance: NumberOrText(),
+    distance: AmountOrText(MAX_METRES, { refusal: 'La distance doit être un nombre de mètres positif' }),
     /** The fare the screen computed, unrounded; kept as sent. */
-    price: NumberOrText(),
+    price: AmountOrText(MAX_EUROS, { refusal: 'Le prix doit être un montant positif' }),
   },
   { additionalProperties: false },
 );
@@ -63,9 +60,7 @@ export type OneReservedAnswer = Static<typeof OneReservedAnswerSchema>;
 
 /** Both lists: paging and search as every list, for the signed-in user. */
 export const ListReservedQuerySchema = Type.Object({
-  start: Type.Integer({ minimum: 0 }),
-  nbeItem: Type.Integer({ minimum: 1, maximum: 100 }),
-  text: Type.Optional(Text()),
+  ...PAGE,
   idUser: UserIdSchema,
   typeUser: TypeUserSchema,
 });

@@ -1,27 +1,20 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { CATEGORY_LETTER_PATTERN } from './codes.js';
+import { AmountOrText, LatitudeOrEmpty, Lines, LongitudeOrEmpty, MAX_EUROS, Nullable, NumberOrFreeText, PAGE, Text } from './fields.js';
 import { ParcelRecordSchema } from './parcels.js';
 import { answer, PartyUserRecordSchema, PUBLIC_USER_FIELDS, TypeUserSchema, UserIdSchema, UserRecordSchema } from './users.js';
-
-const Text = (maxLength = 200) => Type.String({ maxLength });
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-/** Numbers the forms hold as text: both forms travel, each kept as it came (see parcels.ts). */
-const NumberOrText = (maxLength = 40) => Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength });
-/** A coordinate of the device, empty while no position is known. */
-const CoordinateOrEmpty = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 40 });
 
 /** A shop category's letter, "A" to "O"; never a table name or a path. */
 export const CategoryLetterSchema = Type.String({ pattern: CATEGORY_LETTER_PATTERN });
 
-/** Paging and search as every list. */
-const Paging = {
-  start: Type.Integer({ minimum: 0 }),
-  nbeItem: Type.Integer({ minimum: 1, maximum: 100 }),
-  text: Type.Optional(Text()),
-};
-
 /** One option of a product: its extra price in euros, as text or number, empty when free. */
-export const OptionSchema = Type.Object({ title: Text(100), price: NumberOrText(20) }, { additionalProperties: true });
+export const OptionSchema = Type.Object(
+  {
+    title: Text(100),
+    price: AmountOrText(MAX_EUROS, { empty: true, maxLength: 20, refusal: "Le prix d'une option doit être vide ou un montant positif" }),
+  },
+  { additionalProperties: true },
+);
 export type ProductOption = Static<typeof OptionSchema>;
 /** A group of options of a product. */
 export const OptionCategorySchema = Type.Object(
@@ -61,16 +54,16 @@ export type ProductRecord = Static<typeof ProductRecordSchema>;
 export const ProductInputSchema = Type.Object(
   {
     id: Type.Optional(UserIdSchema),
-    name: Type.String({ minLength: 1, maxLength: 200 }),
-    price: NumberOrText(),
-    quantity: Type.Optional(NumberOrText()),
+    name: Text(200, 1),
+    price: AmountOrText(MAX_EUROS, { refusal: 'Le prix doit être un montant positif' }),
+    quantity: Type.Optional(NumberOrFreeText(MAX_EUROS)),
     path_image: Type.Optional(Text(500)),
-    description: Type.String({ minLength: 1, maxLength: 2000 }),
+    description: Lines(2000, 1),
     idUser: UserIdSchema,
     typeUser: TypeUserSchema,
     value: CategoryLetterSchema,
     listImages: Type.Optional(Type.Array(Text(500), { maxItems: 10 })),
-    size: Type.Optional(NumberOrText(100)),
+    size: Type.Optional(NumberOrFreeText(MAX_EUROS, 100)),
     options: Type.Optional(Type.Array(OptionCategorySchema, { maxItems: 20 })),
   },
   { additionalProperties: true },
@@ -99,7 +92,7 @@ export type OneProductQuery = Static<typeof OneProductQuerySchema>;
 
 /** A shop's products (its own list, or a buyer's view of its shop): the shop, its category. */
 export const ProductListQuerySchema = Type.Object({
-  ...Paging,
+  ...PAGE,
   idUser: UserIdSchema,
   typeUser: TypeUserSchema,
   valueProduct: CategoryLetterSchema,
@@ -110,10 +103,10 @@ export type ProductListAnswer = Static<typeof ProductListAnswerSchema>;
 
 /** The shops of a category, nearest to the device's position first (empty texts while none is known). */
 export const ProfessionalsQuerySchema = Type.Object({
-  ...Paging,
+  ...PAGE,
   subtypeuser: CategoryLetterSchema,
-  lat: Type.Optional(CoordinateOrEmpty),
-  long: Type.Optional(CoordinateOrEmpty),
+  lat: Type.Optional(LatitudeOrEmpty),
+  long: Type.Optional(LongitudeOrEmpty),
 });
 export type ProfessionalsQuery = Static<typeof ProfessionalsQuerySchema>;
 export const ProfessionalsAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(ShopRecordSchema) });
@@ -168,7 +161,7 @@ export type AddToCartBody = Static<typeof AddToCartBodySchema>;
 export const AddToCartAnswerSchema = answer({ result: Type.Union([CartProductSchema, Type.Literal(false)]) });
 export type AddToCartAnswer = Static<typeof AddToCartAnswerSchema>;
 
-export const MyCartQuerySchema = Type.Object({ ...Paging, idUser: UserIdSchema, typeUser: TypeUserSchema });
+export const MyCartQuerySchema = Type.Object({ ...PAGE, idUser: UserIdSchema, typeUser: TypeUserSchema });
 export type MyCartQuery = Static<typeof MyCartQuerySchema>;
 export const MyCartAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(CartLineSchema) });
 export type MyCartAnswer = Static<typeof MyCartAnswerSchema>;
@@ -239,7 +232,7 @@ export const OrderRecordSchema = Type.Object({
 });
 export type OrderRecord = Static<typeof OrderRecordSchema>;
 
-export const OrderListQuerySchema = Type.Object({ ...Paging, idUser: UserIdSchema, typeUser: TypeUserSchema });
+export const OrderListQuerySchema = Type.Object({ ...PAGE, idUser: UserIdSchema, typeUser: TypeUserSchema });
 export type OrderListQuery = Static<typeof OrderListQuerySchema>;
 export const OrderListAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(OrderRecordSchema) });
 export type OrderListAnswer = Static<typeof OrderListAnswerSchema>;
@@ -252,7 +245,7 @@ export const CommandeProductsBodySchema = Type.Object({
   listproducts: Type.Array(HeldCartLineSchema, { maxItems: 500 }),
   idUser: UserIdSchema,
   typeUser: TypeUserSchema,
-  paymentId: Type.String({ minLength: 1, maxLength: 64 }),
+  paymentId: Text(64, 1),
 });
 export type CommandeProductsBody = Static<typeof CommandeProductsBodySchema>;
 export const CommandeProductsAnswerSchema = answer({ result: OrderRecordSchema });
@@ -261,7 +254,7 @@ export type CommandeProductsAnswer = Static<typeof CommandeProductsAnswerSchema>
 /** The shop's order notification, recorded after an order. */
 export const ProfessionalNotificationBodySchema = Type.Object({
   title: Text(),
-  msg: Text(1000),
+  msg: Lines(1000),
   userID: UserIdSchema,
   idPro: UserIdSchema,
 });
@@ -286,7 +279,7 @@ export type PaymentRecord = Static<typeof PaymentRecordSchema>;
 export const CreatePaymentBodySchema = Type.Object({ idUser: UserIdSchema, typeUser: TypeUserSchema });
 export type CreatePaymentBody = Static<typeof CreatePaymentBodySchema>;
 export const CapturePaymentBodySchema = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 64 }),
+  id: Text(64, 1),
   idUser: UserIdSchema,
   typeUser: TypeUserSchema,
 });

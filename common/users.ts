@@ -1,12 +1,12 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { EMAIL_PATTERN, TYPE_USER_CODES } from './codes.js';
+import { Latitude, Longitude, Nullable, PlayerIdOrEmptySchema, Text } from './fields.js';
 import { PlayerIdSchema } from './push.js';
 
 export const TypeUserSchema = Type.String({ pattern: `^(${TYPE_USER_CODES.join('|')})$` });
 /** Ids travel as numbers or decimal text; the platform's validator turns them into integers. */
 export const UserIdSchema = Type.Integer({ minimum: 1 });
 export const EmailSchema = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
-const Text = (maxLength = 200) => Type.String({ maxLength });
 
 /** The login form record as the app sends it (`modelUserLogin`). */
 export const LoginBodySchema = Type.Object({
@@ -14,11 +14,11 @@ export const LoginBodySchema = Type.Object({
     {
       email: Text(254),
       password: Text(),
-      typeUser: Type.String({ maxLength: 4 }),
-      userIdOS: Type.Optional(Type.String({ maxLength: 128 })),
+      typeUser: Text(4),
+      userIdOS: Type.Optional(PlayerIdOrEmptySchema),
       // The form's own state travels with it; the platform reads none of it.
-      messageLogin: Type.Optional(Type.Union([Type.String({ maxLength: 1 }), Type.Integer()])),
-      textPassord: Type.Optional(Type.String({ maxLength: 10 })),
+      messageLogin: Type.Optional(Type.Union([Text(1), Type.Integer()])),
+      textPassord: Type.Optional(Text(10)),
       typeTextPassword: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: true },
@@ -42,8 +42,6 @@ export type ClosedAppBody = Static<typeof ClosedAppBodySchema>;
 export const OneUserQuerySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema });
 export type OneUserQuery = Static<typeof OneUserQuerySchema>;
 
-const Latitude = Type.Number({ minimum: -90, maximum: 90 });
-const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 export const UpdatePositionBodySchema = Type.Object({
   id: UserIdSchema,
   typeUser: TypeUserSchema,
@@ -55,7 +53,7 @@ export type UpdatePositionBody = Static<typeof UpdatePositionBodySchema>;
 export const UpdateBgPositionBodySchema = Type.Composite([
   UpdatePositionBodySchema,
   Type.Object({
-    codepostal: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
+    codepostal: Type.Optional(Type.Union([Text(20), Type.Number({ minimum: 0 })])),
     ville: Type.Optional(Text(100)),
     adresseentreprise: Type.Optional(Text()),
   }),
@@ -87,9 +85,9 @@ export type RatingBody = Static<typeof RatingBodySchema>;
 export const ResetPasswordBodySchema = Type.Object({
   user: Type.Object(
     {
-      typeUser: Type.String({ maxLength: 4 }),
+      typeUser: Text(4),
       email: EmailSchema,
-      message: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 4 })])),
+      message: Type.Optional(Type.Union([Type.Integer(), Text(4)])),
       password: Type.Optional(Text()),
       confpassword: Type.Optional(Text()),
     },
@@ -107,16 +105,16 @@ export const ProfileInfosBodySchema = Type.Object({
       firstname: Type.Optional(Text(100)),
       lastname: Type.Optional(Text(100)),
       email: Type.Optional(EmailSchema),
-      phone: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
+      phone: Type.Optional(Type.Union([Text(40), Type.Number({ minimum: 0 })])),
       ville: Type.Optional(Text(100)),
-      codepostal: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
+      codepostal: Type.Optional(Type.Union([Text(20), Type.Number({ minimum: 0 })])),
       adresseentreprise: Type.Optional(Text()),
       nameentreprise: Type.Optional(Text()),
-      numsiret: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
+      numsiret: Type.Optional(Type.Union([Text(40), Type.Number({ minimum: 0 })])),
       pieceidentite: Type.Optional(Text(100)),
       // As the time picker writes them (9:5), or with seconds as a shop's stored hours may be (09:05:00).
-      date_open: Type.Optional(Type.String({ maxLength: 8 })),
-      date_close: Type.Optional(Type.String({ maxLength: 8 })),
+      date_open: Type.Optional(Text(8)),
+      date_close: Type.Optional(Text(8)),
       iban: Type.Optional(Text(64)),
       cartblue: Type.Optional(Text(64)),
     },
@@ -131,18 +129,16 @@ export const ProfilePasswordBodySchema = Type.Object({
     {
       disabedFieds: Type.Optional(Type.Boolean()),
       oldpassword: Text(),
-      newpassword: Type.String({ minLength: 1, maxLength: 200 }),
+      newpassword: Text(200, 1),
       confnewpassword: Type.Optional(Text()),
       id: UserIdSchema,
-      message: Type.Optional(Type.Union([Type.String({ maxLength: 4 }), Type.Integer()])),
+      message: Type.Optional(Type.Union([Text(4), Type.Integer()])),
       loading: Type.Optional(Type.Boolean()),
     },
     { additionalProperties: true },
   ),
 });
 export type ProfilePasswordBody = Static<typeof ProfilePasswordBodySchema>;
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A device's push player id report: sent when the ids arrive after the session began. */
 export const UpdatePushIdBodySchema = Type.Object({ id: UserIdSchema, typeUser: TypeUserSchema, userIdOS: PlayerIdSchema });

@@ -16,6 +16,8 @@ import { seedDemoData } from './db/seed.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
 import { installHostCheck } from './http/host-check.js';
+import { installInputScreening } from './http/input-screening.js';
+import { BODY_LIMIT } from './http/body-limits.js';
 import { REST_PREFIX } from '../../common/codes.js';
 import { registerApp } from './app-files.js';
 
@@ -38,9 +40,19 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 12 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT.json,
     // Union type lists let a value that may come as number or text be kept as it came.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // `refusal` names a field's own sentence for its refusals; verbose errors carry it to the refusal's text.
+    ajv: {
+      customOptions: {
+        coerceTypes: true,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        verbose: true,
+        keywords: [{ keyword: 'refusal', schemaType: 'string' }],
+      },
+    },
   });
 
   const context: PlatformContext = {
@@ -56,6 +68,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
 
   installRefusals(app, (error) => console.error(error));
   installHostCheck(app);
+  installInputScreening(app);
 
   app.addHook('onClose', async () => {
     for (const task of closers.reverse()) await task();

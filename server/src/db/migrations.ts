@@ -307,4 +307,9 @@ export const migrations: Migration[] = [
       CREATE INDEX push_posts_sender ON push_posts (sender_id, posted_at);
     `,
   },
+  {
+    // A rater's ratings of one user are counted against the trips the two shared, at every rating.
+    id: '010-rating-once',
+    sql: `CREATE INDEX ratings_rater_rated ON ratings (rater_id, rated_id);`,
+  },
 ];

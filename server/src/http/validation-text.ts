@@ -1,9 +1,20 @@
+import { LINES_PATTERN, ONE_LINE_PATTERN } from '../../../common/fields.js';
+
 /** One failed check of a request part, as the schema validator reports it. */
 export interface ValidationIssue {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
   message?: string;
+  /** The schema the failed check belongs to (the validator reports it in verbose mode). */
+  parentSchema?: unknown;
+}
+
+/** The field's own sentence for every refusal of its value, when its schema has one. */
+function fieldRefusal(issue: ValidationIssue): string | null {
+  const schema = issue.parentSchema;
+  if (typeof schema !== 'object' || schema === null || !('refusal' in schema)) return null;
+  return typeof schema.refusal === 'string' ? schema.refusal : null;
 }
 
 const PARTS: Record<string, string> = {
@@ -45,6 +56,9 @@ function predicate(issue: ValidationIssue): string {
         .map((t) => TYPES[t] ?? t)
         .join(' ou ')}`;
     case 'pattern':
+      if (params.pattern === ONE_LINE_PATTERN) return 'doit tenir sur une ligne, sans caractère de contrôle';
+      if (params.pattern === LINES_PATTERN) return 'contient un caractère de contrôle non accepté';
+      return "n'a pas le format attendu";
     case 'format':
       return "n'a pas le format attendu";
     case 'minLength':
@@ -77,6 +91,8 @@ export function issueField(issue: ValidationIssue): string {
 /** A French sentence for a refused request part: "Requête invalide : le champ « user.email » n'a pas le format attendu". */
 export function validationText(part: string | undefined, issues: ValidationIssue[]): string {
   const sentences = issues.map((issue) => {
+    const own = fieldRefusal(issue);
+    if (own !== null) return own;
     const field = issueField(issue);
     const subject = field ? `le champ « ${field} »` : (PARTS[part ?? ''] ?? 'la requête');
     return `${subject} ${predicate(issue)}`;

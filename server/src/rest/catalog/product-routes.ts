@@ -27,6 +27,7 @@ import {
   type ProductRow,
 } from './product-store.js';
 import { toShopRecord } from './shop-record.js';
+import { BODY_LIMIT } from '../../http/body-limits.js';
 
 export const PRODUCT_TEXT = {
   notShop: 'Seul un professionnel ajoute des produits',
@@ -53,6 +54,7 @@ export function registerProductRoutes(app: FastifyInstance): void {
     '/shopping/add',
     {
       schema: { body: AddProductBodySchema, response: { 200: ProductAnswerSchema } },
+      bodyLimit: BODY_LIMIT.largeJson,
       preHandler: (request, reply) =>
         requireOwner(request, reply, { id: request.body.product.idUser, typeUser: request.body.product.typeUser }),
     },
@@ -96,7 +98,7 @@ export function registerProductRoutes(app: FastifyInstance): void {
 
   routes.put(
     '/shopping/update',
-    { schema: { body: UpdateProductBodySchema, response: { 200: ProductAnswerSchema } } },
+    { schema: { body: UpdateProductBodySchema, response: { 200: ProductAnswerSchema } }, bodyLimit: BODY_LIMIT.largeJson },
     async (request, reply) => {
       const sent = request.body.product;
       const found = accessibleRecord(

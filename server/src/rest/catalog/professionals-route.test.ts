@@ -88,9 +88,6 @@ describe('the shops of a category', () => {
     ['no position at all', ''],
     ['empty texts, before the device knows its position', '&lat=&long='],
     ['a latitude alone', `&lat=${HERE.lat}&long=`],
-    ['words', '&lat=nord&long=est'],
-    ['a latitude beyond the pole', `&lat=91&long=${HERE.lng}`],
-    ['Infinity', `&lat=Infinity&long=${HERE.lng}`],
   ])('lists by id given %s', async (_case, position) => {
     const first = await list(`start=0&text=${position}`);
     const second = await list(`start=5&text=${position}`);
@@ -105,6 +102,18 @@ describe('the shops of a category', () => {
       'Déco sans latitude',
     ]);
     expect(first.total).toBe(7);
+  });
+
+  it.each([
+    ['words', '&lat=nord&long=est', 'lat'],
+    ['a latitude beyond the pole', `&lat=91&long=${HERE.lng}`, 'lat'],
+    ['a longitude beyond the antimeridian', `&lat=${HERE.lat}&long=180.5`, 'long'],
+    ['Infinity', `&lat=Infinity&long=${HERE.lng}`, 'lat'],
+    ['an exponent too large for a number', `&lat=${HERE.lat}&long=1e999`, 'long'],
+  ])('refuses %s as a position with 400', async (_case, position, field) => {
+    const { status, body } = await call(app, 'GET', `/shopping/limit/professionals?start=0&nbeItem=5&subtypeuser=E&text=${position}`);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ details: [field] });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { ParcelRecord } from '../../../../common/parcels.js';
 import type { PartyUserRecord } from '../../../../common/users.js';
 import { toRecord, type UserLookup } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
+import { storedCoordinate } from '../stored-values.js';
 
 /** A parcels row as stored; `distance` and `price` keep the type they were sent with. */
 export interface ParcelRow {
@@ -90,10 +91,10 @@ export function toParcelRecord(users: UserLookup, row: ParcelRow, origin: string
     description: row.description,
     adresseBegin: row.adresse_begin,
     adresseEnd: row.adresse_end,
-    latOrigine: row.lat_origine,
-    longOrigine: row.long_origine,
-    latDestination: row.lat_destination,
-    longDestination: row.long_destination,
+    latOrigine: storedCoordinate(row.lat_origine, 90),
+    longOrigine: storedCoordinate(row.long_origine, 180),
+    latDestination: storedCoordinate(row.lat_destination, 90),
+    longDestination: storedCoordinate(row.long_destination, 180),
     stateDelivery: row.state_delivery,
     statusBuy: row.status_buy,
     statnotif: row.statnotif,

@@ -114,6 +114,16 @@ export async function askDeliverer(app: FastifyInstance, sender: Session, idColi
   return body.data.result as DeliveryRequestRecord;
 }
 
+/** A parcel from `sender` that `deliverer` accepts and delivers, through the routes the two apps call. */
+export async function deliverParcel(app: FastifyInstance, sender: Session, deliverer: Session) {
+  const { parcel, request } = await sendParcel(app, sender, deliverer);
+  for (const status of [1, 3]) {
+    const moved = await answer(app, deliverer, request.id, status);
+    if (moved.status !== 200) throw new Error(`the request did not move to ${status}: ${JSON.stringify(moved.body)}`);
+  }
+  return parcel;
+}
+
 /** The deliverer's answer to a request: 1 accepts, 2 refuses, 3 delivered. */
 export async function answer(app: FastifyInstance, deliverer: Session, requestId: number, status: number) {
   const response = await app.inject({

@@ -26,7 +26,8 @@ const OFFERS_WORK: ReadonlySet<TypeUserCode> = new Set([TYPE_USER.deliverer, TYP
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 // The schema has already refused a coordinate out of range or not a number; "" means unknown.
-const asCoordinate = (value: number | string | undefined) => (value === undefined || value === '' ? null : Number(value));
+const asCoordinate = (value: number | string | undefined) =>
+  value === undefined || (typeof value === 'string' && value.trim() === '') ? null : Number(value);
 
 /** The users row a registration of `typeUser` makes. */
 export function newUserOf(typeUser: TypeUserCode, form: Registration, passwordHash: string): NewUser {

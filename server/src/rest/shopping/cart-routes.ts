@@ -21,6 +21,7 @@ import { findById, userLookup } from '../users/user-store.js';
 import { cartPage, cartShops, emptyCart, findCartEntry, insertCartLine, removeCartLines, toCartProduct } from './cart-store.js';
 import { chosenOptions } from './chosen-option.js';
 import { DoneAnswerSchema, SHOPPING_TEXT } from './answers.js';
+import { BODY_LIMIT } from '../../http/body-limits.js';
 
 /** The cart calls: adding a line under the one-shop rule, the list, the three removals and the cart's shop. */
 export function registerCartRoutes(app: FastifyInstance): void {
@@ -32,6 +33,7 @@ export function registerCartRoutes(app: FastifyInstance): void {
     '/shopping/addtomycart',
     {
       schema: { body: AddToCartBodySchema, response: { 200: AddToCartAnswerSchema } },
+      bodyLimit: BODY_LIMIT.largeJson,
       preHandler: async (request, reply) => {
         const { product, idUser } = request.body;
         const refused = await requireOwner(request, reply, { id: idUser, typeUser: product.typeUser });
@@ -100,7 +102,7 @@ export function registerCartRoutes(app: FastifyInstance): void {
 
   routes.put(
     '/shopping/removealltomycart',
-    { schema: { body: RemoveAllFromCartBodySchema, response: { 200: DoneAnswerSchema } } },
+    { schema: { body: RemoveAllFromCartBodySchema, response: { 200: DoneAnswerSchema } }, bodyLimit: BODY_LIMIT.largeJson },
     async (request, reply) => {
       const reader = readerOf(request, reply);
       if (!reader) return reply;

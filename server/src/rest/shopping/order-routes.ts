@@ -17,6 +17,7 @@ import { cartCents, storedCart } from './cart-store.js';
 import { toOrderRecord } from './order-record.js';
 import { findOrder, insertOrder, orderPaidBy, type OrderRow } from './order-store.js';
 import { SHOPPING_TEXT } from './answers.js';
+import { BODY_LIMIT } from '../../http/body-limits.js';
 
 /** Each list's column: the orders a shop received, the orders a client placed. */
 const SIDES = { shop: 'shop_id', client: 'client_id' } as const;
@@ -41,6 +42,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
     '/shopping/commandeproducts',
     {
       schema: { body: CommandeProductsBodySchema, response: { 200: CommandeProductsAnswerSchema } },
+      bodyLimit: BODY_LIMIT.largeJson,
       preHandler: (request, reply) => requireOwner(request, reply, { id: request.body.idUser, typeUser: request.body.typeUser }),
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, seededPlatform, signIn } from './users-test-kit.js';
+import { deliverParcel } from '../parcels/parcels-test-kit.js';
 
 type Session = Awaited<ReturnType<typeof signIn>>;
 
@@ -15,6 +16,8 @@ describe('token checks on the requests that change a user', () => {
     client = await signIn(app, 'client@demo.kelvo', '3');
     revoked = await signIn(app, 'livreur@demo.kelvo', '0');
     await call(app, 'POST', '/user/logout', { id: revoked.user.id, type: '0' }, revoked.token);
+    // The deliverer rates the client it delivered a parcel to.
+    await deliverParcel(app, client, deliverer);
   });
   afterAll(() => app.close());
 

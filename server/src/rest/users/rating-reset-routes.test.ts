@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, seededPlatform, signIn } from './users-test-kit.js';
+import { deliverParcel } from '../parcels/parcels-test-kit.js';
 
 describe('ratings', () => {
   let app: FastifyInstance;
@@ -13,6 +14,8 @@ describe('ratings', () => {
     const client = await signIn(app, 'client@demo.kelvo', '3');
     const pro = await signIn(app, 'pro@demo.kelvo', '2');
     const deliverer = await signIn(app, 'livreur@demo.kelvo', '0');
+    // Each rating rates a delivered parcel: two of the client's, one of the shop's.
+    for (const sender of [client, client, pro]) await deliverParcel(app, sender, deliverer);
     const rate = (rater: typeof client, value: number) =>
       call(
         app,

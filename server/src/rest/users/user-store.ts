@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { REST_PREFIX } from '../../../../common/codes.js';
 import type { UserRecord } from '../../../../common/users.js';
+import { storedCoordinate } from '../stored-values.js';
 
 /** A users row as stored; `password_hash` never leaves this module's callers' answers. */
 export interface UserRow {
@@ -127,8 +128,8 @@ export function toRecord(row: UserRow, origin: string): UserRecord {
     subTypeUser: row.sub_type_user,
     date_open: row.date_open,
     date_close: row.date_close,
-    latitude: row.latitude,
-    longitude: row.longitude,
+    latitude: storedCoordinate(row.latitude, 90),
+    longitude: storedCoordinate(row.longitude, 180),
     color_marker: row.color_marker,
     disponibilty: row.disponibilty,
     rating: row.rating,
