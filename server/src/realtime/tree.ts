@@ -84,18 +84,11 @@ export function normalize(client: unknown, room: number = MAX_DEPTH): Json {
     if (!Number.isFinite(value)) throw new InvalidDataError('numbers must be finite');
     return value;
   }
-  if (Array.isArray(value))
-    return normalizeChildren(
-      value.map((item, index) => [String(index), item]),
-      room,
-    );
-  if (typeof value === 'object') {
-    return normalizeChildren(
-      Object.entries(value).filter(([key]) => key !== '.priority'),
-      room,
-    );
-  }
-  throw new InvalidDataError(`unsupported value of type ${typeof value}`);
+  if (typeof value !== 'object') throw new InvalidDataError(`unsupported value of type ${typeof value}`);
+  const entries: Array<[string, unknown]> = Array.isArray(value)
+    ? value.map((item, index) => [String(index), item])
+    : Object.entries(value).filter(([key]) => key !== '.priority');
+  return normalizeChildren(entries, room);
 }
 
 /** `{".value": v, ".priority": p}` stands for v; unwrapped in a loop, so a chain of wrappers costs no recursion. */
