@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Namespace } from './namespace.js';
@@ -38,6 +38,19 @@ describe('a namespace kept on disk', () => {
     expect(plainJson(open().read([]))).toEqual({
       notification: { n1: { title: 'Colis', at: clock.now(), isRead: 1, extra: { count: 2 } } },
     });
+  });
+
+  it('refuses a write it cannot log, leaving the tree as it was', async () => {
+    const namespace = open();
+    namespace.set(['kept'], 1);
+    await namespace.flush();
+    // A folder where the log should be: opening it for appending fails.
+    mkdirSync(logFile);
+    expect(() => namespace.set(['lost'], 2)).toThrow();
+    expect(() => namespace.merge([], { lost: 2 })).toThrow();
+    expect(plainJson(namespace.read([]))).toEqual({ kept: 1 });
+    // Nor does a namespace open without the writes of a log it cannot read.
+    expect(() => open()).toThrow(/cannot read the realtime log/);
   });
 
   it('replays the whole lines of the log over the snapshot and ignores a torn last line', () => {

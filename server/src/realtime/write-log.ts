@@ -49,7 +49,7 @@ export class WriteLog {
     let count = 0;
     for (const segment of [...this.retiredSegments().map((entry) => entry.file), this.file]) {
       if (!existsSync(segment)) continue;
-      const lines = readFileSync(segment, 'utf8').split('\n');
+      const lines = readSegment(segment).split('\n');
       lines.forEach((line, index) => {
         if (line === '') return;
         const write = parseLine(line);
@@ -139,6 +139,15 @@ export class WriteLog {
       .filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)))
       .map((name) => ({ file: join(directory, name), number: Number(name.slice(prefix.length)) }))
       .sort((a, b) => a.number - b.number);
+  }
+}
+
+/** Its text; failing loudly, since a tree opened without a segment's writes would drop them at the next compaction. */
+function readSegment(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read the realtime log ${file}`, { cause: error });
   }
 }
 
