@@ -7,6 +7,7 @@
 //     gestures over plain marker elements.
 //  3. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
 //  4. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
+//  5. Saving a realtime tree of 50 MB: the longest the event loop stalls while its snapshot is written.
 // KELVO_BENCH_RUNS sets the number of loads of each page (7 by default); KELVO_BENCH_MAP_RUNS the number of
 // gesture runs of each marker drawing (3 by default).
 import { register } from 'tsx/esm/api';
@@ -29,6 +30,7 @@ import { median } from '../bench/median.mjs';
 import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINTS, measurePagedList } from '../bench/paged-list.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
+import { SAVE_STALL_BUDGET_MS, SAVE_TREE_MB, measureRealtimeSave } from '../bench/realtime-save.mjs';
 
 register();
 const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
@@ -141,6 +143,14 @@ measured(
   `${presence.after.calls} calls in ${presence.after.ms.toFixed(0)} ms (one per entry: ${presence.before.calls} in ${presence.before.ms.toFixed(0)} ms)`,
   'one call per 1000 entries',
   presence.after.calls <= Math.ceil(PRESENCE_ENTRIES / 1000),
+);
+
+const save = await measureRealtimeSave();
+measured(
+  `realtime tree of ${SAVE_TREE_MB} MB saved while serving: longest event-loop stall`,
+  `${save.stallMs.toFixed(1)} ms over a ${save.saveMs.toFixed(0)} ms save of ${save.megabytes.toFixed(1)} MB (whole-tree JSON.stringify alone: ${save.wholeMs.toFixed(0)} ms)`,
+  `${SAVE_STALL_BUDGET_MS} ms`,
+  save.stallMs < SAVE_STALL_BUDGET_MS,
 );
 
 for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);

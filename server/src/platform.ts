@@ -75,7 +75,9 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
     db.close();
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+  // No client frame comes near this: the SDK sends realtime messages in frames of 16,384 characters,
+  // and a realtime message is capped at 1 MiB however it is framed.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(configScriptPlugin);
   await app.register(restPlugin, { prefix: REST_PREFIX });
   await app.register(realtimePlugin);

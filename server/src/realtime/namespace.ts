@@ -1,7 +1,7 @@
 import { resolveServerValues } from './server-values.js';
-import { TreeFile } from './tree-file.js';
+import { TreeFile, type TreeFileOptions } from './tree-file.js';
 import type { DebugLog } from './debug-log.js';
-import { InvalidDataError, normalize, parsePath, setAt, valueAt, type Json, type Segments } from './tree.js';
+import { InvalidDataError, MAX_DEPTH, normalize, parsePath, pathString, setAt, valueAt, type Json, type Segments } from './tree.js';
 import type { Clock } from '../clock.js';
 
 /** What a write touched: `base` overwritten whole, or only the listed locations below it (a merge). */
@@ -26,8 +26,9 @@ export class Namespace {
     fileName: string | null,
     log: DebugLog,
     private readonly clock: Clock,
+    fileOptions: TreeFileOptions = {},
   ) {
-    this.file = fileName ? new TreeFile(fileName, () => this.tree, log, clock) : null;
+    this.file = fileName ? new TreeFile(fileName, () => this.tree, log, clock, fileOptions) : null;
     if (this.file) this.tree = this.file.load();
   }
 
@@ -35,8 +36,10 @@ export class Namespace {
     return valueAt(this.tree, path);
   }
 
+  /** Writes `value` at `path`; once it returns, the write is on disk (when the namespace has a file). */
   set(path: Segments, value: unknown): void {
     const stored = this.prepare(path, value);
+    this.file?.record({ p: pathString(path), d: stored });
     this.tree = setAt(this.tree, path, stored);
     this.changed({ base: path, children: null });
   }
@@ -54,6 +57,7 @@ export class Namespace {
       return { relative, absolute, stored: this.prepare(absolute, value) };
     });
     if (writes.length === 0) return;
+    this.file?.record({ p: pathString(path), m: writes.map((write) => [pathString(write.relative), write.stored]) });
     for (const write of writes) this.tree = setAt(this.tree, write.absolute, write.stored);
     this.changed({
       base: path,
@@ -79,12 +83,13 @@ export class Namespace {
   }
 
   private prepare(path: Segments, value: unknown): Json {
-    const resolved = resolveServerValues(value, (relative) => valueAt(this.tree, [...path, ...relative]), this.clock.now());
-    return normalize(resolved);
+    if (path.length > MAX_DEPTH) throw new InvalidDataError(`path deeper than ${MAX_DEPTH} segments`);
+    const room = MAX_DEPTH - path.length;
+    const resolved = resolveServerValues(value, valueAt(this.tree, path), this.clock.now(), room);
+    return normalize(resolved, room);
   }
 
   private changed(change: Change): void {
-    this.file?.scheduleSave();
     for (const listener of this.listeners) listener.onChange(change);
   }
 }

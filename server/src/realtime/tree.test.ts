@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidDataError, normalize, parsePath, setAt, valueAt, type Json } from './tree.js';
+import { InvalidDataError, isValidKey, MAX_DEPTH, normalize, parsePath, setAt, valueAt, type Json } from './tree.js';
 import { resolveServerValues } from './server-values.js';
 
 const plainJson = (value: Json) => JSON.parse(JSON.stringify(value)) as unknown;
@@ -60,7 +60,7 @@ describe('parsePath', () => {
 
 describe('resolveServerValues', () => {
   it('puts the server time and increments the stored number', () => {
-    const current = (relative: string[]) => (relative.join('/') === 'count' ? 4 : null);
+    const current = normalize({ count: 4, other: 'x' });
     const resolved = resolveServerValues(
       {
         at: { '.sv': 'timestamp' },
@@ -75,5 +75,74 @@ describe('resolveServerValues', () => {
       count: 6,
       fresh: 1,
     });
+  });
+
+  it('finds the stored number below the written location, in arrays too', () => {
+    const current = normalize({ a: { b: [7, 9] } });
+    const resolved = resolveServerValues({ a: { b: [{ '.sv': { increment: 1 } }, 2] } }, current, 0);
+    expect(plainJson(normalize(resolved))).toEqual({ a: { b: { 0: 8, 1: 2 } } });
+  });
+});
+
+/** `{"a": {"a": ... leaf}}`, `levels` objects deep. */
+function nested(levels: number, leaf: unknown = 1): unknown {
+  let value = leaf;
+  for (let level = 0; level < levels; level += 1) value = { a: value };
+  return value;
+}
+
+const segments = (count: number) => Array.from({ length: count }, (_, index) => `k${index}`).join('/');
+
+describe('the depth and size limits', () => {
+  it.each([
+    ['a path of 32 segments', segments(MAX_DEPTH), true],
+    ['a path of 33 segments', segments(MAX_DEPTH + 1), false],
+    ['a path of 300,000 segments', 'a/'.repeat(300_000), false],
+    ['60 KB of "a/a/a"', 'a/'.repeat(30_000), false],
+    ['a path of 32 segments padded with slashes', `//${segments(MAX_DEPTH).replaceAll('/', '///')}//`, true],
+  ])('reads or refuses %s', (_label, path, accepted) => {
+    if (accepted) expect(parsePath(path)).toHaveLength(MAX_DEPTH);
+    else expect(() => parsePath(path)).toThrow(/deeper than 32/);
+  });
+
+  it.each([
+    ['768 ASCII bytes', 'k'.repeat(768), true],
+    ['769 ASCII bytes', 'k'.repeat(769), false],
+    ['768 bytes of three-byte characters', '€'.repeat(256), true],
+    ['771 bytes in 257 characters', '€'.repeat(257), false],
+    ['10 MB', 'k'.repeat(10 * 1024 * 1024), false],
+  ])('takes a key of %s or not', (_label, key, accepted) => {
+    expect(isValidKey(key)).toBe(accepted);
+    if (!accepted) expect(() => parsePath(`/a/${key}`)).toThrow(InvalidDataError);
+  });
+
+  it.each([
+    ['32 levels at the root', nested(32), MAX_DEPTH, true],
+    ['33 levels at the root', nested(33), MAX_DEPTH, false],
+    ['2 levels where 2 are left', nested(2), 2, true],
+    ['3 levels where 2 are left', nested(3), 2, false],
+    ['an array one level too deep', nested(1, [1]), 1, false],
+    ['100,000 levels', nested(100_000), MAX_DEPTH, false],
+  ])('normalizes or refuses %s', (_label, value, room, accepted) => {
+    if (accepted) expect(() => normalize(value, room)).not.toThrow();
+    else expect(() => normalize(value, room)).toThrow(InvalidDataError);
+    if (accepted) expect(() => resolveServerValues(value, null, 0, room)).not.toThrow();
+    else expect(() => resolveServerValues(value, null, 0, room)).toThrow(InvalidDataError);
+  });
+
+  it('unwraps a long chain of priority wrappers without running out of stack', () => {
+    let wrapped: unknown = 'deep';
+    for (let level = 0; level < 100_000; level += 1) wrapped = { '.value': wrapped, '.priority': level };
+    expect(normalize(resolveServerValues(wrapped, null, 0))).toBe('deep');
+  });
+
+  it('writes and reads at the deepest location, keeping what lies beside the path', () => {
+    const path = parsePath(segments(MAX_DEPTH));
+    let root: Json = normalize({ k0: { side: 1 } });
+    root = setAt(root, path, 'leaf');
+    expect(valueAt(root, path)).toBe('leaf');
+    expect(valueAt(root, ['k0', 'side'])).toBe(1);
+    root = setAt(root, path, null);
+    expect(plainJson(root)).toEqual({ k0: { side: 1 } });
   });
 });
