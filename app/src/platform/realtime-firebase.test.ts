@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { deleteApp, getApp, getApps } from 'firebase/app';
 import { buildPlatform } from '../../../server/src/platform';
-import { createFirebaseRealtime, parseEmulatorHost } from './realtime-firebase';
-import type { RealtimePort, Unsubscribe } from './ports';
+import { openFirebaseRealtime, parseEmulatorHost } from './realtime-firebase';
+import type { RealtimeClient, Unsubscribe } from './ports';
 
 describe('parseEmulatorHost', () => {
   it.each([
@@ -23,14 +22,10 @@ describe('parseEmulatorHost', () => {
 describe('createFirebaseRealtime against the local emulator', () => {
   let platform: FastifyInstance;
   let port: number;
-  const names: string[] = [];
-  let count = 0;
+  const open: RealtimeClient[] = [];
 
-  const adapter = (label: string): RealtimePort => {
-    count += 1;
-    const appName = `${label}-${count}`;
-    names.push(appName);
-    return createFirebaseRealtime(
+  const adapter = async (label: string): Promise<RealtimeClient> => {
+    const client = await openFirebaseRealtime(
       {
         firebaseConfig: {
           projectId: 'kelvo-local',
@@ -38,8 +33,11 @@ describe('createFirebaseRealtime against the local emulator', () => {
         },
         realtimeEmulatorHost: `127.0.0.1:${port}`,
       },
-      { appName },
+      null,
+      { appName: label },
     );
+    open.push(client);
+    return client;
   };
 
   /** Resolves with the first delivery that passes `accept`, then stops watching. */
@@ -68,18 +66,12 @@ describe('createFirebaseRealtime against the local emulator', () => {
   });
 
   afterEach(async () => {
-    const live = new Set(getApps().map((app) => app.name));
-    await Promise.all(
-      names
-        .splice(0)
-        .filter((name) => live.has(name))
-        .map((name) => deleteApp(getApp(name))),
-    );
+    await Promise.all(open.splice(0).map((client) => client.close().catch(() => undefined)));
     await platform.close();
   });
 
   it('reports the connection on ".info/connected"', async () => {
-    const a = adapter('a');
+    const a = await adapter('a');
     await expect(
       first<[unknown]>(
         (deliver) => a.onValue('.info/connected', deliver),
@@ -89,8 +81,8 @@ describe('createFirebaseRealtime against the local emulator', () => {
   });
 
   it('lets each adapter see the other one push, update and remove', async () => {
-    const a = adapter('a');
-    const b = adapter('b');
+    const a = await adapter('a');
+    const b = await adapter('b');
     const entry = {
       id: 4,
       display_name: 'Marc Petit',
@@ -122,8 +114,8 @@ describe('createFirebaseRealtime against the local emulator', () => {
   });
 
   it('pushes an empty child to be set later', async () => {
-    const a = adapter('a');
-    const b = adapter('b');
+    const a = await adapter('a');
+    const b = await adapter('b');
     const { key, written } = a.push('notification');
     await written;
     const seen = first<[string, unknown]>(
@@ -135,8 +127,8 @@ describe('createFirebaseRealtime against the local emulator', () => {
   });
 
   it('removes the entry armed for removal when its adapter drops, and not a cancelled one', async () => {
-    const a = adapter('a');
-    const b = adapter('b');
+    const a = await adapter('a');
+    const b = await adapter('b');
     const presence = a.push('', { id: 5, disponibilty: 1 });
     const kept = a.push('', { id: 6, disponibilty: 1 });
     await Promise.all([presence.written, kept.written]);
@@ -152,7 +144,7 @@ describe('createFirebaseRealtime against the local emulator', () => {
       (deliver) => b.onChildRemoved('', deliver),
       () => true,
     );
-    await deleteApp(getApp(names[0]));
+    await a.close();
     expect((await removed)[0]).toBe(presence.key);
     const [rootValue] = await first<[unknown]>(
       (deliver) => b.onValue('', deliver),
