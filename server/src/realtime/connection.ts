@@ -5,6 +5,7 @@ import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segm
 import type { Change, ChangeListener, Namespace } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
 import type { Clock } from '../clock.js';
+import type { VerifiedCredential } from './credentials.js';
 import { isRecord } from '../../../common/codes.js';
 
 const PROTOCOL_VERSION = '5';
@@ -30,6 +31,11 @@ interface DisconnectOperation {
 
 const OK: Answer = { s: 'ok', d: {} };
 
+/** Who may do what on this database: the credential check, and the rules (null lets everyone do anything). */
+export interface RealtimeAccess {
+  verify(credential: unknown, nowMs: number): VerifiedCredential | null;
+}
+
 /**
  * One client connection speaking the SDK's protocol: envelopes `{t:"c"}` (control) and `{t:"d"}`
  * (data), numbered requests answered `{r, b:{s, d}}`, and data pushes `{a:"d"|"m", b:{p, d, t?}}`.
@@ -40,12 +46,15 @@ export class RealtimeConnection implements ChangeListener {
   private readonly listens = new Map<string, Listen>();
   private disconnectOperations: DisconnectOperation[] = [];
   private closed = false;
+  /** The verified credential of the client, null while it is anonymous. */
+  private auth: VerifiedCredential | null = null;
 
   constructor(
     private readonly socket: FrameSocket,
     private readonly namespace: Namespace,
     private readonly log: DebugLog,
     private readonly clock: Clock,
+    private readonly access: RealtimeAccess,
   ) {
     namespace.subscribe(this);
   }
@@ -154,18 +163,30 @@ export class RealtimeConnection implements ChangeListener {
         return this.arrangeOnDisconnect(action, parsePath(body.p), body.d);
       case 'oc':
         return this.cancelOnDisconnect(parsePath(body.p));
-      case 's':
       case 'auth':
+        return this.authenticate(body.cred);
       case 'gauth':
+        // Admin credentials never come over a client socket.
+        this.auth = null;
+        return { s: 'invalid_token', d: 'admin credentials are not accepted' };
       case 'unauth':
+        this.auth = null;
+        return OK;
+      case 's':
       case 'appcheck':
       case 'unappeck':
-        // Everyone may read and write this local database; statistics are not kept.
+        // Statistics are not kept and app attestation is not asked for.
         return OK;
       default:
         this.log('realtime: unknown action', action);
         return { s: 'invalid_action', d: `unknown action ${action}` };
     }
+  }
+
+  private authenticate(credential: unknown): Answer {
+    this.auth = this.access.verify(credential, this.clock.now());
+    if (!this.auth) return { s: 'invalid_token', d: 'the credential is not valid or has expired' };
+    return { s: 'ok', d: { auth: this.auth.token, expires: this.auth.token.exp } };
   }
 
   private listen(body: Body): Answer {

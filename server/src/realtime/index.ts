@@ -3,6 +3,9 @@ import type { RawData, WebSocket } from 'ws';
 import { RealtimeConnection } from './connection.js';
 import { createDebugLog } from './debug-log.js';
 import { NamespaceRegistry } from './namespaces.js';
+import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signingSecret } from './credentials.js';
+import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
+import { REST_PREFIX } from '../../../common/codes.js';
 
 // A socket that has not answered the previous ping by the next one is taken as gone.
 const LIVENESS_INTERVAL_MS = 30_000;
@@ -17,13 +20,16 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   const registry = new NamespaceRegistry(dataDir, log, clock);
   registry.open(settings.projectId);
   const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
+  const signer = new CredentialSigner(signingSecret(settings.realtimeSecret, dataDir));
+  const access = { verify: (credential: unknown, nowMs: number) => signer.verify(credential, nowMs) };
+  await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer)), { prefix: REST_PREFIX });
 
   app.get('/.ws', { websocket: true }, (socket, request) => {
     let name = settings.projectId;
     let connection: RealtimeConnection;
     try {
       name = new URL(request.url, 'http://local').searchParams.get('ns') ?? settings.projectId;
-      connection = new RealtimeConnection(socket, registry.open(name), log, clock);
+      connection = new RealtimeConnection(socket, registry.open(name), log, clock, access);
     } catch (error) {
       log('realtime: refused a connection', error);
       // A shutdown tells the client not to retry with the same address.
@@ -79,6 +85,13 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     sockets.clear();
     await registry.flushAll();
   });
+}
+
+/** A hosted database's custom tokens when a service account is configured, else the emulator's own credentials. */
+function credentialIssuer(serviceAccountFile: string, signer: CredentialSigner): CredentialIssuer {
+  if (!serviceAccountFile) return (user, nowMs) => signer.issue(claimsOf(user), nowMs);
+  const account = readServiceAccount(serviceAccountFile);
+  return (user, nowMs) => issueCustomToken(account, claimsOf(user), nowMs);
 }
 
 function rawText(data: RawData): string {
