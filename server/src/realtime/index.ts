@@ -3,9 +3,15 @@ import type { RawData, WebSocket } from 'ws';
 import { RealtimeConnection } from './connection.js';
 import { createDebugLog } from './debug-log.js';
 import { NamespaceRegistry } from './namespaces.js';
+import type { Namespace } from './namespace.js';
 import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signingSecret } from './credentials.js';
 import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
+import { AccessGuard } from './access-guard.js';
+import { RuleSet } from './rules/rule-set.js';
 import { REST_PREFIX } from '../../../common/codes.js';
+
+// The rules the project ships, in the hosted database's own language, at the repository root.
+const RULES_FILE = new URL('../../../database.rules.json', import.meta.url);
 
 // A socket that has not answered the previous ping by the next one is taken as gone.
 const LIVENESS_INTERVAL_MS = 30_000;
@@ -21,7 +27,12 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   registry.open(settings.projectId);
   const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
   const signer = new CredentialSigner(signingSecret(settings.realtimeSecret, dataDir));
-  const access = { verify: (credential: unknown, nowMs: number) => signer.verify(credential, nowMs) };
+  // Read once at boot, so a broken rules file stops the platform instead of a client's request.
+  const rules = settings.realtimeRules ? RuleSet.load(RULES_FILE) : null;
+  const access = {
+    verify: (credential: unknown, nowMs: number) => signer.verify(credential, nowMs),
+    guard: (namespace: Namespace) => new AccessGuard(rules, namespace, () => clock.now()),
+  };
   await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer)), { prefix: REST_PREFIX });
 
   app.get('/.ws', { websocket: true }, (socket, request) => {
