@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { RealtimeConnection } from './connection.js';
 import { createDebugLog } from './debug-log.js';
@@ -8,6 +8,8 @@ import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signi
 import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
 import { AccessGuard } from './access-guard.js';
 import { RuleSet } from './rules/rule-set.js';
+import { isAllowedOrigin } from './origin-check.js';
+import { refuse } from '../http/refusal.js';
 import { REST_PREFIX } from '../../../common/codes.js';
 
 // The rules the project ships, in the hosted database's own language, at the repository root.
@@ -35,7 +37,15 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   };
   await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer)), { prefix: REST_PREFIX });
 
-  app.get('/.ws', { websocket: true }, (socket, request) => {
+  // Pages of other sites are turned away before the upgrade, whatever credential they hold.
+  const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (isAllowedOrigin(origin, app.platform.origin(request), settings)) return undefined;
+    log('realtime: refused a connection from the origin', origin);
+    return refuse(reply, 403, 'Origine non autorisée');
+  };
+
+  app.get('/.ws', { websocket: true, preValidation: checkOrigin }, (socket, request) => {
     let name = settings.projectId;
     let connection: RealtimeConnection;
     try {
