@@ -11,7 +11,15 @@ export interface RunningPlatform {
 
 /** A fresh platform on a free loopback port, with an empty data folder unless one is given. */
 export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'))): Promise<RunningPlatform> {
-  const app = await buildPlatform({ host: '127.0.0.1', port: 0, dataDir, appDir: resolve('dist/app'), quiet: true, localMode: true });
+  const app = await buildPlatform({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: resolve('dist/app'),
+    quiet: true,
+    localMode: true,
+    realtimeRules: false,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -60,6 +60,7 @@ describe('createFirebaseRealtime against the local emulator', () => {
       port: 0,
       appDir: null,
       projectId: 'kelvo-local',
+      realtimeRules: false,
     });
     await platform.listen({ host: '127.0.0.1', port: 0 });
     port = (platform.server.address() as AddressInfo).port;
