@@ -18,7 +18,7 @@ export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-
     appDir: resolve('dist/app'),
     quiet: true,
     localMode: true,
-    realtimeRules: false,
+    realtimeRules: true,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
