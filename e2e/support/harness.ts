@@ -28,6 +28,10 @@ export function useJourney() {
     get platform() {
       return platform;
     },
+    /** A stored session as a sign-in leaves it: with a live session token of its user, so it is signed in everywhere. */
+    withToken<S extends { Profile: { id: number } }>(session: S): S & { token: string } {
+      return { ...session, token: platform.sessionFor(session.Profile.id) };
+    },
     /** A phone; `options` change what it is, such as where it stands. */
     async newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
       const context = await browser.newContext({ ...phone, ...options });

@@ -2,10 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPlatform } from '../../server/src/platform';
+import { issueToken } from '../../server/src/auth/tokens';
 
 export interface RunningPlatform {
   url: string;
   dataDir: string;
+  /** A live session token for a user, as a sign-in would give the app. */
+  sessionFor(userId: number): string;
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
@@ -27,6 +30,7 @@ export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    sessionFor: (userId) => issueToken(app.platform.db, userId, app.platform.clock.now()),
     async close(options = {}) {
       await app.close();
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
