@@ -119,7 +119,7 @@ export class RealtimeConnection implements ChangeListener {
     for (const operation of operations) {
       try {
         // The rules are asked again: the credential or the data may have changed since it was arranged.
-        if (!this.guard.mayWrite(this.currentAuth(), this.writesOf(operation.action, operation.path, operation.data))) {
+        if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(operation.action, operation.path, operation.data))) {
           this.log('realtime: a disconnect write is no longer allowed at', pathString(operation.path));
         } else if (operation.action === 'o') {
           this.namespace.set(operation.path, operation.data);
@@ -249,7 +249,7 @@ export class RealtimeConnection implements ChangeListener {
   }
 
   private write(action: 'p' | 'm', path: Segments, data: unknown): Answer {
-    if (!this.guard.mayWrite(this.currentAuth(), this.writesOf(action, path, data))) return DENIED;
+    if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(action, path, data))) return DENIED;
     if (action === 'p') this.namespace.set(path, data);
     else this.namespace.merge(path, data);
     return OK;
@@ -260,9 +260,10 @@ export class RealtimeConnection implements ChangeListener {
     return action === 'p' || action === 'o' ? setWrites(this.namespace, path, data, now) : mergeWrites(this.namespace, path, data, now);
   }
 
-  /** Checked now, against the data of now; checked again when it runs. */
+  /** Checked now, against the data of now, rules or not (bad data is refused at once); checked again when it runs. */
   private arrangeOnDisconnect(action: 'o' | 'om', path: Segments, data: unknown): Answer {
-    if (!this.guard.mayWrite(this.currentAuth(), this.writesOf(action, path, data))) return DENIED;
+    const writes = this.writesOf(action, path, data);
+    if (!this.guard.mayWrite(this.currentAuth(), () => writes)) return DENIED;
     this.disconnectOperations.push({ action, path, data });
     return OK;
   }

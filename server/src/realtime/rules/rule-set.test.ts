@@ -82,6 +82,10 @@ describe('the rule set', () => {
     expect((error as Error).message).toContain(message);
   });
 
+  it('names a rules file it cannot find', () => {
+    expect(() => RuleSet.load('/nowhere/database.rules.json')).toThrow('/nowhere/database.rules.json');
+  });
+
   it('reads the rules the project ships', () => {
     expect(() => RuleSet.load(new URL('../../../../database.rules.json', import.meta.url))).not.toThrow();
   });
