@@ -97,6 +97,15 @@ describe('realtime access over the protocol', () => {
     expect((await client.request('p', { p: '-b', d: entryOf(OWNER) })).s).toBe('permission_denied');
   });
 
+  it.each([
+    ['a location and one inside it', { '-f': entryOf(OWNER), '-f/disponibilty': 0 }],
+    ['one inside a location, then the location', { '-f/disponibilty': 0, '-f': entryOf(OWNER) }],
+    ['the same location twice over', { '-f/id': 1, '-f//id': 1 }],
+  ])('refuses an update that writes %s', async (_case, fields) => {
+    const client = await signedIn(OWNER);
+    expect((await client.request('m', { p: '/', d: fields })).s).toBe('invalid_data');
+  });
+
   it('takes the client back to anonymous on unauth', async () => {
     const client = await signedIn(OWNER);
     expect((await client.request('unauth', {})).s).toBe('ok');
