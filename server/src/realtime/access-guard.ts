@@ -19,9 +19,11 @@ export class AccessGuard {
     return this.rules.canRead(this.tree(), path, queryForRules(query), this.requester(auth));
   }
 
-  mayWrite(auth: VerifiedCredential | null, writes: readonly PendingWrite[]): boolean {
-    if (!this.rules || writes.length === 0) return true;
-    return this.rules.canWrite(this.tree(), writes, this.requester(auth));
+  /** `writes` is only worked out when there are rules to judge it. */
+  mayWrite(auth: VerifiedCredential | null, writes: () => readonly PendingWrite[]): boolean {
+    if (!this.rules) return true;
+    const planned = writes();
+    return planned.length === 0 || this.rules.canWrite(this.tree(), planned, this.requester(auth));
   }
 
   private tree() {

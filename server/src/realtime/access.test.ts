@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { buildPlatform } from '../platform.js';
 import { startPlatform, type RunningPlatform } from './test-harness.js';
 import { ProtocolClient } from './testing/protocol-client.js';
 import { claimsOf, CredentialSigner } from './credentials.js';
@@ -95,6 +97,15 @@ describe('realtime access over the protocol', () => {
     expect((await client.request('p', { p: '-b', d: entryOf(OWNER) })).s).toBe('permission_denied');
   });
 
+  it.each([
+    ['a location and one inside it', { '-f': entryOf(OWNER), '-f/disponibilty': 0 }],
+    ['one inside a location, then the location', { '-f/disponibilty': 0, '-f': entryOf(OWNER) }],
+    ['the same location twice over', { '-f/id': 1, '-f//id': 1 }],
+  ])('refuses an update that writes %s', async (_case, fields) => {
+    const client = await signedIn(OWNER);
+    expect((await client.request('m', { p: '/', d: fields })).s).toBe('invalid_data');
+  });
+
   it('takes the client back to anonymous on unauth', async () => {
     const client = await signedIn(OWNER);
     expect((await client.request('unauth', {})).s).toBe('ok');
@@ -138,5 +149,28 @@ describe('realtime access over the protocol', () => {
       { n1: notice(STRANGER, OWNER, 'Premier') },
       { n1: notice(STRANGER, OWNER, 'Premier'), n4: notice(STRANGER, OWNER, 'Second') },
     ]);
+  });
+});
+
+describe('an expired realtime credential', () => {
+  it('counts for nothing once its time is up, on a connection signed in before', async () => {
+    let shift = 0;
+    const app = await buildPlatform(
+      { inMemory: true, seed: false, quiet: true, appDir: null, projectId: 'kelvo-local', realtimeSecret: SECRET },
+      { clock: { now: () => Date.now() + shift } },
+    );
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const client = await ProtocolClient.open((app.server.address() as AddressInfo).port);
+    try {
+      if (typeof client === 'number') throw new Error(`refused with ${client}`);
+      expect((await client.request('auth', { cred: credentialOf(OWNER) })).s).toBe('ok');
+      expect((await client.request('p', { p: '-e', d: entryOf(OWNER) })).s).toBe('ok');
+      shift = 12 * 3_600_000;
+      expect((await client.request('p', { p: '-e', d: null })).s).toBe('permission_denied');
+      expect((await client.request('auth', { cred: credentialOf(OWNER) })).s).toBe('invalid_token');
+    } finally {
+      if (typeof client !== 'number') await client.close();
+      await app.close();
+    }
   });
 });

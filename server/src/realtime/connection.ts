@@ -119,7 +119,7 @@ export class RealtimeConnection implements ChangeListener {
     for (const operation of operations) {
       try {
         // The rules are asked again: the credential or the data may have changed since it was arranged.
-        if (!this.guard.mayWrite(this.auth, this.writesOf(operation.action, operation.path, operation.data))) {
+        if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(operation.action, operation.path, operation.data))) {
           this.log('realtime: a disconnect write is no longer allowed at', pathString(operation.path));
         } else if (operation.action === 'o') {
           this.namespace.set(operation.path, operation.data);
@@ -211,6 +211,12 @@ export class RealtimeConnection implements ChangeListener {
     return { s: 'ok', d: { auth: verified.token, expires: verified.token.exp } };
   }
 
+  /** The credential while it lasts: once expired, the client counts as anonymous. */
+  private currentAuth(): VerifiedCredential | null {
+    if (this.auth && this.auth.token.exp * 1000 <= this.clock.now()) this.auth = null;
+    return this.auth;
+  }
+
   /** A new credential (or none): listens it may no longer read are revoked, as the SDK expects. */
   private changeAuth(auth: VerifiedCredential | null): void {
     this.auth = auth;
@@ -228,7 +234,7 @@ export class RealtimeConnection implements ChangeListener {
     const tag = tagOf(body);
     // Only tagged listens are filtered: the SDK sends a query with its tag, and none for a whole location.
     const query = tag === null ? null : parseQuery(body.q);
-    if (!this.guard.mayRead(this.auth, path, query)) return DENIED;
+    if (!this.guard.mayRead(this.currentAuth(), path, query)) return DENIED;
     const listen: ListenEntry = { path, tag, query, sentQuery: body.q, lastSent: null };
     this.listens.set(listenKey(path, tag), listen);
     // The data comes before the answer: the client treats the answer as "you now have it all".
@@ -237,13 +243,13 @@ export class RealtimeConnection implements ChangeListener {
   }
 
   private get(path: Segments, query: QuerySpec | null): Answer {
-    if (!this.guard.mayRead(this.auth, path, query)) return DENIED;
+    if (!this.guard.mayRead(this.currentAuth(), path, query)) return DENIED;
     const value = this.namespace.read(path);
     return { s: 'ok', d: query ? applyQuery(value, query) : value };
   }
 
   private write(action: 'p' | 'm', path: Segments, data: unknown): Answer {
-    if (!this.guard.mayWrite(this.auth, this.writesOf(action, path, data))) return DENIED;
+    if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(action, path, data))) return DENIED;
     if (action === 'p') this.namespace.set(path, data);
     else this.namespace.merge(path, data);
     return OK;
@@ -254,9 +260,10 @@ export class RealtimeConnection implements ChangeListener {
     return action === 'p' || action === 'o' ? setWrites(this.namespace, path, data, now) : mergeWrites(this.namespace, path, data, now);
   }
 
-  /** Checked now, against the data of now; checked again when it runs. */
+  /** Checked now, against the data of now, rules or not (bad data is refused at once); checked again when it runs. */
   private arrangeOnDisconnect(action: 'o' | 'om', path: Segments, data: unknown): Answer {
-    if (!this.guard.mayWrite(this.auth, this.writesOf(action, path, data))) return DENIED;
+    const writes = this.writesOf(action, path, data);
+    if (!this.guard.mayWrite(this.currentAuth(), () => writes)) return DENIED;
     this.disconnectOperations.push({ action, path, data });
     return OK;
   }

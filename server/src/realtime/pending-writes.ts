@@ -1,5 +1,5 @@
 import { resolveServerValues } from './server-values.js';
-import { InvalidDataError, isPrefix, normalize, parsePath, type Segments } from './tree.js';
+import { InvalidDataError, normalize, parsePath, type Segments } from './tree.js';
 import type { Namespace } from './namespace.js';
 import type { PendingWrite } from './rules/snapshot.js';
 
@@ -24,12 +24,26 @@ export function mergeWrites(namespace: Namespace, path: Segments, fields: unknow
     return { path: absolute, value: storedForm(namespace, absolute, value, now) };
   });
   // The rules judge each field on its own, which only means something when no field holds another.
-  for (const write of writes) {
-    if (writes.some((other) => other !== write && isPrefix(other.path, write.path))) {
-      throw new InvalidDataError('an update may not write a location and one inside it');
-    }
-  }
+  if (nests(writes.map((write) => write.path))) throw new InvalidDataError('an update may not write a location and one inside it');
   return writes;
+}
+
+/** Whether a path lies inside (or is) another, found in one pass over a tree of the paths. */
+function nests(paths: Segments[]): boolean {
+  type Node = { end: boolean; children: Map<string, Node> };
+  const root: Node = { end: false, children: new Map() };
+  for (const path of paths) {
+    let node = root;
+    for (const key of path) {
+      if (node.end) return true;
+      let child = node.children.get(key);
+      if (!child) node.children.set(key, (child = { end: false, children: new Map() }));
+      node = child;
+    }
+    if (node.end || node.children.size > 0) return true;
+    node.end = true;
+  }
+  return false;
 }
 
 function storedForm(namespace: Namespace, path: Segments, value: unknown, now: number) {

@@ -159,8 +159,8 @@ export function compareValues(a: Json, b: Json): number {
   return 0;
 }
 
-const INTEGER_KEY = /^-?(0|[1-9]\d{0,9})$/;
-const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
+const INTEGER_KEY = /^-?0*\d{1,10}$/;
+const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Number(key) >= -(2 ** 31) && Number(key) <= 2 ** 31 - 1;
 
 /** Keys in the SDK's order: whole numbers first by value, then texts; the two marker names at the ends. */
 export function compareNames(a: string, b: string): number {
@@ -169,7 +169,8 @@ export function compareNames(a: string, b: string): number {
   if (b === MIN_NAME || a === MAX_NAME) return 1;
   const aInteger = isIntegerKey(a);
   const bInteger = isIntegerKey(b);
-  if (aInteger && bInteger) return Math.sign(Number(a) - Number(b)) || (a.length < b.length ? -1 : 1);
+  // Equal numbers written differently ("7", "007"): the shorter first.
+  if (aInteger && bInteger) return Math.sign(Number(a) - Number(b) || a.length - b.length);
   if (aInteger) return -1;
   if (bInteger) return 1;
   return a < b ? -1 : 1;

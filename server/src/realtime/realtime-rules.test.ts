@@ -41,7 +41,7 @@ const notice = (from: typeof OWNER, to: typeof OWNER) => ({
 const FIXTURE = {
   '-owner': { ...entryOf(OWNER), display_name: 'Livreur' },
   '-stranger': entryOf(STRANGER, 0),
-  notification: { toOwner: notice(THIRD, OWNER), fromOwner: notice(OWNER, STRANGER), between: notice(THIRD, STRANGER) },
+  notification: { '-toOwner': notice(THIRD, OWNER), '-fromOwner': notice(OWNER, STRANGER), '-between': notice(THIRD, STRANGER) },
   notification_extra: {
     toOwner: { title: 'Promo', message: 'Livraison offerte', idReceived: OWNER.id, typeUserReceived: OWNER.typeUser, isRead: false },
     toStranger: {
@@ -165,18 +165,20 @@ describe('the realtime rules, through the SDK', () => {
     ['leave out the availability', (db) => set(refAt(db, '-short'), { id: OWNER.id, typeUser: OWNER.typeUser }), []],
     ['write a presence entry at a key not made by push', (db) => set(refAt(db, 'owner'), entryOf(OWNER)), []],
     ['send a notice in the owner’s name', (db) => push(refAt(db, 'notification'), notice(OWNER, STRANGER)), ['owner']],
+    // A notice keyed "disponibilty" would put the whole node into the anonymous availability query.
+    ['send a notice under a key of one’s own choosing', (db) => set(refAt(db, 'notification/disponibilty'), notice(OWNER, STRANGER)), []],
     ['read the notices to the owner', (db) => get(noticesBy(db, 'notification', 'idReceived', OWNER.id)), ['owner']],
     ['listen to the notices to the owner', (db) => listening(noticesBy(db, 'notification', 'idReceived', OWNER.id)), ['owner']],
     ['read the notices the owner sent', (db) => get(noticesBy(db, 'notification', 'idSend', OWNER.id)), ['owner']],
     ['read every notice', (db) => get(refAt(db, 'notification')), []],
-    ['read one notice by its key', (db) => get(refAt(db, 'notification/toOwner')), []],
-    ['mark a notice to the owner read', (db) => set(refAt(db, 'notification/toOwner/isRead'), true), ['owner']],
+    ['read one notice by its key', (db) => get(refAt(db, 'notification/-toOwner')), []],
+    ['mark a notice to the owner read', (db) => set(refAt(db, 'notification/-toOwner/isRead'), true), ['owner']],
     [
       'readdress a notice to the owner',
-      (db) => update(refAt(db, 'notification/toOwner'), { idReceived: STRANGER.id, typeUserReceived: '3' }),
+      (db) => update(refAt(db, 'notification/-toOwner'), { idReceived: STRANGER.id, typeUserReceived: '3' }),
       [],
     ],
-    ['remove a notice to the owner', (db) => remove(refAt(db, 'notification/toOwner')), []],
+    ['remove a notice to the owner', (db) => remove(refAt(db, 'notification/-toOwner')), []],
     ['read the extra notices to the owner', (db) => get(noticesBy(db, 'notification_extra', 'idReceived', OWNER.id)), ['owner']],
     ['mark an extra notice to the owner read', (db) => set(refAt(db, 'notification_extra/toOwner/isRead'), true), ['owner']],
     ['mark it read by an update of its record', (db) => update(refAt(db, 'notification_extra/toOwner'), { isRead: true }), ['owner']],
@@ -193,6 +195,6 @@ describe('the realtime rules, through the SDK', () => {
   it('answers a query with only the children it selects', async () => {
     expect(Object.keys((await get(availability(clients.anonymous.db))).val() as object).sort()).toEqual(['-owner', '-stranger']);
     const notices = (await get(noticesBy(clients.owner.db, 'notification', 'idReceived', OWNER.id))).val() as object;
-    expect(Object.keys(notices)).toEqual(['toOwner']);
+    expect(Object.keys(notices)).toEqual(['-toOwner']);
   });
 });

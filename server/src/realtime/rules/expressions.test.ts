@@ -94,6 +94,18 @@ describe('rule expressions', () => {
     expect(removed.valueAt([])).toEqual({ notification: { n1: { idSend: 7, idReceived: 9, isRead: false } } });
   });
 
+  it('puts several writes below one location together, removals included', () => {
+    const merged = viewAfter(before, [
+      { path: parsePath('users/u1/age'), value: 40 },
+      { path: parsePath('users/u2'), value: normalize({ name: 'Bob' }) },
+      { path: parsePath('notification/n1'), value: null },
+    ]);
+    expect(merged.valueAt([])).toEqual({ users: { u1: { name: 'Ada', age: 40, admin: false }, u2: { name: 'Bob' } } });
+    expect(merged.valueAt(parsePath('users/u2/name'))).toBe('Bob');
+    expect(merged.valueAt(parsePath('users/u1/name'))).toBe('Ada');
+    expect(before.valueAt(parsePath('notification/n1/idSend'))).toBe(7);
+  });
+
   it.each([
     ['an unclosed string', "'abc"],
     ['an operator with nothing after it', 'auth != '],

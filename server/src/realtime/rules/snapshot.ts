@@ -1,4 +1,4 @@
-import { isJsonObject, isPrefix, newObject, valueAt, type Json, type Segments } from '../tree.js';
+import { isJsonObject, newObject, valueAt, type Json, type Segments } from '../tree.js';
 
 /** A way to read a database tree by location, without copying it. */
 export interface TreeView {
@@ -11,42 +11,57 @@ export interface PendingWrite {
   value: Json;
 }
 
+/** The pending writes by location, so a lookup costs the length of its path, not the number of writes. */
+interface WriteNode {
+  write: PendingWrite | null;
+  children: Map<string, WriteNode>;
+}
+
 /**
  * The tree as it would be after `writes` (at locations none of which holds another), read without
- * changing the real one: a location under a write reads the written value, one above a write is
- * put together on demand.
+ * changing the real one: a location under a write reads the written value, one above writes is put
+ * together once, on demand.
  */
 export function viewAfter(before: TreeView, writes: readonly PendingWrite[]): TreeView {
+  const root: WriteNode = { write: null, children: new Map() };
+  for (const write of writes) {
+    let node = root;
+    for (const key of write.path) {
+      let child = node.children.get(key);
+      if (!child) node.children.set(key, (child = { write: null, children: new Map() }));
+      node = child;
+    }
+    node.write = write;
+  }
+  const assembled = new Map<string, Json>();
   return {
     valueAt(path) {
-      const covering = writes.find((write) => isPrefix(write.path, path));
-      if (covering) return valueAt(covering.value, path.slice(covering.path.length));
-      const below = writes.filter((write) => isPrefix(path, write.path));
-      let value = before.valueAt(path);
-      for (const write of below) value = withValue(value, write.path.slice(path.length), write.value);
-      return value;
+      let node = root;
+      for (let depth = 0; depth < path.length; depth += 1) {
+        if (node.write) return valueAt(node.write.value, path.slice(depth));
+        const child = node.children.get(path[depth]);
+        if (!child) return before.valueAt(path);
+        node = child;
+      }
+      if (node.write) return node.write.value;
+      const key = path.join('/');
+      if (!assembled.has(key)) assembled.set(key, assemble(before.valueAt(path), node));
+      return assembled.get(key) ?? null;
     },
   };
 }
 
-/** A copy of `node` with `value` at `path`; only the objects along the path are copied, and emptied ones vanish. */
-function withValue(node: Json, path: Segments, value: Json): Json {
-  const copies: Array<{ copy: Record<string, Json>; key: string }> = [];
-  let current: Json = node;
-  for (const key of path) {
-    const copy = newObject();
-    if (isJsonObject(current)) Object.assign(copy, current);
-    copies.push({ copy, key });
-    current = copy[key] ?? null;
+/** The value at a location above writes: the stored one with each write put in, copying each object once. */
+function assemble(value: Json, node: WriteNode): Json {
+  if (node.write) return node.write.value;
+  const copy = newObject();
+  if (isJsonObject(value)) Object.assign(copy, value);
+  for (const [key, child] of node.children) {
+    const changed = assemble(copy[key] ?? null, child);
+    if (changed === null) delete copy[key];
+    else copy[key] = changed;
   }
-  let result: Json = value;
-  for (let index = copies.length - 1; index >= 0; index -= 1) {
-    const { copy, key } = copies[index];
-    if (result === null) delete copy[key];
-    else copy[key] = result;
-    result = Object.keys(copy).length === 0 ? null : copy;
-  }
-  return result;
+  return Object.keys(copy).length === 0 ? null : copy;
 }
 
 /** What a rule sees as `data`, `newData` and `root`: one location of a tree, read on demand. */
