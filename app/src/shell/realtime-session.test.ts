@@ -67,14 +67,19 @@ describe('the realtime session', () => {
     expect(tokenCalls(ctx)).toHaveLength(3);
   });
 
-  it("another user signing in stops the first one's work before the new credential, and starts it again after", async () => {
-    const { ctx, shell, session, work } = setUp();
+  it("another user signing in stops the first one's work and entry before the new credential, and starts the work again after", async () => {
+    const { ctx, shell, presence, session, work } = setUp();
     signIn(shell, 21);
     await session.signedIn();
+    await presence.onlineOfflineUser();
+    const first = presence.myUserRef;
     signIn(shell, 22, '3');
     await session.signedIn();
     expect(work).toEqual(['start 21', 'stop', 'start 22']);
     expect(ctx.realtime.credential).toBe('realtime-22-2');
+    const ops = ctx.calls.filter((c) => c.port === 'realtime').map((c) => `${c.op} ${String(c.args[0])}`);
+    expect(ops.indexOf(`remove ${first}`)).toBeGreaterThan(-1);
+    expect(ops.indexOf(`remove ${first}`)).toBeLessThan(ops.indexOf('authenticate realtime-22-2'));
   });
 
   it('signing out stops the work, removes the entry, then returns to anonymous and renews nothing more', async () => {

@@ -61,8 +61,9 @@ export class RealtimeSession {
       if (this.expiresAt === 0 && !this.renewing) this.authenticated = this.renew();
       return this.authenticated;
     }
-    // Another user's listeners must not run under the new credential.
+    // Another user's listeners must not run under the new credential, nor its entry outlive its connection.
     this.stopWork();
+    if (this.user) this.presence.removeMyEntry();
     this.user = user;
     this.authenticated = this.renew().then(() => {
       if (this.user === user) this.startWork();
