@@ -136,18 +136,21 @@ describe('realtime access over the protocol', () => {
   it('sends a query listen only its own children, again when they change and not when others do', async () => {
     const stranger = await signedIn(STRANGER);
     const owner = await signedIn(OWNER);
-    await stranger.request('p', { p: '/notification/n1', d: notice(STRANGER, OWNER, 'Premier') });
-    await owner.request('p', { p: '/notification/n2', d: notice(OWNER, STRANGER) });
+    const written = async (client: ProtocolClient, path: string, value: unknown) => {
+      expect((await client.request('p', { p: path, d: value })).s).toBe('ok');
+    };
+    await written(stranger, '/notification/-n1', notice(STRANGER, OWNER, 'Premier'));
+    await written(owner, '/notification/-n2', notice(OWNER, STRANGER));
     expect((await owner.request('q', { p: '/notification', q: toUser(1), t: 3, h: '' })).s).toBe('ok');
-    expect(owner.pushesTagged(3)).toEqual([{ n1: notice(STRANGER, OWNER, 'Premier') }]);
+    expect(owner.pushesTagged(3)).toEqual([{ '-n1': notice(STRANGER, OWNER, 'Premier') }]);
 
     // A notice to someone else changes nothing the owner's query shows; one to the owner does.
-    await owner.request('p', { p: '/notification/n3', d: notice(OWNER, STRANGER) });
-    await stranger.request('p', { p: '/notification/n4', d: notice(STRANGER, OWNER, 'Second') });
+    await written(owner, '/notification/-n3', notice(OWNER, STRANGER));
+    await written(stranger, '/notification/-n4', notice(STRANGER, OWNER, 'Second'));
     await owner.next((message) => owner.pushesTagged(3).length === 2 && message.t === 'd');
     expect(owner.pushesTagged(3)).toEqual([
-      { n1: notice(STRANGER, OWNER, 'Premier') },
-      { n1: notice(STRANGER, OWNER, 'Premier'), n4: notice(STRANGER, OWNER, 'Second') },
+      { '-n1': notice(STRANGER, OWNER, 'Premier') },
+      { '-n1': notice(STRANGER, OWNER, 'Premier'), '-n4': notice(STRANGER, OWNER, 'Second') },
     ]);
   });
 });
