@@ -154,7 +154,7 @@ describe('a 360 px wide phone', () => {
     const page = await smallPhone();
     await page.goto(`${journey.url}/app/home`);
     // A client's header carries two count buttons beside the menu button.
-    await storeSession(page, DEMO_CLIENT_SESSION);
+    await storeSession(page, journey.withToken(DEMO_CLIENT_SESSION));
     await page.reload();
     await shownScreen(page).getByTestId('header-cart').waitFor();
 

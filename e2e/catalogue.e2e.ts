@@ -99,7 +99,7 @@ describe('the catalogue', () => {
     const asked = await serveCatalogue(page);
     // A restored client session opens on the address screen; the menu's "Magasin" leads to the categories.
     await page.goto(`${journey.url}/app/home`);
-    await storeSession(page, DEMO_CLIENT_SESSION);
+    await storeSession(page, journey.withToken(DEMO_CLIENT_SESSION));
     await page.reload();
     await shown(page, 'header-cart').waitFor();
     await openFromMenu(page, 'Magasin');

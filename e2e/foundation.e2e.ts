@@ -9,12 +9,15 @@ const journey = useJourney();
 async function startAsDeliverer(page: Page): Promise<void> {
   await page.goto(journey.url);
   await page.waitForURL('**/app/home');
-  await storeSession(page, {
-    Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' },
-    Name: 'Livreur',
-    isAuthenticated: true,
-    firstTimeConnected: true,
-  });
+  await storeSession(
+    page,
+    journey.withToken({
+      Profile: { id: 1, typeUser: '0', fullname: 'Livreur Démo' },
+      Name: 'Livreur',
+      isAuthenticated: true,
+      firstTimeConnected: true,
+    }),
+  );
   await page.reload();
   await page.waitForURL('**/app/deliveryhome');
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { storeSession, useJourney, DEMO_CLIENT_SESSION } from './support/harness';
-import { DEMO_PASSWORD } from './support/pages';
+import { useJourney } from './support/harness';
+import { DEMO_PASSWORD, signIn } from './support/pages';
 
 const journey = useJourney();
 const DEVICE_KEY = 'kelvo.device.push';
@@ -100,22 +100,35 @@ describe('push messages between two phones', () => {
     await expect.poll(() => a.page.getByTestId('device-tray').getAttribute('data-count')).not.toBe('0');
   });
 
-  it('a signed-in phone connects to the realtime database and writes its presence entry', async () => {
+  it('a signed-in phone authenticates to the realtime database, then writes its presence entry, which is accepted', async () => {
     const { context, page } = await journey.newPhone();
-    const sent: string[] = [];
-    const received: string[] = [];
+    type Frame = { t?: string; d?: { r?: number; a?: string; b?: { p?: string; d?: unknown; s?: string; cred?: string } } };
+    const sent: Frame[] = [];
+    const received: Frame[] = [];
+    const read = (payload: string | Buffer): Frame | null => {
+      try {
+        return JSON.parse(String(payload)) as Frame;
+      } catch {
+        return null;
+      }
+    };
     page.on('websocket', (socket) => {
       if (!socket.url().includes('/.ws?')) return;
-      socket.on('framesent', (frame) => sent.push(String(frame.payload)));
-      socket.on('framereceived', (frame) => received.push(String(frame.payload)));
+      socket.on('framesent', (frame) => sent.push(read(frame.payload) ?? {}));
+      socket.on('framereceived', (frame) => received.push(read(frame.payload) ?? {}));
     });
-    await page.goto(journey.url);
-    await page.waitForURL('**/app/home');
-    await storeSession(page, DEMO_CLIENT_SESSION);
-    await page.reload();
-    // One second after start the signed-in device registers presence at the database root.
-    await expect.poll(() => sent.find((f) => f.includes('"a":"p"') && f.includes('Client Démo')), { timeout: 15000 }).toBeTruthy();
-    expect(received.some((f) => f.includes('"t":"c"'))).toBe(true);
+    await signIn(page, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
+    // The entry goes to a key at the root, after the credential the platform minted for the session.
+    const entryWrite = () => sent.find((f) => f.d?.a === 'p' && /^\/-[^/]+$/.test(f.d.b?.p ?? ''));
+    await expect.poll(() => entryWrite(), { timeout: 15000 }).toBeTruthy();
+    const auth = sent.findIndex((f) => f.d?.a === 'auth' && typeof f.d.b?.cred === 'string');
+    expect(auth).toBeGreaterThan(-1);
+    expect(auth).toBeLessThan(sent.indexOf(entryWrite()!));
+    const answer = (request: number | undefined) =>
+      received.find((f) => f.t === 'd' && f.d?.r === request && f.d?.a === undefined)?.d?.b?.s;
+    await expect.poll(() => answer(sent[auth].d?.r)).toBe('ok');
+    await expect.poll(() => answer(entryWrite()?.d?.r)).toBe('ok');
+    expect(entryWrite()?.d?.b?.d).toMatchObject({ id: 6, typeUser: '3', disponibilty: expect.any(Number) });
     await context.close();
   });
 });

@@ -65,11 +65,12 @@ export function buildAppContext(config: AppConfig) {
     nativeStore: createPreferencesStore(),
     localStore: createLocalStore(),
     realtime: createLazyRealtime(
-      () =>
+      (credential) =>
         firstScreenShown
           .then(() => import('./platform/realtime-firebase'))
-          .then((m) => m.createFirebaseRealtime(config, { log: consoleLog })),
+          .then((m) => m.openFirebaseRealtime(config, credential, { log: consoleLog })),
       (error) => consoleLog.debug('realtime client unavailable', error),
+      { clock: realClock },
     ),
     push,
     maps: createMaps(config),

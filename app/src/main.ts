@@ -31,8 +31,12 @@ const shell = createShellState();
 const dispatcher = new PushDispatcher();
 const frame = createRootFrame(ctx, shell, dispatcher);
 registerFeatureHandlers(ctx, shell, frame, dispatcher);
-// A restored session may hold push ids older than the ones this device got since: they are reported then too.
-startShell(ctx, shell, () => reportPushIds(ctx, shell));
+// A restored session is a sign-in: the realtime database is told the user, and push ids older than the
+// ones this device got since are reported.
+startShell(ctx, shell, () => {
+  void frame.realtime.signedIn();
+  reportPushIds(ctx, shell);
+});
 
 const app = createApp(App, {
   onFrameMounted: (ionRouter: Parameters<typeof nav.attach>[0]) => {

@@ -27,7 +27,10 @@ async function start(
   prepare(ctx);
   const shell = createShellState();
   const frame = createRootFrame(ctx, shell, new PushDispatcher());
-  startShell(ctx, shell, () => reportPushIds(ctx, shell));
+  startShell(ctx, shell, () => {
+    void frame.realtime.signedIn();
+    reportPushIds(ctx, shell);
+  });
   frame.start();
   ctx.fire.ready();
   await settle();
@@ -100,17 +103,36 @@ describe('start-up routing of a stored session', () => {
     expect(backendCalls(ctx)).not.toContain('GET /shopping/limit/gettotalitemsclientcommandes');
   });
 
-  it('registers presence 1000 ms after the frame starts, only when signed in', async () => {
-    const signedIn = await start(storedSession('3'));
+  it('registers presence 1000 ms after the frame starts, only when signed in, once the credential is in', async () => {
+    const signedIn = await start(storedSession('3'), (ctx) =>
+      ctx.http.answer('/realtime/token', { token: 'realtime-41', expiresAt: ctx.clock.now() + 12 * 3600_000 }),
+    );
     expect(signedIn.ctx.calls.filter((c) => c.port === 'realtime' && c.op === 'push')).toHaveLength(0);
     signedIn.ctx.clock.advance(1000);
-    expect(signedIn.ctx.calls.filter((c) => c.port === 'realtime' && c.op === 'push')).toHaveLength(1);
+    await settle();
+    const realtimeOps = signedIn.ctx.calls.filter((c) => c.port === 'realtime').map((c) => c.op);
+    expect(realtimeOps.filter((op) => op === 'push')).toHaveLength(1);
+    expect(realtimeOps.indexOf('authenticate')).toBeLessThan(realtimeOps.indexOf('push'));
+    expect(signedIn.ctx.realtime.credential).toBe('realtime-41');
 
     const anonymous = await start();
     anonymous.ctx.clock.advance(1000);
-    // Only the notice listeners, which every app runs: no presence entry, no watch of the presence list.
-    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime' && c.args[0] === '')).toHaveLength(0);
-    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime').map((c) => c.args[0])).toEqual(['notification', 'notification_extra']);
+    await settle();
+    // An anonymous visitor neither writes nor listens.
+    expect(anonymous.ctx.calls.filter((c) => c.port === 'realtime')).toEqual([]);
+    expect(backendCalls(anonymous.ctx)).not.toContain('POST /realtime/token');
+  });
+
+  it('a restored session whose credential is refused still starts, and asks again on resume', async () => {
+    let answer: object | Error = new Error('HTTP 401');
+    const { ctx } = await start(storedSession('0'), (c) => c.http.answer('/realtime/token', () => answer as never));
+    expect(ctx.realtime.credential).toBeNull();
+    expect(ctx.debug.some((parts) => parts[0] === 'realtime credential not received')).toBe(true);
+    answer = { token: 'realtime-41', expiresAt: ctx.clock.now() + 12 * 3600_000 };
+    ctx.fire.resume();
+    await settle();
+    expect(ctx.realtime.credential).toBe('realtime-41');
+    expect(ctx.http.requests.filter((r) => r.path === '/realtime/token')).toHaveLength(2);
   });
 
   it('initialises the push client and keeps the ids in the login and registration models', async () => {

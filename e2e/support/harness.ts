@@ -1,15 +1,21 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { startPlatform, type RunningPlatform } from './platform';
+import { watchRealtimeRefusals } from './realtime-refusals';
 
 /** One browser and one fresh platform for the journeys of a file; every phone is a browser context. */
 export function useJourney() {
   let browser: Browser;
   let platform: RunningPlatform;
+  const refusals: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
     platform = await startPlatform();
+  });
+  afterEach(() => {
+    // The rules allow every read and write the app makes: a refusal is a fault of the app or of the rules.
+    expect(refusals.splice(0)).toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -22,9 +28,14 @@ export function useJourney() {
     get platform() {
       return platform;
     },
+    /** A stored session as a sign-in leaves it: with a live session token of its user, so it is signed in everywhere. */
+    withToken<S extends { Profile: { id: number } }>(session: S): S & { token: string } {
+      return { ...session, token: platform.sessionFor(session.Profile.id) };
+    },
     /** A phone; `options` change what it is, such as where it stands. */
     async newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
       const context = await browser.newContext({ ...phone, ...options });
+      context.on('page', (page) => watchRealtimeRefusals(page, refusals));
       return { context, page: await context.newPage() };
     },
   };

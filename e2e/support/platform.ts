@@ -2,16 +2,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPlatform } from '../../server/src/platform';
+import { issueToken } from '../../server/src/auth/tokens';
 
 export interface RunningPlatform {
   url: string;
   dataDir: string;
+  /** A live session token for a user, as a sign-in would give the app. */
+  sessionFor(userId: number): string;
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 /** A fresh platform on a free loopback port, with an empty data folder unless one is given. */
 export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'))): Promise<RunningPlatform> {
-  const app = await buildPlatform({ host: '127.0.0.1', port: 0, dataDir, appDir: resolve('dist/app'), quiet: true, localMode: true });
+  const app = await buildPlatform({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: resolve('dist/app'),
+    quiet: true,
+    localMode: true,
+    realtimeRules: true,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -19,6 +30,7 @@ export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    sessionFor: (userId) => issueToken(app.platform.db, userId, app.platform.clock.now()),
     async close(options = {}) {
       await app.close();
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });

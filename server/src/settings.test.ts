@@ -39,3 +39,14 @@ describe('the order radius', () => {
     expect(() => readSettings()).toThrow('KELVO_ORDER_RADIUS_M');
   });
 });
+
+describe('the realtime rules setting', () => {
+  it.each([
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+  ])('KELVO_REALTIME_RULES=%s enforces the rules: %s', (value, expected) => {
+    vi.stubEnv('KELVO_REALTIME_RULES', value);
+    expect(readSettings().realtimeRules).toBe(expected);
+  });
+});

@@ -47,6 +47,8 @@ export interface PlatformSettings {
   firebaseServiceAccount: string;
   /** Pushes one signed-in user may post per minute. */
   pushPerMinute: number;
+  /** Whether the realtime database enforces `database.rules.json`; only tests of other things turn it off. */
+  realtimeRules: boolean;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
@@ -113,6 +115,7 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     realtimeSecret: env('KELVO_REALTIME_SECRET', ''),
     firebaseServiceAccount: env('KELVO_FIREBASE_SERVICE_ACCOUNT', ''),
     pushPerMinute: wholeNumber('KELVO_PUSH_PER_MINUTE', '120', 'pushes'),
+    realtimeRules: env('KELVO_REALTIME_RULES', '1') !== '0',
     inMemory: false,
     quiet: false,
     seed: true,

@@ -26,6 +26,7 @@ function setup(params: Record<string, string> = { typeUser: '0', nameUser: 'Livr
   ctrl.enter();
   Object.assign(shell.records.modelUserLogin, { email: 'ana@example.org', password: 'secret' });
   ctx.http.answer('/user/login', { error: 0, result: RESULT, token: 'tok-123' });
+  ctx.http.answer('/realtime/token', { token: 'realtime-7', expiresAt: ctx.clock.now() + 12 * 3600_000 });
   return { ctx, shell, frame, ctrl };
 }
 
@@ -87,7 +88,10 @@ describe('login outcome', () => {
     expect(at('nativeStore set')).toBeLessThan(at('nav go'));
     expect(at('nav go')).toBeLessThan(at('http GET /shopping/limit/gettotalitemsmycartcommandes'));
     expect(at('http GET /shopping/limit/gettotalitemsmycartcommandes')).toBeLessThan(at('http PUT /user/updateposition'));
-    expect(at('http PUT /user/updateposition')).toBeLessThan(at('realtime push'));
+    expect(at('http PUT /user/updateposition')).toBeLessThan(at('http POST /realtime/token'));
+    expect(at('http POST /realtime/token')).toBeLessThan(at('realtime authenticate'));
+    expect(at('realtime authenticate')).toBeLessThan(at('realtime push'));
+    expect(ctx.realtime.credential).toBe('realtime-7');
     expect(ctx.http.requests.find((r) => r.path === '/user/updateposition')?.body).toEqual({
       id: 7,
       typeUser: '2',

@@ -14,7 +14,7 @@ import { deviceIdsOrNull } from './device-ids';
 import { EMAIL_ERROR, isEmailAddress, isFilled, REQUIRED_ERROR } from './form-rules';
 import { homeAfterLogin, loginRoute, SELECT_LOGIN_OFFERS } from './user-types';
 
-export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence'>;
+export type LoginFrame = Pick<AppCtrl, 'getTotalListTypeUser' | 'presence' | 'realtime'>;
 
 /**
  * The select-login and login screens. The form is the shared `modelUserLogin`, so what was typed,
@@ -166,6 +166,8 @@ export class LoginUserCtrl {
     this.touched = { email: false, password: false };
     this.frame.getTotalListTypeUser();
     this.sendLastPosition(user.Profile);
+    // The realtime credential first: the presence entry and the notice listeners wait for it.
+    void this.frame.realtime.signedIn();
     this.frame.presence.onlineOfflineUser();
     // Ids that arrived while the login was on its way still reach the session's record.
     reportPushIds(ctx, shell);

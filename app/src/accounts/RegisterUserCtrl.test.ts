@@ -258,6 +258,7 @@ describe('the identity-card photos after a registration', () => {
 
   it('of a deliverer leave the key the deliverer home reloads on, and register presence before opening it', async () => {
     const { ctx, ctrl } = await registered('0');
+    ctx.http.answer('/realtime/token', { token: 'realtime-41', expiresAt: ctx.clock.now() + 12 * 3600_000 });
     await ctrl.register();
     await settle();
     expect(ctx.nativeStore.values.get(DELIVERY_FROM_REGISTER)).toBe('ok');
@@ -266,6 +267,9 @@ describe('the identity-card photos after a registration', () => {
     expect(at(`nativeStore set ${DELIVERY_FROM_REGISTER}`)).toBeGreaterThan(-1);
     expect(at(`nativeStore set ${DELIVERY_FROM_REGISTER}`)).toBeLessThan(at('realtime push'));
     expect(at('realtime push')).toBeLessThan(at('nav go'));
+    // Signed in by the registration: the credential is asked for and given to the database before the entry.
+    expect(at('http POST /realtime/token')).toBeLessThan(at('realtime authenticate realtime-41'));
+    expect(at('realtime authenticate realtime-41')).toBeLessThan(at('realtime push'));
   });
 
   it('leave no deliverer key for the other types', async () => {

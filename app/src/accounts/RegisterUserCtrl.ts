@@ -32,7 +32,7 @@ import {
 import { TERMS_SUMMARY } from './register-terms';
 import { loginRoute } from './user-types';
 
-export type RegisterFrame = Pick<AppCtrl, 'presence'>;
+export type RegisterFrame = Pick<AppCtrl, 'presence' | 'realtime'>;
 
 export const REGISTER_TEXT = 'Inscription';
 /** The button once the account exists but photos of its identity card are still to send. */
@@ -207,6 +207,8 @@ export class RegisterUserCtrl {
         return;
       }
       profile = signInRegistered(ctx, shell, this.typeUser, data.result as Record<string, unknown>, sessionTokenOf(data));
+      // Signed in from here on: the realtime credential comes before the presence entry and the listeners.
+      void this.frame.realtime.signedIn();
     } catch (error) {
       ctx.log.debug('registration failed', error);
       await ctx.ui.hideLoading();
@@ -285,7 +287,7 @@ export class RegisterUserCtrl {
     // The deliverer home reloads the app once when it finds this key.
     await new Promise<void>((resolve) => ctx.device.onReady(resolve));
     await ctx.nativeStore.set(DELIVERY_FROM_REGISTER, 'ok').catch((error: unknown) => ctx.log.debug('registration key not kept', error));
-    this.frame.presence.onlineOfflineUser();
+    await this.frame.presence.onlineOfflineUser();
     ctx.nav.go(home, NO_ANIMATION);
   }
 

@@ -42,7 +42,7 @@ async function setUp() {
   user.isAuthenticated = true;
   user.Profile = { id: 21, typeUser: '0', fullname: 'Léo Livreur' };
   const frame = new AppCtrl(ctx, shell);
-  frame.presence.onlineOfflineUser();
+  await frame.presence.onlineOfflineUser();
   ctx.realtime.emitValue('.info/connected', true);
   ctx.http.answer('/colis/one', { result: PARCEL });
   // The presence list's own look-ups are done before the request is opened: only what it asks for is looked at.

@@ -101,15 +101,41 @@ describe('notices addressed to the signed-in user', () => {
     expect(ctx.calls.filter((c) => c.op === 'beep')).toHaveLength(1);
   });
 
-  it('listens from the start whoever signs in later, and leaves records that came while nobody was signed in', async () => {
-    const { ctx, shell } = setup(null);
-    ctx.realtime.push('notification', request());
+  it("listens only while a user is signed in, through queries of that user's own records", async () => {
+    const { ctx, shell, listeners } = setup(null);
+    expect(ctx.calls.filter((c) => c.op === 'onChildAdded')).toEqual([]);
     signIn(shell, DELIVERER);
-    await settle();
+    listeners.start();
+    listeners.start();
+    expect(ctx.calls.filter((c) => c.op === 'onChildAdded').map((c) => c.args)).toEqual([
+      ['notification', { orderByChild: 'idReceived', equalTo: 21 }],
+      ['notification', { orderByChild: 'idSend', equalTo: 21 }],
+      ['notification_extra', { orderByChild: 'idReceived', equalTo: 21 }],
+    ]);
+    ctx.realtime.push('notification', request({ idReceived: 22, message: 'pour un autre' }));
+    ctx.realtime.push('notification', request({ message: 'pour moi' }));
+    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual(['pour moi']);
+  });
+
+  it('stops at sign-out, and starts again for the next user with the records waiting for them', async () => {
+    const { ctx, shell, listeners } = setup(DELIVERER);
+    listeners.stop();
+    ctx.realtime.push('notification', request({ message: 'après la déconnexion' }));
+    ctx.realtime.push('notification', request({ idReceived: 22, message: 'pour le suivant' }));
     expect(ctx.nativeAlerts).toEqual([]);
-    ctx.realtime.push('notification', request({ message: 'une autre demande' }));
-    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual(['une autre demande']);
-    expect(ctx.calls.filter((c) => c.op === 'onChildAdded').map((c) => c.args[0])).toEqual(['notification', 'notification_extra']);
+    expect(ctx.realtime.listening('notification').added).toBe(0);
+
+    signIn(shell, { id: 22, typeUser: '0' });
+    listeners.start();
+    expect(ctx.nativeAlerts.map((a) => a.message)).toEqual(['pour le suivant']);
+  });
+
+  it('the same user signing in again is not alerted again about what it saw', async () => {
+    const { ctx, listeners } = setup(DELIVERER);
+    ctx.realtime.push('notification', request());
+    listeners.stop();
+    listeners.start();
+    expect(ctx.nativeAlerts).toHaveLength(1);
   });
 });
 
@@ -333,8 +359,8 @@ describe('extra notices', () => {
     ...over,
   });
 
-  it('relays an unread type 0 record even while nobody is signed in, marking it read once posted', async () => {
-    const { ctx } = setup(null);
+  it("relays an unread type 0 record in its addressee's app, marking it read once posted", async () => {
+    const { ctx } = setup(DELIVERER);
     const { key } = ctx.realtime.push('notification_extra', extra());
     await settle();
     expect(ctx.pushed).toEqual([
@@ -350,8 +376,20 @@ describe('extra notices', () => {
     expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: true });
   });
 
+  it.each<[string, Record<string, unknown> | null]>([
+    ['while nobody is signed in', null],
+    ['for a user of another type with the same id', { id: 21, typeUser: '3' }],
+    ['for another user', { id: 22, typeUser: '0' }],
+  ])('relays nothing %s', async (_case, profile) => {
+    const { ctx } = setup(profile);
+    const { key } = ctx.realtime.push('notification_extra', extra());
+    await settle();
+    expect(ctx.pushed).toEqual([]);
+    expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: false });
+  });
+
   it('a failed relay leaves the record unread; a read one is not relayed', async () => {
-    const { ctx } = setup(null);
+    const { ctx } = setup(DELIVERER);
     ctx.state.failPush = true;
     const { key } = ctx.realtime.push('notification_extra', extra());
     ctx.realtime.push('notification_extra', extra({ isRead: true }));

@@ -1,5 +1,5 @@
 import { isRecord, sameId } from '../../../common/codes';
-import type { AppContext } from '../platform/ports';
+import type { AppContext, RealtimeQuery, Unsubscribe } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isType, TYPE_USER } from '../shell/session';
 import { displayMessage, EXTRA_NOTICE_NODE, NOTICE_NODE } from './notices';
@@ -14,14 +14,17 @@ const RELAY_CLAIM_MS = 30000;
 const hasId = (a: unknown) => a !== null && a !== undefined && a !== '' && Number.isFinite(Number(a));
 
 /**
- * The two realtime listeners every running app keeps for the whole run, whoever is signed in:
- * records under `notification` (alerts to their addressee, delivery requests watched by the shop
- * that wrote them) and under `notification_extra` (relayed as push messages, or alerted).
+ * The realtime listeners of the signed-in user, from sign-in to sign-out: records under `notification`
+ * addressed to the user (alerts) or written by the user (delivery requests a shop watches), and under
+ * `notification_extra` addressed to the user (relayed as push messages, or alerted). The database lets
+ * a user read those nodes only through these queries, so nobody's app sees another's records.
  */
 export class NoticeListeners {
-  private readonly seen = new SeenRecords();
+  /** Records acted on, per user: another user signing in on this device sees the records addressed to them. */
+  private readonly seenBy = new Map<string, SeenRecords>();
+  private seen = new SeenRecords();
   private readonly watches: AcceptanceWatches;
-  private started = false;
+  private listening: Unsubscribe[] = [];
 
   constructor(
     private readonly ctx: AppContext,
@@ -30,12 +33,29 @@ export class NoticeListeners {
     this.watches = new AcceptanceWatches(ctx, new WatchCountdown(ctx), shell.records.handovers);
   }
 
-  /** Subscribes both nodes, once per run. */
+  /** Subscribes the signed-in user's records; those the same user saw earlier in this run are not acted on again. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.ctx.realtime.onChildAdded(NOTICE_NODE, this.onNoticeAdded);
-    this.ctx.realtime.onChildAdded(EXTRA_NOTICE_NODE, this.onExtraNoticeAdded);
+    const me = this.signedIn();
+    if (this.listening.length > 0 || !me) return;
+    const id = Number(me.id);
+    if (!Number.isFinite(id)) {
+      this.ctx.log.debug('notice listeners not started: the user id is not a number', me.id);
+      return;
+    }
+    const who = `${String(me.typeUser)}:${id}`;
+    this.seen = this.seenBy.get(who) ?? new SeenRecords();
+    this.seenBy.set(who, this.seen);
+    const mine = (field: string): RealtimeQuery => ({ orderByChild: field, equalTo: id });
+    this.listening = [
+      this.ctx.realtime.onChildAdded(NOTICE_NODE, this.onNoticeAdded, mine('idReceived')),
+      this.ctx.realtime.onChildAdded(NOTICE_NODE, this.onNoticeAdded, mine('idSend')),
+      this.ctx.realtime.onChildAdded(EXTRA_NOTICE_NODE, this.onExtraNoticeAdded, mine('idReceived')),
+    ];
+  }
+
+  /** At sign-out; the acceptance watches already running go on. */
+  stop(): void {
+    this.listening.splice(0).forEach((stop) => stop());
   }
 
   private signedIn() {
@@ -65,20 +85,14 @@ export class NoticeListeners {
 
   onExtraNoticeAdded = (key: string, value: unknown): void => {
     if (!isRecord(value) || !this.seen.first(EXTRA_NOTICE_NODE, key)) return;
-    if (isType(value.type, '0') && value.isRead === false) this.relay(key, value);
     const me = this.signedIn();
-    if (
-      me &&
-      sameId(value.idReceived, me.id) &&
-      isType(value.typeUserReceived, me.typeUser) &&
-      isType(value.type, '1') &&
-      value.isRead === false
-    ) {
-      this.alertAndMarkRead(EXTRA_NOTICE_NODE, key, value);
-    }
+    // Only its addressee may mark a record read, so only the addressee's app relays it.
+    if (!me || !sameId(value.idReceived, me.id) || !isType(value.typeUserReceived, me.typeUser) || value.isRead !== false) return;
+    if (isType(value.type, '0')) this.relay(key, value);
+    else if (isType(value.type, '1')) this.alertAndMarkRead(EXTRA_NOTICE_NODE, key, value);
   };
 
-  /** Posts a queued message for whoever it is meant for; marked read only once the post went through. */
+  /** Posts a queued message to the device it names; marked read only once the post went through. */
   private relay(key: string, value: Record<string, unknown>): void {
     const to = value.userIdOS;
     if (typeof to !== 'string' || to === '' || !claimForAWhile(this.ctx, `relay:${key}`, RELAY_CLAIM_MS)) return;

@@ -31,6 +31,11 @@ describe('notice records', () => {
     expect(status.isRead).toBe(false);
   });
 
+  it('carry both ids as numbers and both types as text, as the database takes them from their sender', () => {
+    const record = noticeRecord({ ...STATUS, idSend: '21', idReceived: '7', typeUserSend: 0 as unknown as string }, 0);
+    expect(record).toMatchObject({ idSend: 21, typeUserSend: '0', idReceived: 7, typeUserReceived: '3' });
+  });
+
   it('date their creation as weekday, month, day, year, 24-hour time, GMT offset and zone name', () => {
     const now = Date.UTC(2026, 0, 5, 18, 4, 9);
     const text = dateCreated(now);

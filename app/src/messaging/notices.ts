@@ -14,13 +14,17 @@ export { DELIVERY_REQUEST_TITLE, proposalText } from '../../../common/codes';
 
 type Id = number | string;
 
-/** A record under `notification`, fields in this order; `idColis` only when it is about a parcel. */
+/**
+ * A record under `notification`, fields in this order; `idColis` only when it is about a parcel. The
+ * database takes it only from its sender, with both ids as numbers (its rules compare them with the
+ * writer's credential).
+ */
 export interface NoticeRecord {
   title: string;
   message: string;
-  idSend: Id;
+  idSend: number;
   typeUserSend: string;
-  idReceived: Id;
+  idReceived: number;
   typeUserReceived: string;
   idColis?: Id;
   isRead: boolean;
@@ -54,10 +58,10 @@ export function noticeRecord(
   return {
     title,
     message,
-    idSend,
-    typeUserSend,
-    idReceived,
-    typeUserReceived,
+    idSend: Number(idSend),
+    typeUserSend: String(typeUserSend),
+    idReceived: Number(idReceived),
+    typeUserReceived: String(typeUserReceived),
     ...(idColis === undefined ? {} : { idColis }),
     isRead: false,
     dateCreated: dateCreated(now),

@@ -59,11 +59,28 @@ export interface LocalStorePort {
 export type Unsubscribe = () => void;
 export type ChildCallback = (key: string, value: unknown) => void;
 
+/** A value the realtime database orders by: a query's bounds are of these types. */
+export type RealtimeBound = number | string | boolean | null;
+
+/** Children ordered by one of their fields and kept to those equal to, or from, a bound. */
+export interface RealtimeQuery {
+  orderByChild: string;
+  equalTo?: RealtimeBound;
+  startAt?: RealtimeBound;
+}
+
 /**
  * The realtime database. Paths are slash-separated from the root; "" is the root itself and
- * ".info/connected" the connection state.
+ * ".info/connected" the connection state. A listen given a query sees only the children it selects
+ * (the database's rules let some locations be read only through their query).
  */
 export interface RealtimePort {
+  /**
+   * Talks to the database as the holder of `credential` (a token the platform minted for the signed-in
+   * user), or anonymously with null. Calls made after this one go out with the new credential;
+   * live subscriptions carry on under it.
+   */
+  authenticate(credential: string | null): Promise<void>;
   /** A new child under a generated key, written with `value` when given. */
   push(path: string, value?: unknown): { key: string; written: Promise<void> };
   set(path: string, value: unknown): Promise<void>;
@@ -72,10 +89,15 @@ export interface RealtimePort {
   /** Arranges removal of `path` when this client's connection drops. */
   onDisconnectRemove(path: string): Promise<void>;
   onDisconnectCancel(path: string): Promise<void>;
-  onChildAdded(path: string, callback: ChildCallback): Unsubscribe;
-  onChildRemoved(path: string, callback: ChildCallback): Unsubscribe;
-  onChildChanged(path: string, callback: ChildCallback): Unsubscribe;
-  onValue(path: string, callback: (value: unknown) => void): Unsubscribe;
+  onChildAdded(path: string, callback: ChildCallback, query?: RealtimeQuery): Unsubscribe;
+  onChildRemoved(path: string, callback: ChildCallback, query?: RealtimeQuery): Unsubscribe;
+  onChildChanged(path: string, callback: ChildCallback, query?: RealtimeQuery): Unsubscribe;
+  onValue(path: string, callback: (value: unknown) => void, query?: RealtimeQuery): Unsubscribe;
+}
+
+/** One connection to the database under one credential, closed when the credential changes. */
+export interface RealtimeClient extends Omit<RealtimePort, 'authenticate'> {
+  close(): Promise<void>;
 }
 
 export interface PushIds {

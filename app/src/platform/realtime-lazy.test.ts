@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createLazyRealtime } from './realtime-lazy';
 import { createPushIdGenerator } from './push-id';
 import type { RealtimePort } from './ports';
-import { FakeRealtime, settle } from '../testing/fakes';
+import { FakeClock, FakeRealtime, settle, type Call } from '../testing/fakes';
+
+/** A client per credential, each a database of its own, as a test can tell them apart. */
+function clientsByCredential() {
+  const calls: Call[] = [];
+  const opened: Array<{ credential: string | null; client: FakeRealtime }> = [];
+  const open = async (credential: string | null) => {
+    const client = new FakeRealtime(calls);
+    opened.push({ credential, client });
+    return client;
+  };
+  return { calls, opened, open };
+}
 
 describe('the realtime port while its client loads', () => {
   const firstUses: Array<[string, (port: RealtimePort) => unknown]> = [
@@ -110,6 +122,80 @@ describe('the realtime port while its client loads', () => {
     port.onChildAdded('notification', (key) => seen.push(`late ${key}`));
     await settle();
     expect(seen).toEqual(['n1', 'late n1']);
+  });
+});
+
+describe('the realtime port when the credential changes', () => {
+  it('opens nothing for a credential given before any use, and opens the first client with it', async () => {
+    const { opened, open } = clientsByCredential();
+    const port = createLazyRealtime(open, () => undefined);
+    await port.authenticate('token-a');
+    expect(opened).toEqual([]);
+    await port.set('a', 1);
+    expect(opened.map((o) => o.credential)).toEqual(['token-a']);
+  });
+
+  it('closes the old client after its writes, sends later calls to the new one and makes live subscriptions again there', async () => {
+    const { calls, opened, open } = clientsByCredential();
+    const port = createLazyRealtime(open, () => undefined);
+    const seen: string[] = [];
+    const stop = port.onChildAdded('notification', (key) => seen.push(key));
+    await port.set('notification/n1', { title: 'a' });
+    const removal = port.remove('notification/n1');
+    const switched = port.authenticate('token-b');
+    const later = port.set('notification/n2', { title: 'b' });
+    await Promise.all([removal, switched, later]);
+    await settle();
+
+    expect(opened.map((o) => o.credential)).toEqual([null, 'token-b']);
+    const [first, second] = opened.map((o) => o.client);
+    expect(first.tree.get('notification')?.has('n1')).toBe(false);
+    expect(second.tree.get('notification')?.get('n2')).toEqual({ title: 'b' });
+    expect(first.tree.get('notification')?.has('n2')).toBeFalsy();
+    // The old client closed once the removal made under it was done, before the new one was opened.
+    const ops = calls.map((c) => `${c.op} ${String(c.args[0] ?? '')}`);
+    expect(ops.indexOf('remove notification/n1')).toBeLessThan(ops.indexOf('close '));
+    expect(ops.filter((op) => op === 'onChildAdded notification')).toHaveLength(2);
+    expect(first.listening('notification').added).toBe(0);
+    expect(second.listening('notification').added).toBe(1);
+    expect(seen).toEqual(['n1', 'n2']);
+    stop();
+    expect(second.listening('notification').added).toBe(0);
+  });
+
+  it('the same credential again changes nothing', async () => {
+    const { opened, open } = clientsByCredential();
+    const port = createLazyRealtime(open, () => undefined);
+    await port.authenticate('token-a');
+    await port.set('a', 1);
+    await port.authenticate('token-a');
+    await port.set('b', 2);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('does not wait for ever on a write the database never acknowledges', async () => {
+    const clock = new FakeClock();
+    const calls: Call[] = [];
+    const stuck = new FakeRealtime(calls);
+    stuck.set = () => new Promise<void>(() => undefined);
+    const next = new FakeRealtime(calls);
+    const clients = [stuck, next];
+    const port = createLazyRealtime(
+      async () => clients.shift()!,
+      () => undefined,
+      { clock, settleMs: 3000 },
+    );
+    void port.set('a', 1);
+    await settle();
+    let done = false;
+    void port.authenticate('token-b').then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    expect(calls.some((c) => c.op === 'close')).toBe(false);
+    clock.advance(3000);
+    await settle();
+    expect(done).toBe(true);
+    expect(calls.filter((c) => c.op === 'close')).toHaveLength(1);
   });
 });
 

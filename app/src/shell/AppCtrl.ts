@@ -3,6 +3,7 @@ import type { ShellState } from './shell-state';
 import { plainCopy } from './copy';
 import { safeImageSource } from './image-source';
 import { Presence } from './presence';
+import { RealtimeSession } from './realtime-session';
 import { registerBackButton } from './back-button';
 import { registerAvailabilityHandlers } from './availability-reports';
 import { getTotalListTypeUser } from './badge-counts';
@@ -19,24 +20,25 @@ export type ReadinessHandler = () => void;
  */
 export class AppCtrl {
   readonly presence: Presence;
+  /** The signed-in user as the realtime database knows it; the notice listeners run under it. */
+  readonly realtime: RealtimeSession;
 
   /**
    * `leadingHandlers` are the readiness work of the services above the shell (the position fix,
-   * the push client's start), handed over by the app's composition in the order they run;
-   * `startWork` is theirs that runs as the frame starts (the realtime notice listeners).
+   * the push client's start), handed over by the app's composition in the order they run.
    */
   constructor(
     readonly ctx: AppContext,
     readonly shell: ShellState,
     private readonly leadingHandlers: readonly ReadinessHandler[] = [],
-    private readonly startWork: readonly (() => void)[] = [],
   ) {
-    this.presence = new Presence(ctx, shell);
+    // Presence entries are written as their user: each registration waits for the sign-in's credential.
+    this.presence = new Presence(ctx, shell, () => this.realtime.ready());
+    this.realtime = new RealtimeSession(ctx, shell, this.presence);
   }
 
-  /** The frame's start: its own start work, readiness handlers in their order (the leading ones first), the presence timer. */
+  /** The frame's start: readiness handlers in their order (the leading ones first), the presence timer. */
   start(): void {
-    for (const work of this.startWork) work();
     for (const handler of this.leadingHandlers) this.ctx.device.onReady(handler);
     this.ctx.device.onReady(() => {
       void this.ctx.device.isOnline().then(
@@ -48,6 +50,7 @@ export class AppCtrl {
     });
     this.ctx.device.onReady(() => registerBackButton(this.ctx, this.shell));
     this.ctx.device.onReady(() => registerAvailabilityHandlers(this.ctx, this.shell));
+    this.ctx.device.onReady(() => this.ctx.device.onResume(() => this.realtime.resumed()));
     this.ctx.clock.setTimeout(() => {
       if (this.shell.session.CURRENT_USER.isAuthenticated) this.presence.onlineOfflineUser();
     }, 1000);
@@ -107,6 +110,6 @@ export class AppCtrl {
   }
 
   logoutUser(): Promise<void> {
-    return logoutUser(this.ctx, this.shell, this.presence);
+    return logoutUser(this.ctx, this.shell, this.realtime);
   }
 }

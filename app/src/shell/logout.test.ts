@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from './shell-state';
 import { Presence } from './presence';
+import { RealtimeSession } from './realtime-session';
 import { saveSession } from './session-store';
 import { APP_DELIVERY_REFRESH, DELIVERY_FROM_REGISTER, DELIVERY_REGISTER_CLASS, logoutUser } from './logout';
 
@@ -17,7 +18,10 @@ async function signedInDeliverer() {
   ctx.nativeStore.values.set(DELIVERY_FROM_REGISTER, 'ok');
   ctx.nativeStore.values.set(APP_DELIVERY_REFRESH, 'ok');
   ctx.http.answer('/user/logout', { result: 1 });
+  ctx.http.answer('/realtime/token', { token: 'realtime-3', expiresAt: ctx.clock.now() + 12 * 3600_000 });
   const presence = new Presence(ctx, shell);
+  const realtime = new RealtimeSession(ctx, shell, presence);
+  await realtime.signedIn();
   presence.onlineOfflineUser();
   ctx.realtime.emitValue('.info/connected', true);
   // The own entry's lookup leaves with the burst it came in; it is not part of the logout.
@@ -25,16 +29,18 @@ async function signedInDeliverer() {
   const classes = new Set([DELIVERY_REGISTER_CLASS, 'other']);
   const body = { classList: { remove: (name: string) => classes.delete(name) } as unknown as DOMTokenList };
   ctx.calls.length = 0;
-  return { ctx, shell, presence, classes, body };
+  return { ctx, shell, presence, realtime, classes, body };
 }
 
 describe('logout', () => {
-  it('goes in order: deliverer keys, overlay, request, home without way back, then the pristine session', async () => {
-    const { ctx, shell, presence, classes, body } = await signedInDeliverer();
+  it('goes in order: deliverer keys, overlay, request, entry removed then anonymous, home without way back, then the pristine session', async () => {
+    const { ctx, shell, presence, realtime, classes, body } = await signedInDeliverer();
     const entry = presence.myUserRef;
-    await logoutUser(ctx, shell, presence, body);
+    expect(ctx.realtime.credential).toBe('realtime-3');
+    await logoutUser(ctx, shell, realtime, body);
     await settle();
-    const ops = ctx.calls.map((c) => `${c.port} ${c.op} ${c.op === 'remove' || c.op === 'go' ? String(c.args[0]) : ''}`.trim());
+    const shown = (c: { op: string; args: unknown[] }) => ['remove', 'go', 'authenticate'].includes(c.op);
+    const ops = ctx.calls.map((c) => `${c.port} ${c.op} ${shown(c) ? String(c.args[0]) : ''}`.trim());
     expect(ops).toEqual([
       `nativeStore remove ${DELIVERY_FROM_REGISTER}`,
       `nativeStore remove ${APP_DELIVERY_REFRESH}`,
@@ -42,6 +48,7 @@ describe('logout', () => {
       'http POST /user/logout',
       'nativeStore remove CURRENT_USER',
       `realtime remove ${entry}`,
+      'realtime authenticate null',
       'nav go /app/home',
       'ui hideLoading',
     ]);
@@ -54,9 +61,9 @@ describe('logout', () => {
   });
 
   it('keeps the in-memory session and says "Cookie non supporté" when the store refuses the removal', async () => {
-    const { ctx, shell, presence, body } = await signedInDeliverer();
+    const { ctx, shell, realtime, body } = await signedInDeliverer();
     ctx.nativeStore.failRemove = true;
-    await logoutUser(ctx, shell, presence, body);
+    await logoutUser(ctx, shell, realtime, body);
     await settle();
     expect(ctx.nativeAlerts.map((a) => a.message)).toEqual(['Cookie non supporté']);
     expect(shell.session.CURRENT_USER.isAuthenticated).toBe(true);
@@ -65,11 +72,12 @@ describe('logout', () => {
   });
 
   it('keeps the user signed in when the request fails, with the deliverer keys already gone', async () => {
-    const { ctx, shell, presence, body } = await signedInDeliverer();
+    const { ctx, shell, presence, realtime, body } = await signedInDeliverer();
     const entry = presence.myUserRef;
     ctx.http.answer('/user/logout', new Error('offline'));
-    await logoutUser(ctx, shell, presence, body);
+    await logoutUser(ctx, shell, realtime, body);
     await settle();
+    expect(ctx.realtime.credential).toBe('realtime-3');
     expect(shell.session.CURRENT_USER.isAuthenticated).toBe(true);
     expect(ctx.nativeStore.values.has('CURRENT_USER')).toBe(true);
     expect(ctx.nativeStore.values.has(DELIVERY_FROM_REGISTER)).toBe(false);

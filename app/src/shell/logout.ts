@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from './shell-state';
-import type { Presence } from './presence';
+import type { RealtimeSession } from './realtime-session';
 import { LogoutSigninServices } from '../backend/users/logout-services';
 import { forgetSession } from './session-store';
 
@@ -11,13 +11,13 @@ export const DELIVERY_REGISTER_CLASS = 'vexa-delivery-register';
 
 /**
  * Logout: the deliverer's two keys go first, without waiting; then the backend is told. Only on its
- * success is the stored session removed and the address screen opened; a failed removal keeps the
- * in-memory session and says "Cookie non supporté".
+ * success is the stored session removed, the realtime database left as an anonymous client and the
+ * address screen opened; a failed removal keeps the in-memory session and says "Cookie non supporté".
  */
 export async function logoutUser(
   ctx: AppContext,
   shell: ShellState,
-  presence: Presence,
+  realtime: Pick<RealtimeSession, 'signedOut'>,
   body: { classList: DOMTokenList } | null = globalThis.document?.body ?? null,
 ): Promise<void> {
   ctx.device.onReady(() => {
@@ -37,7 +37,8 @@ export async function logoutUser(
         void ctx.device.alert('Cookie non supporté', 'Kelvo');
       });
     });
-    presence.removeMyEntry();
+    // This device's entry leaves the list under the user's credential, then the database sees an anonymous client.
+    void realtime.signedOut();
     ctx.nav.go('/app/home', { animate: false, root: true });
   } catch (error) {
     ctx.log.debug('logout failed', error);

@@ -1,7 +1,7 @@
 import { isType } from '../../../common/codes';
 import type { AppContext, Unsubscribe } from '../platform/ports';
 import { batchedPresenceLookup, type PresenceLookup } from './presence-lookup';
-import { isPresenceEntry } from './presence';
+import { isPresenceEntry, PRESENCE_QUERY } from './presence';
 
 const PRESENCE_ROOT = '';
 
@@ -36,8 +36,8 @@ export class PresenceWatch {
   start(): void {
     if (this.watching.length > 0) return;
     this.watching.push(
-      this.ctx.realtime.onChildAdded(PRESENCE_ROOT, (_key, value) => void this.newcomer(value)),
-      this.ctx.realtime.onChildRemoved(PRESENCE_ROOT, (_key, value) => this.gone(value)),
+      this.ctx.realtime.onChildAdded(PRESENCE_ROOT, (_key, value) => void this.newcomer(value), PRESENCE_QUERY),
+      this.ctx.realtime.onChildRemoved(PRESENCE_ROOT, (_key, value) => this.gone(value), PRESENCE_QUERY),
     );
   }
 

@@ -35,6 +35,44 @@ describe('presence', () => {
     expect(ctx.realtime.disconnectRemovals).toEqual([key]);
   });
 
+  it('writes the id as a number and the type as text, whatever the session holds, as the database requires', async () => {
+    const { ctx, shell, presence } = setup();
+    shell.session.CURRENT_USER.Profile = { id: '5' as unknown as number, typeUser: 3 as unknown as string, fullname: undefined };
+    presence.onlineOfflineUser();
+    ctx.realtime.emitValue('.info/connected', true);
+    expect(ctx.realtime.tree.get('')?.get(presence.myUserRef!)).toEqual({ id: 5, display_name: '', typeUser: '3', disponibilty: 1 });
+  });
+
+  it('watches the root through the presence query only, which leaves out the notice nodes', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.realtime.push('', entry(21, '0'));
+    await ctx.realtime.set('notification', { id: 1, typeUser: '0', other: true });
+    presence.onlineOfflineUser();
+    await settle();
+    const watches = ctx.calls.filter((c) => c.port === 'realtime' && (c.op === 'onChildAdded' || c.op === 'onChildRemoved'));
+    expect(watches.map((c) => c.args)).toEqual([
+      ['', { orderByChild: 'disponibilty', startAt: 0 }],
+      ['', { orderByChild: 'disponibilty', startAt: 0 }],
+    ]);
+    expect(shell.records.selectDelivery.listDelivery.map((r) => r.id)).toEqual([21]);
+  });
+
+  it("waits for the sign-in's credential before writing its entry", async () => {
+    const ctx = createFakeContext();
+    const shell = createShellState();
+    shell.session.CURRENT_USER.isAuthenticated = true;
+    shell.session.CURRENT_USER.Profile = { id: 5, typeUser: '3', fullname: 'Client Démo' };
+    let authenticated: () => void = () => undefined;
+    const credential = new Promise<void>((resolve) => (authenticated = resolve));
+    const presence = new Presence(ctx, shell, () => credential);
+    const registered = presence.onlineOfflineUser();
+    await settle();
+    expect(ctx.calls.filter((c) => c.port === 'realtime')).toEqual([]);
+    authenticated();
+    await registered;
+    expect(presence.myUserRef).not.toBeNull();
+  });
+
   it('writes nothing while nobody is signed in', () => {
     const { ctx, presence } = setup(false);
     presence.onlineOfflineUser();

@@ -1,11 +1,13 @@
 import { isRecord } from '../../../common/codes';
-import type { AppContext, Unsubscribe } from '../platform/ports';
+import type { AppContext, RealtimeQuery, Unsubscribe } from '../platform/ports';
 import type { ShellState } from './shell-state';
 import { batchedPresenceLookup, type PresenceLookup } from './presence-lookup';
 import { isType, TYPE_USER } from './session';
 
 const ROOT = '';
 const CONNECTED = '.info/connected';
+/** The root is read only through this query: the presence entries, whatever their status, and not the notice nodes. */
+export const PRESENCE_QUERY: RealtimeQuery = { orderByChild: 'disponibilty', startAt: 0 };
 
 export interface PresenceEntry {
   id: unknown;
@@ -32,15 +34,31 @@ export class Presence {
   /** Newcomers seen together (the whole list when watching starts) are asked about in one call. */
   private readonly lookUp: PresenceLookup;
 
+  /** `authenticated` settles once the database knows the signed-in user: entries are written as that user. */
   constructor(
     private readonly ctx: AppContext,
     private readonly shell: ShellState,
+    private readonly authenticated: (() => Promise<void>) | null = null,
   ) {
     this.lookUp = batchedPresenceLookup(ctx);
   }
 
-  /** Registers presence: a fresh entry, kept in step with the connection, and the list watched once. */
-  onlineOfflineUser(): void {
+  /** Registers presence: a fresh entry, kept in step with the connection, and the list watched once. Settles once registered. */
+  onlineOfflineUser(): Promise<void> {
+    if (!this.authenticated) {
+      this.register();
+      return Promise.resolve();
+    }
+    return this.authenticated().then(
+      () => this.register(),
+      (error: unknown) => {
+        this.ctx.log.debug('presence registered without a credential', error);
+        this.register();
+      },
+    );
+  }
+
+  private register(): void {
     const { key } = this.ctx.realtime.push(ROOT);
     this.myUserRef = key;
     if (this.watching.length === 0) {
@@ -49,8 +67,8 @@ export class Presence {
           this.connected = value === true;
           this.applyConnection();
         }),
-        this.ctx.realtime.onChildAdded(ROOT, (k, v) => this.childAdded(k, v)),
-        this.ctx.realtime.onChildRemoved(ROOT, (k, v) => this.childRemoved(k, v)),
+        this.ctx.realtime.onChildAdded(ROOT, (k, v) => this.childAdded(k, v), PRESENCE_QUERY),
+        this.ctx.realtime.onChildRemoved(ROOT, (k, v) => this.childRemoved(k, v), PRESENCE_QUERY),
       );
     } else {
       this.applyConnection();
@@ -72,13 +90,22 @@ export class Presence {
   setUserStatus(status: 0 | 1): void {
     const user = this.shell.session.CURRENT_USER;
     if (!user.isAuthenticated || !user.Profile || !this.myUserRef) return;
+    // The database takes an entry only with its user's id as a number and type as text, as its credential says.
     const entry: PresenceEntry = {
-      id: user.Profile.id,
-      display_name: user.Profile.fullname ?? '',
+      id: Number(user.Profile.id),
+      display_name: String(user.Profile.fullname ?? ''),
       typeUser: String(user.Profile.typeUser),
       disponibilty: status,
     };
     this.ctx.realtime.set(this.myUserRef, entry).catch((error: unknown) => this.ctx.log.debug('presence write failed', error));
+  }
+
+  /** While the connection is replaced (a renewed credential), the old one must not take the entry with it. */
+  keepEntryOverReconnection(): void {
+    if (!this.myUserRef) return;
+    this.ctx.realtime
+      .onDisconnectCancel(this.myUserRef)
+      .catch((error: unknown) => this.ctx.log.debug('presence disconnect release failed', error));
   }
 
   /** Takes this device's entry off the list (logout, a deliverer taking a parcel). */

@@ -15,7 +15,10 @@ import type {
   PaymentHandlers,
   PromptOptions,
   QueryValue,
+  RealtimeBound,
+  RealtimeClient,
   RealtimePort,
+  RealtimeQuery,
   TimerHandle,
   ToastOptions,
   WholeAnswer,
@@ -124,13 +127,41 @@ export class FakeClock implements ClockPort {
   }
 }
 
-/** An in-memory realtime tree with synchronous events, enough for listener logic. */
-export class FakeRealtime implements RealtimePort {
+/** The database's order of values: null, false, true, numbers, strings, then records. */
+function orderOf(value: unknown): [number, number | string] {
+  if (value === null || value === undefined) return [0, 0];
+  if (value === false) return [1, 0];
+  if (value === true) return [2, 0];
+  if (typeof value === 'number') return [3, value];
+  if (typeof value === 'string') return [4, value];
+  return [5, 0];
+}
+function compareValues(a: unknown, b: RealtimeBound): number {
+  const [rankA, keyA] = orderOf(a);
+  const [rankB, keyB] = orderOf(b);
+  if (rankA !== rankB) return rankA - rankB;
+  return keyA < keyB ? -1 : keyA > keyB ? 1 : 0;
+}
+/** Whether a child is among those a query selects. */
+export function selects(query: RealtimeQuery | undefined, value: unknown): boolean {
+  if (!query) return true;
+  const field = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[query.orderByChild] : undefined;
+  if (query.equalTo !== undefined && compareValues(field, query.equalTo) !== 0) return false;
+  if (query.startAt !== undefined && compareValues(field, query.startAt) < 0) return false;
+  return true;
+}
+
+type Watcher = { callback: ChildCallback; query?: RealtimeQuery };
+
+/** An in-memory realtime tree with synchronous events, enough for listener logic; queries select as the database does. */
+export class FakeRealtime implements RealtimePort, RealtimeClient {
   readonly tree = new Map<string, Map<string, unknown>>();
-  private added = new Map<string, ChildCallback[]>();
-  private removed = new Map<string, ChildCallback[]>();
+  private added = new Map<string, Watcher[]>();
+  private removed = new Map<string, Watcher[]>();
   private values = new Map<string, Array<(v: unknown) => void>>();
   readonly disconnectRemovals: string[] = [];
+  /** The credential given last; null while anonymous. */
+  credential: string | null = null;
   private counter = 0;
   constructor(private readonly log: Call[]) {}
 
@@ -143,6 +174,22 @@ export class FakeRealtime implements RealtimePort {
     if (!node) this.tree.set(path, (node = new Map()));
     return node;
   }
+  private watch(table: Map<string, Watcher[]>, path: string, watcher: Watcher) {
+    const list = table.get(path) ?? [];
+    list.push(watcher);
+    table.set(path, list);
+    return () => void list.splice(list.indexOf(watcher) >>> 0, 1);
+  }
+  private tell(table: Map<string, Watcher[]>, path: string, key: string, value: unknown) {
+    for (const { callback, query } of [...(table.get(path) ?? [])]) if (selects(query, value)) callback(key, structuredClone(value));
+  }
+  async authenticate(credential: string | null) {
+    this.log.push({ port: 'realtime', op: 'authenticate', args: [credential] });
+    this.credential = credential;
+  }
+  async close() {
+    this.log.push({ port: 'realtime', op: 'close', args: [] });
+  }
   push(path: string, value?: unknown) {
     const key = `-K${String(++this.counter).padStart(6, '0')}`;
     this.log.push({ port: 'realtime', op: 'push', args: [path, value] });
@@ -153,7 +200,7 @@ export class FakeRealtime implements RealtimePort {
     const node = this.node(parent);
     const existed = node.has(key);
     node.set(key, structuredClone(value));
-    if (!existed) (this.added.get(parent) ?? []).forEach((cb) => cb(key, structuredClone(value)));
+    if (!existed) this.tell(this.added, parent, key, value);
   }
   async set(path: string, value: unknown) {
     this.log.push({ port: 'realtime', op: 'set', args: [path, value] });
@@ -173,7 +220,7 @@ export class FakeRealtime implements RealtimePort {
     if (!node.has(key)) return;
     const value = node.get(key);
     node.delete(key);
-    (this.removed.get(parent) ?? []).forEach((cb) => cb(key, value));
+    this.tell(this.removed, parent, key, value);
   }
   async onDisconnectRemove(path: string) {
     this.log.push({ port: 'realtime', op: 'onDisconnectRemove', args: [path] });
@@ -183,19 +230,15 @@ export class FakeRealtime implements RealtimePort {
     this.log.push({ port: 'realtime', op: 'onDisconnectCancel', args: [path] });
     this.disconnectRemovals.splice(this.disconnectRemovals.indexOf(path) >>> 0, 1);
   }
-  onChildAdded(path: string, callback: ChildCallback) {
-    this.log.push({ port: 'realtime', op: 'onChildAdded', args: [path] });
-    const list = this.added.get(path) ?? [];
-    list.push(callback);
-    this.added.set(path, list);
-    for (const [key, value] of this.node(path)) callback(key, structuredClone(value));
-    return () => list.splice(list.indexOf(callback), 1);
+  onChildAdded(path: string, callback: ChildCallback, query?: RealtimeQuery) {
+    this.log.push({ port: 'realtime', op: 'onChildAdded', args: query ? [path, query] : [path] });
+    const stop = this.watch(this.added, path, { callback, query });
+    for (const [key, value] of this.node(path)) if (selects(query, value)) callback(key, structuredClone(value));
+    return stop;
   }
-  onChildRemoved(path: string, callback: ChildCallback) {
-    const list = this.removed.get(path) ?? [];
-    list.push(callback);
-    this.removed.set(path, list);
-    return () => list.splice(list.indexOf(callback), 1);
+  onChildRemoved(path: string, callback: ChildCallback, query?: RealtimeQuery) {
+    this.log.push({ port: 'realtime', op: 'onChildRemoved', args: query ? [path, query] : [path] });
+    return this.watch(this.removed, path, { callback, query });
   }
   onChildChanged() {
     return () => undefined;
@@ -204,11 +247,15 @@ export class FakeRealtime implements RealtimePort {
     const list = this.values.get(path) ?? [];
     list.push(callback);
     this.values.set(path, list);
-    return () => list.splice(list.indexOf(callback), 1);
+    return () => void list.splice(list.indexOf(callback) >>> 0, 1);
   }
   /** Fires value listeners of `path` (for ".info/connected"). */
   emitValue(path: string, value: unknown) {
     (this.values.get(path) ?? []).forEach((cb) => cb(value));
+  }
+  /** How many listeners of each kind are attached at `path`. */
+  listening(path: string) {
+    return { added: this.added.get(path)?.length ?? 0, removed: this.removed.get(path)?.length ?? 0 };
   }
 }
 

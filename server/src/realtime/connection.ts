@@ -2,9 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { FrameAssembler, splitMessage } from './framing.js';
 import { pushesFor, type DataPush, type Listen } from './routing.js';
 import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segments } from './tree.js';
+import { applyQuery, parseQuery, QueryError, type QuerySpec } from './query.js';
+import { mergeWrites, setWrites } from './pending-writes.js';
+import type { AccessGuard } from './access-guard.js';
 import type { Change, ChangeListener, Namespace } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
 import type { Clock } from '../clock.js';
+import type { VerifiedCredential } from './credentials.js';
+import type { PendingWrite } from './rules/snapshot.js';
 import { isRecord } from '../../../common/codes.js';
 
 const PROTOCOL_VERSION = '5';
@@ -28,7 +33,22 @@ interface DisconnectOperation {
   data: unknown;
 }
 
+/** A listen with what the client asked for: its query (tagged listens only), as sent and as read. */
+interface ListenEntry extends Listen {
+  query: QuerySpec | null;
+  sentQuery: unknown;
+  /** The last filtered value sent, so a change outside the query's children sends nothing. */
+  lastSent: string | null;
+}
+
 const OK: Answer = { s: 'ok', d: {} };
+const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
+
+/** Who may do what on this database: the credential check and the rules. */
+export interface RealtimeAccess {
+  verify(credential: unknown, nowMs: number): VerifiedCredential | null;
+  guard(namespace: Namespace): AccessGuard;
+}
 
 /**
  * One client connection speaking the SDK's protocol: envelopes `{t:"c"}` (control) and `{t:"d"}`
@@ -37,16 +57,21 @@ const OK: Answer = { s: 'ok', d: {} };
 export class RealtimeConnection implements ChangeListener {
   readonly sessionId = randomUUID();
   private readonly assembler = new FrameAssembler((reason) => this.log('realtime: ignored', reason));
-  private readonly listens = new Map<string, Listen>();
+  private readonly listens = new Map<string, ListenEntry>();
+  private readonly guard: AccessGuard;
   private disconnectOperations: DisconnectOperation[] = [];
   private closed = false;
+  /** The verified credential of the client, null while it is anonymous. */
+  private auth: VerifiedCredential | null = null;
 
   constructor(
     private readonly socket: FrameSocket,
     private readonly namespace: Namespace,
     private readonly log: DebugLog,
     private readonly clock: Clock,
+    private readonly access: RealtimeAccess,
   ) {
+    this.guard = access.guard(namespace);
     namespace.subscribe(this);
   }
 
@@ -93,8 +118,14 @@ export class RealtimeConnection implements ChangeListener {
     this.disconnectOperations = [];
     for (const operation of operations) {
       try {
-        if (operation.action === 'o') this.namespace.set(operation.path, operation.data);
-        else this.namespace.merge(operation.path, operation.data);
+        // The rules are asked again: the credential or the data may have changed since it was arranged.
+        if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(operation.action, operation.path, operation.data))) {
+          this.log('realtime: a disconnect write is no longer allowed at', pathString(operation.path));
+        } else if (operation.action === 'o') {
+          this.namespace.set(operation.path, operation.data);
+        } else {
+          this.namespace.merge(operation.path, operation.data);
+        }
       } catch (error) {
         this.log('realtime: a disconnect write failed at', pathString(operation.path), error);
       }
@@ -126,6 +157,8 @@ export class RealtimeConnection implements ChangeListener {
     } catch (error) {
       if (error instanceof InvalidDataError) {
         answer = { s: 'invalid_data', d: error.message };
+      } else if (error instanceof QueryError) {
+        answer = { s: 'invalid_query', d: error.message };
       } else {
         this.log('realtime: request failed', payload.a, error);
         answer = { s: 'error', d: 'internal error' };
@@ -142,25 +175,28 @@ export class RealtimeConnection implements ChangeListener {
         this.listens.delete(listenKey(parsePath(body.p), tagOf(body)));
         return OK;
       case 'g':
-        return { s: 'ok', d: this.namespace.read(parsePath(body.p)) };
+        return this.get(parsePath(body.p), parseQuery(body.q));
       case 'p':
-        this.namespace.set(parsePath(body.p), body.d);
-        return OK;
       case 'm':
-        this.namespace.merge(parsePath(body.p), body.d);
-        return OK;
+        return this.write(action, parsePath(body.p), body.d);
       case 'o':
       case 'om':
         return this.arrangeOnDisconnect(action, parsePath(body.p), body.d);
       case 'oc':
         return this.cancelOnDisconnect(parsePath(body.p));
-      case 's':
       case 'auth':
+        return this.authenticate(body.cred);
       case 'gauth':
+        // Admin credentials never come over a client socket.
+        this.changeAuth(null);
+        return { s: 'invalid_token', d: 'admin credentials are not accepted' };
       case 'unauth':
+        this.changeAuth(null);
+        return OK;
+      case 's':
       case 'appcheck':
       case 'unappeck':
-        // Everyone may read and write this local database; statistics are not kept.
+        // Statistics are not kept and app attestation is not asked for.
         return OK;
       default:
         this.log('realtime: unknown action', action);
@@ -168,19 +204,65 @@ export class RealtimeConnection implements ChangeListener {
     }
   }
 
+  private authenticate(credential: unknown): Answer {
+    const verified = this.access.verify(credential, this.clock.now());
+    this.changeAuth(verified);
+    if (!verified) return { s: 'invalid_token', d: 'the credential is not valid or has expired' };
+    return { s: 'ok', d: { auth: verified.token, expires: verified.token.exp } };
+  }
+
+  /** The credential while it lasts: once expired, the client counts as anonymous. */
+  private currentAuth(): VerifiedCredential | null {
+    if (this.auth && this.auth.token.exp * 1000 <= this.clock.now()) this.auth = null;
+    return this.auth;
+  }
+
+  /** A new credential (or none): listens it may no longer read are revoked, as the SDK expects. */
+  private changeAuth(auth: VerifiedCredential | null): void {
+    this.auth = auth;
+    for (const [key, listen] of this.listens) {
+      if (this.guard.mayRead(auth, listen.path, listen.query)) continue;
+      this.listens.delete(key);
+      const body: Record<string, unknown> = { p: pathString(listen.path) };
+      if (listen.tag !== null) body.q = [listen.sentQuery];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
+  }
+
   private listen(body: Body): Answer {
     const path = parsePath(body.p);
     const tag = tagOf(body);
-    const listen: Listen = { path, tag };
+    // Only tagged listens are filtered: the SDK sends a query with its tag, and none for a whole location.
+    const query = tag === null ? null : parseQuery(body.q);
+    if (!this.guard.mayRead(this.currentAuth(), path, query)) return DENIED;
+    const listen: ListenEntry = { path, tag, query, sentQuery: body.q, lastSent: null };
     this.listens.set(listenKey(path, tag), listen);
     // The data comes before the answer: the client treats the answer as "you now have it all".
     this.sendPush({ path, tag, children: null });
     return OK;
   }
 
+  private get(path: Segments, query: QuerySpec | null): Answer {
+    if (!this.guard.mayRead(this.currentAuth(), path, query)) return DENIED;
+    const value = this.namespace.read(path);
+    return { s: 'ok', d: query ? applyQuery(value, query) : value };
+  }
+
+  private write(action: 'p' | 'm', path: Segments, data: unknown): Answer {
+    if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(action, path, data))) return DENIED;
+    if (action === 'p') this.namespace.set(path, data);
+    else this.namespace.merge(path, data);
+    return OK;
+  }
+
+  private writesOf(action: 'p' | 'o' | 'm' | 'om', path: Segments, data: unknown): PendingWrite[] {
+    return action === 'p' || action === 'o' ? setWrites(this.namespace, path, data) : mergeWrites(this.namespace, path, data);
+  }
+
+  /** Checked now, against the data of now, rules or not (bad data is refused at once); checked again when it runs. */
   private arrangeOnDisconnect(action: 'o' | 'om', path: Segments, data: unknown): Answer {
-    if (action === 'o') this.namespace.validate(path, data);
-    else if (!isRecord(data)) throw new InvalidDataError('an update needs an object of fields');
+    const writes = this.writesOf(action, path, data);
+    if (!this.guard.mayWrite(this.currentAuth(), () => writes)) return DENIED;
     this.disconnectOperations.push({ action, path, data });
     return OK;
   }
@@ -195,7 +277,13 @@ export class RealtimeConnection implements ChangeListener {
       p: pathString(push.path),
       d: null,
     };
-    if (push.children) {
+    const listen = push.tag === null ? undefined : this.listens.get(listenKey(push.path, push.tag));
+    if (listen?.query) {
+      body.d = applyQuery(this.namespace.read(push.path), listen.query);
+      const sent = JSON.stringify(body.d);
+      if (sent === listen.lastSent) return;
+      listen.lastSent = sent;
+    } else if (push.children) {
       const fields = Object.create(null) as Record<string, Json>;
       for (const child of push.children) fields[pathString(child)] = this.namespace.read([...push.path, ...child]);
       body.d = fields;

@@ -1,8 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { RealtimeConnection } from './connection.js';
 import { createDebugLog } from './debug-log.js';
 import { NamespaceRegistry } from './namespaces.js';
+import type { Namespace } from './namespace.js';
+import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signingSecret } from './credentials.js';
+import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
+import { AccessGuard } from './access-guard.js';
+import { RuleSet } from './rules/rule-set.js';
+import { isAllowedOrigin } from './origin-check.js';
+import { refuse } from '../http/refusal.js';
+import { REST_PREFIX } from '../../../common/codes.js';
+
+// The rules the project ships, in the hosted database's own language, at the repository root.
+const RULES_FILE = new URL('../../../database.rules.json', import.meta.url);
 
 // A socket that has not answered the previous ping by the next one is taken as gone.
 const LIVENESS_INTERVAL_MS = 30_000;
@@ -17,13 +28,29 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   const registry = new NamespaceRegistry(dataDir, log, clock);
   registry.open(settings.projectId);
   const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
+  const signer = new CredentialSigner(signingSecret(settings.realtimeSecret, dataDir));
+  // Read once at boot, so a broken rules file stops the platform instead of a client's request.
+  const rules = settings.realtimeRules ? RuleSet.load(RULES_FILE) : null;
+  const access = {
+    verify: (credential: unknown, nowMs: number) => signer.verify(credential, nowMs),
+    guard: (namespace: Namespace) => new AccessGuard(rules, namespace, () => clock.now()),
+  };
+  await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer)), { prefix: REST_PREFIX });
 
-  app.get('/.ws', { websocket: true }, (socket, request) => {
+  // Pages of other sites are turned away before the upgrade, whatever credential they hold.
+  const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (isAllowedOrigin(origin, app.platform.origin(request), settings)) return undefined;
+    log('realtime: refused a connection from the origin', origin);
+    return refuse(reply, 403, 'Origine non autorisée');
+  };
+
+  app.get('/.ws', { websocket: true, preValidation: checkOrigin }, (socket, request) => {
     let name = settings.projectId;
     let connection: RealtimeConnection;
     try {
       name = new URL(request.url, 'http://local').searchParams.get('ns') ?? settings.projectId;
-      connection = new RealtimeConnection(socket, registry.open(name), log, clock);
+      connection = new RealtimeConnection(socket, registry.open(name), log, clock, access);
     } catch (error) {
       log('realtime: refused a connection', error);
       // A shutdown tells the client not to retry with the same address.
@@ -79,6 +106,13 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     sockets.clear();
     await registry.flushAll();
   });
+}
+
+/** A hosted database's custom tokens when a service account is configured, else the emulator's own credentials. */
+function credentialIssuer(serviceAccountFile: string, signer: CredentialSigner): CredentialIssuer {
+  if (!serviceAccountFile) return (user, nowMs) => signer.issue(claimsOf(user), nowMs);
+  const account = readServiceAccount(serviceAccountFile);
+  return (user, nowMs) => issueCustomToken(account, claimsOf(user), nowMs);
 }
 
 function rawText(data: RawData): string {

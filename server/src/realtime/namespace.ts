@@ -65,9 +65,9 @@ export class Namespace {
     });
   }
 
-  /** Checks a value as `set` would, without writing it. */
-  validate(path: Segments, value: unknown): void {
-    this.prepare(path, value);
+  /** Checks a value as `set` would, without writing it, and answers what `set` would store now. */
+  validate(path: Segments, value: unknown): Json {
+    return this.prepare(path, value);
   }
 
   subscribe(listener: ChangeListener): void {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
 import { buildPlatform } from '../platform.js';
+import type { PlatformSettings } from '../settings.js';
 
 export const PROJECT_ID = 'kelvo-local';
 
@@ -12,7 +13,8 @@ export interface RunningPlatform {
   port: number;
 }
 
-export async function startPlatform(dataDir?: string): Promise<RunningPlatform> {
+/** Without its rules unless asked: most tests here are about the protocol, not about who may do what. */
+export async function startPlatform(dataDir?: string, settings: Partial<PlatformSettings> = {}): Promise<RunningPlatform> {
   const storage = dataDir ? { inMemory: false, dataDir } : { inMemory: true };
   const app = await buildPlatform({
     ...storage,
@@ -21,6 +23,8 @@ export async function startPlatform(dataDir?: string): Promise<RunningPlatform> 
     port: 0,
     appDir: null,
     projectId: PROJECT_ID,
+    realtimeRules: false,
+    ...settings,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port };
@@ -33,8 +37,8 @@ export interface SdkClient {
   db: Database;
 }
 
-/** A firebase app of its own (so its own connection), pointed at the emulator. */
-export function sdkClient(port: number, label: string): SdkClient {
+/** A firebase app of its own (so its own connection), pointed at the emulator; signed in with `credential` if given. */
+export function sdkClient(port: number, label: string, credential?: string): SdkClient {
   clientCount += 1;
   const firebase = initializeApp(
     {
@@ -44,7 +48,7 @@ export function sdkClient(port: number, label: string): SdkClient {
     `${label}-${clientCount}`,
   );
   const db = getDatabase(firebase);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
+  connectDatabaseEmulator(db, '127.0.0.1', port, credential ? { mockUserToken: credential } : {});
   return { firebase, db };
 }
 
