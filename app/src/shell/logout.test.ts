@@ -37,6 +37,7 @@ describe('logout', () => {
     const { ctx, shell, presence, realtime, classes, body } = await signedInDeliverer();
     const entry = presence.myUserRef;
     expect(ctx.realtime.credential).toBe('realtime-3');
+    expect(ctx.realtime.listening('')).toEqual({ added: 1, removed: 1 });
     await logoutUser(ctx, shell, realtime, body);
     await settle();
     const shown = (c: { op: string; args: unknown[] }) => ['remove', 'go', 'authenticate'].includes(c.op);
@@ -58,6 +59,8 @@ describe('logout', () => {
     expect(shell.session.CURRENT_USER).toEqual(shell.pristine);
     expect(ctx.http.token).toBeNull();
     expect([...classes]).toEqual(['other']);
+    // The presence list is read by signed-in users only.
+    expect(ctx.realtime.listening('')).toEqual({ added: 0, removed: 0 });
   });
 
   it('keeps the in-memory session and says "Cookie non supporté" when the store refuses the removal', async () => {

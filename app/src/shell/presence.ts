@@ -108,6 +108,12 @@ export class Presence {
       .catch((error: unknown) => this.ctx.log.debug('presence disconnect release failed', error));
   }
 
+  /** Sign-out: the list is only read by signed-in users, so watching it ends until the next registration. */
+  stopWatching(): void {
+    for (const unsubscribe of this.watching.splice(0)) unsubscribe();
+    this.connected = false;
+  }
+
   /** Takes this device's entry off the list (logout, a deliverer taking a parcel). */
   removeMyEntry(): void {
     if (!this.myUserRef) return;

@@ -13,6 +13,8 @@ export interface PresenceEntryOwner {
   /** The entry stays while the connection is replaced; the new connection arms its removal again. */
   keepEntryOverReconnection(): void;
   removeMyEntry(): void;
+  /** Sign-out: the list is read by signed-in users only. */
+  stopWatching(): void;
 }
 
 /** A credential is renewed this long before it expires (or halfway through a shorter life). */
@@ -79,6 +81,7 @@ export class RealtimeSession {
     this.renewal = null;
     this.stopWork();
     this.presence.removeMyEntry();
+    this.presence.stopWatching();
     this.authenticated = this.ctx.realtime
       .authenticate(null)
       .catch((error: unknown) => this.ctx.log.debug('realtime: return to anonymous failed', error));

@@ -128,7 +128,7 @@ describe('realtime access over the protocol', () => {
     expect((await owner.request('o', { p: '-d', d: entryOf(STRANGER) })).s).toBe('permission_denied');
     await owner.request('unauth', {});
     await owner.close();
-    const reader = await connect();
+    const reader = await signedIn(STRANGER);
     const answer = await reader.request('g', { p: '/', q: { sp: 0, sin: true, i: 'disponibilty' } });
     expect(answer).toMatchObject({ s: 'ok', d: { '-d': entryOf(OWNER) } });
   });

@@ -213,8 +213,11 @@ describe('realtime WebSocket protocol', () => {
     expect(answerFrames.slice(1).every((frame) => frame.length <= 16384)).toBe(true);
   });
 
-  it('shuts down a connection to a namespace that cannot name a file', async () => {
-    const client = await connect('v=5&ns=..%2F..%2Fetc');
+  it.each([
+    ['a namespace that cannot name a file', 'v=5&ns=..%2F..%2Fetc'],
+    ['a well-formed namespace of another project', 'v=5&ns=another-project'],
+  ])('shuts down a connection to %s', async (_case, query) => {
+    const client = await connect(query);
     const shutdown = JSON.parse(await client.next(() => true)) as {
       d: { t: string };
     };

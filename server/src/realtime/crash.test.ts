@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Namespace } from './namespace.js';
-import { expectedEntry } from './crash-test-writes.js';
+import { expectedEntry } from './testing/crash-test-writes.js';
 
-const WRITER = fileURLToPath(new URL('./crash-test-writer.ts', import.meta.url));
+const WRITER = fileURLToPath(new URL('./testing/crash-test-writer.ts', import.meta.url));
 // Small, so that compactions run all along and the kill may land in one.
 const COMPACT_AT_BYTES = 2048;
 const KILL_AFTER_WRITES = 600;

@@ -50,6 +50,8 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     let connection: RealtimeConnection;
     try {
       name = new URL(request.url, 'http://local').searchParams.get('ns') ?? settings.projectId;
+      // Each namespace is a file of its own: only the project's database exists, so no client can make more.
+      if (name !== settings.projectId) throw new Error(`no database "${name}" in this project`);
       connection = new RealtimeConnection(socket, registry.open(name), log, clock, access);
     } catch (error) {
       log('realtime: refused a connection', error);

@@ -128,8 +128,8 @@ describe('the realtime rules, through the SDK', () => {
   type Operation = (db: Database) => PromiseLike<unknown>;
   type Row = [string, Operation, Actor[], Operation?];
   it.each<Row>([
-    ['read the presence entries by the availability query', (db) => get(availability(db)), ['anonymous', 'stranger', 'owner']],
-    ['listen to the presence entries by the availability query', (db) => listening(availability(db)), ['anonymous', 'stranger', 'owner']],
+    ['read the presence entries by the availability query', (db) => get(availability(db)), ['stranger', 'owner']],
+    ['listen to the presence entries by the availability query', (db) => listening(availability(db)), ['stranger', 'owner']],
     ['read the whole root', (db) => get(refAt(db, '')), []],
     ['listen to the whole root', (db) => listening(refAt(db, '')), []],
     ['write the root', (db) => set(refAt(db, ''), { '-owner': entryOf(OWNER) }), []],
@@ -165,7 +165,7 @@ describe('the realtime rules, through the SDK', () => {
     ['leave out the availability', (db) => set(refAt(db, '-short'), { id: OWNER.id, typeUser: OWNER.typeUser }), []],
     ['write a presence entry at a key not made by push', (db) => set(refAt(db, 'owner'), entryOf(OWNER)), []],
     ['send a notice in the owner’s name', (db) => push(refAt(db, 'notification'), notice(OWNER, STRANGER)), ['owner']],
-    // A notice keyed "disponibilty" would put the whole node into the anonymous availability query.
+    // A notice keyed "disponibilty" would put the whole node into the availability query.
     ['send a notice under a key of one’s own choosing', (db) => set(refAt(db, 'notification/disponibilty'), notice(OWNER, STRANGER)), []],
     ['read the notices to the owner', (db) => get(noticesBy(db, 'notification', 'idReceived', OWNER.id)), ['owner']],
     ['listen to the notices to the owner', (db) => listening(noticesBy(db, 'notification', 'idReceived', OWNER.id)), ['owner']],
@@ -193,7 +193,7 @@ describe('the realtime rules, through the SDK', () => {
   });
 
   it('answers a query with only the children it selects', async () => {
-    expect(Object.keys((await get(availability(clients.anonymous.db))).val() as object).sort()).toEqual(['-owner', '-stranger']);
+    expect(Object.keys((await get(availability(clients.stranger.db))).val() as object).sort()).toEqual(['-owner', '-stranger']);
     const notices = (await get(noticesBy(clients.owner.db, 'notification', 'idReceived', OWNER.id))).val() as object;
     expect(Object.keys(notices)).toEqual(['-toOwner']);
   });

@@ -5,7 +5,7 @@
  * The second argument is the log size that starts a compaction, small so that kills land during them.
  */
 import { join } from 'node:path';
-import { Namespace } from './namespace.js';
+import { Namespace } from '../namespace.js';
 import { crashTestWrite } from './crash-test-writes.js';
 
 const [dataDir, compactAt] = process.argv.slice(2);

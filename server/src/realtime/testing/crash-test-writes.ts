@@ -1,5 +1,5 @@
 /** The writes of the crash test, shared by the child that makes them and the test that checks them. */
-import type { Namespace } from './namespace.js';
+import type { Namespace } from '../namespace.js';
 
 // Every seventh write removes the entry made six writes before it; every third is an update.
 const removes = (number: number) => number % 7 === 0;
