@@ -129,12 +129,12 @@ describe('the realtime adapter against the local emulator, with the rules on', (
     ).resolves.toEqual([true]);
   });
 
-  it('lets a signed-in user write, change and remove its own entry, which anyone sees through the presence query', async () => {
+  it('lets a signed-in user write, change and remove its own entry, which other signed-in users see through the presence query', async () => {
     const deliverer = await adapter('deliverer', DELIVERER);
-    const anonymous = await adapter('anonymous', null);
+    const client = await adapter('client', CLIENT);
 
     const added = first<[string, unknown]>(
-      (deliver) => anonymous.onChildAdded('', deliver, PRESENCE),
+      (deliver) => client.onChildAdded('', deliver, PRESENCE),
       () => true,
     );
     const { key } = deliverer.push('');
@@ -142,14 +142,14 @@ describe('the realtime adapter against the local emulator, with the rules on', (
     expect(await added).toEqual([key, entryOf(DELIVERER, 0)]);
 
     const changed = first<[string, unknown]>(
-      (deliver) => anonymous.onChildChanged('', deliver, PRESENCE),
+      (deliver) => client.onChildChanged('', deliver, PRESENCE),
       (changedKey) => changedKey === key,
     );
     await deliverer.set(key, entryOf(DELIVERER, 1));
     expect(await changed).toEqual([key, entryOf(DELIVERER, 1)]);
 
     const removed = first<[string, unknown]>(
-      (deliver) => anonymous.onChildRemoved('', deliver, PRESENCE),
+      (deliver) => client.onChildRemoved('', deliver, PRESENCE),
       (removedKey) => removedKey === key,
     );
     await deliverer.remove(key);
@@ -201,7 +201,7 @@ describe('the realtime adapter against the local emulator, with the rules on', (
 
   it('removes the entry armed for removal when its adapter drops, and not a cancelled one', async () => {
     const a = await adapter('a', DELIVERER);
-    const b = await adapter('b', null);
+    const b = await adapter('b', CLIENT);
     const presence = a.push('', entryOf(DELIVERER));
     const kept = a.push('', entryOf(DELIVERER, 0));
     await Promise.all([presence.written, kept.written]);

@@ -11,6 +11,13 @@ export interface Change {
   children: Segments[] | null;
 }
 
+/** One location an update writes: relative to the update's path and from the root, with its stored value. */
+export interface MergeWrite {
+  relative: Segments;
+  absolute: Segments;
+  stored: Json;
+}
+
 export interface ChangeListener {
   onChange(change: Change): void;
 }
@@ -46,22 +53,27 @@ export class Namespace {
 
   /** Writes several locations below `path` at once; each key of `fields` is a relative path. */
   merge(path: Segments, fields: unknown): void {
-    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-      throw new InvalidDataError('an update needs an object of fields');
-    }
     // Everything is checked before anything is written, so a bad field leaves the tree untouched.
-    const writes = Object.entries(fields).map(([key, value]) => {
-      const relative = parsePath(key);
-      if (relative.length === 0) throw new InvalidDataError('an update field needs a name');
-      const absolute = [...path, ...relative];
-      return { relative, absolute, stored: this.prepare(absolute, value) };
-    });
+    const writes = this.validateMerge(path, fields);
     if (writes.length === 0) return;
     this.file?.record({ p: pathString(path), m: writes.map((write) => [pathString(write.relative), write.stored]) });
     for (const write of writes) this.tree = setAt(this.tree, write.absolute, write.stored);
     this.changed({
       base: path,
       children: writes.map((write) => write.relative),
+    });
+  }
+
+  /** Checks an update as `merge` would, without writing it, and answers each location with what it would store now. */
+  validateMerge(path: Segments, fields: unknown): MergeWrite[] {
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      throw new InvalidDataError('an update needs an object of fields');
+    }
+    return Object.entries(fields).map(([key, value]) => {
+      const relative = parsePath(key);
+      if (relative.length === 0) throw new InvalidDataError('an update field needs a name');
+      const absolute = [...path, ...relative];
+      return { relative, absolute, stored: this.prepare(absolute, value) };
     });
   }
 

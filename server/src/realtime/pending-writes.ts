@@ -1,4 +1,4 @@
-import { InvalidDataError, parsePath, type Segments } from './tree.js';
+import { InvalidDataError, type Segments } from './tree.js';
 import type { Namespace } from './namespace.js';
 import type { PendingWrite } from './rules/snapshot.js';
 
@@ -11,15 +11,7 @@ export function setWrites(namespace: Namespace, path: Segments, value: unknown):
 }
 
 export function mergeWrites(namespace: Namespace, path: Segments, fields: unknown): PendingWrite[] {
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-    throw new InvalidDataError('an update needs an object of fields');
-  }
-  const writes = Object.entries(fields).map(([key, value]) => {
-    const relative = parsePath(key);
-    if (relative.length === 0) throw new InvalidDataError('an update field needs a name');
-    const absolute = [...path, ...relative];
-    return { path: absolute, value: namespace.validate(absolute, value) };
-  });
+  const writes = namespace.validateMerge(path, fields).map((write) => ({ path: write.absolute, value: write.stored }));
   // The rules judge each field on its own, which only means something when no field holds another.
   if (nests(writes.map((write) => write.path))) throw new InvalidDataError('an update may not write a location and one inside it');
   return writes;
