@@ -31,7 +31,8 @@ async function fillParcels(app, rows) {
       request.run(sender, deliverer, id, i % 4, i, i, i);
     }
   })();
-  return { sender, deliverer, senderToken: issueToken(db, sender, 0), delivererToken: issueToken(db, deliverer, 0) };
+  // Issued now: a session unused for its idle time has ended.
+  return { sender, deliverer, senderToken: issueToken(db, sender, Date.now()), delivererToken: issueToken(db, deliverer, Date.now()) };
 }
 
 /** Fills a fresh platform with one requester, one bike-taxi company and `rows` reservations between them. */
@@ -51,7 +52,7 @@ async function fillReservations(app, rows) {
   db.transaction(() => {
     for (let i = 0; i < rows; i += 1) reservation.run(requester, bike, `${i} rue Cadet`, i % 3, i);
   })();
-  return { requester, bike, requesterToken: issueToken(db, requester, 0), bikeToken: issueToken(db, bike, 0) };
+  return { requester, bike, requesterToken: issueToken(db, requester, Date.now()), bikeToken: issueToken(db, bike, Date.now()) };
 }
 
 /** Fills a fresh platform with one shop of category A and `rows` of its products, some with an option group. */
