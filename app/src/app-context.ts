@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig, AppContext, HttpPort, PushPort } from './platform/ports';
+import type { AppConfig, AppContext, PushPort } from './platform/ports';
 import { createHttp, TRANSPORT_FAILURE_TEXT } from './backend/http';
 import { createPreferencesStore } from './platform/native-store-preferences';
 import { createLocalStore } from './platform/local-store-web';
@@ -36,15 +36,13 @@ export function buildAppContext(config: AppConfig) {
   const router = createAppRouter({ 'app.home': HomeScreen });
   const nav = createIonicNav(router, historyRoot);
   // A call that never reached the platform says so in one short toast; refusals keep their own texts.
-  const http = keepingSessionToken(
-    createHttp({
-      baseUrl: config.baseUrl,
-      onTransportFailure: () =>
-        void ui
-          .toast({ message: TRANSPORT_FAILURE_TEXT, position: 'bottom', sticky: false, duration: 4000 })
-          .catch((error: unknown) => consoleLog.debug('toast failed', error)),
-    }),
-  );
+  const http = createHttp({
+    baseUrl: config.baseUrl,
+    onTransportFailure: () =>
+      void ui
+        .toast({ message: TRANSPORT_FAILURE_TEXT, position: 'bottom', sticky: false, duration: 4000 })
+        .catch((error: unknown) => consoleLog.debug('toast failed', error)),
+  });
   // In a browser, delivered messages wait in the device tray drawn over the app. Posts go as the signed-in user.
   const pushOptions = { pushRelayUrl: config.pushRelayUrl, debug: consoleLog.debug, sessionToken: http.sessionToken };
   const push: PushPort | LocalPush = native ? createNativePush(pushOptions) : createLocalPush({ ...pushOptions, clock: realClock });
@@ -85,19 +83,4 @@ export function buildAppContext(config: AppConfig) {
     log: consoleLog,
   };
   return { ctx, device, nav, push, router };
-}
-
-/** The http port, also answering the session token it was last handed, for the ports that send it outside it. */
-function keepingSessionToken(http: HttpPort): HttpPort & { sessionToken(): string | null } {
-  let token: string | null = null;
-  return {
-    get: http.get,
-    post: http.post,
-    put: http.put,
-    setToken(value) {
-      token = value || null;
-      http.setToken(value);
-    },
-    sessionToken: () => token,
-  };
 }

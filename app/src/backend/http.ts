@@ -30,7 +30,7 @@ type Method = 'GET' | 'POST' | 'PUT';
  * POST/PUT JSON bodies, and the answer's `data` member (or the whole body when asked). No retries,
  * no time-out of its own.
  */
-export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptions): HttpPort {
+export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptions): HttpPort & { sessionToken(): string | null } {
   const doFetch = fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   let token: string | null = null;
 
@@ -65,6 +65,8 @@ export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptio
     setToken: (value) => {
       token = value || null;
     },
+    // For the ports that send the session outside this one (push posts).
+    sessionToken: () => token,
   };
 }
 

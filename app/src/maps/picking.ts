@@ -10,6 +10,22 @@ export const PROMPT_START = 'Cliquez sur votre position de départ';
 export const PROMPT_END = "Cliquez sur votre position d'arrivé";
 export const ENDS_CHOSEN_LABEL = 'Modifier les cordonnées';
 
+/** Empties the parcel form's own fields for the next parcel; the route's addresses and the chosen deliverer stay. */
+export function emptyParcelForm(shell: ShellState): void {
+  Object.assign(shell.records.modelAddNewColis, {
+    distance: '',
+    poids: '',
+    taille: '',
+    type: '',
+    date: '',
+    hour: '',
+    idCurrentUser: '',
+    description: '',
+    btnValidTwoPositon: false,
+    messageAfterClick: PROMPT_START,
+  });
+}
+
 const isEmpty = (p: { latitude: unknown; longitude: unknown }) => p.latitude === '' && p.longitude === '';
 
 /** Picking on the parcel's picking map: origin, then destination, then nothing. */

@@ -2,7 +2,7 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { ParcelRequest } from '../../../common/parcels';
 import { AddColisServices, createdParcel } from '../backend/parcels/add-colis-services';
-import { PROMPT_START } from '../maps/picking';
+import { emptyParcelForm } from '../maps/picking';
 import { clearSentRoute, routeCoordinates } from '../maps/routes';
 import { slots } from '../maps/slot-objects';
 import { addNewNotification, type KeptRoute } from './add-new-notification';
@@ -34,19 +34,8 @@ function parcelRequest(shell: ShellState, order?: OrderDelivery): ParcelRequest 
 
 /** Empties the form and the route for the next parcel; the route button keeps its text. */
 function resetForm(shell: ShellState): void {
-  Object.assign(shell.records.modelAddNewColis, {
-    distance: '',
-    poids: '',
-    taille: '',
-    type: '',
-    date: '',
-    hour: '',
-    idCurrentUser: '',
-    idReceived: '',
-    description: '',
-    btnValidTwoPositon: false,
-    messageAfterClick: PROMPT_START,
-  });
+  emptyParcelForm(shell);
+  shell.records.modelAddNewColis.idReceived = '';
   clearSentRoute(shell);
 }
 

@@ -8,7 +8,7 @@ import { isRecord } from '../../../common/codes';
 import { AddColisServices, createdParcel } from '../backend/parcels/add-colis-services';
 import { AddNotificationServices } from '../backend/notifications/add-notification-services';
 import { plainCopy } from '../shell/copy';
-import { PROMPT_START } from '../maps/picking';
+import { emptyParcelForm } from '../maps/picking';
 import { clientRouteEnd, drivingRoute, ORDER_PARCEL, ORDER_PARCEL_REFUSED } from '../maps/order-delivery';
 import {
   DELIVERY_REQUEST_TITLE,
@@ -61,22 +61,6 @@ function orderParcel(ctx: AppContext, shell: ShellState, order: OrderRecord, pro
     duration: leg.duration.text,
     idCmd: order.products[0]?.idCommande ?? order.commande.id,
   };
-}
-
-/** The parcel form is left as for a new parcel; the route's end addresses and the deliverer stay. */
-function clearParcelModel(shell: ShellState): void {
-  Object.assign(shell.records.modelAddNewColis, {
-    distance: '',
-    poids: '',
-    taille: '',
-    type: '',
-    date: '',
-    hour: '',
-    idCurrentUser: '',
-    description: '',
-    btnValidTwoPositon: false,
-    messageAfterClick: PROMPT_START,
-  });
 }
 
 /**
@@ -154,7 +138,7 @@ function dispatched(ctx: AppContext, shell: ShellState, profile: Profile, parcel
   const colis = shell.session.CURRENT_USER.Colis;
   colis.list.unshift(parcel);
   colis.total += 1;
-  clearParcelModel(shell);
+  emptyParcelForm(shell);
   if (deliverer) void requestDelivery(ctx, shell, profile, deliverer, parcel.id, message, leg);
   void ctx.ui
     .toast({ message: ASSIGNED_TOAST, position: 'bottom', sticky: false, duration: 2000 })
