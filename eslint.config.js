@@ -114,7 +114,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app ships no schema code: records from common/ come in as types, codes and patterns from common/codes.
+    // The app ships no schema code: records from common/ come in as types; codes and patterns come from common/codes,
+    // and the messages and records users' apps send each other from common/notices (neither imports a schema).
     files: ['app/**/*.ts', 'app/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -127,9 +128,9 @@ export default tseslint.config(
               message: 'The app imports no schema code: use types only.',
             },
             {
-              regex: '(^|/)common/(?!codes$)[^/]+$',
+              regex: '(^|/)common/(?!(codes|notices)$)[^/]+$',
               allowTypeImports: true,
-              message: 'Schema modules reach the app as types only; run-time codes and patterns live in common/codes.',
+              message: 'Schema modules reach the app as types only; run-time codes and patterns live in common/codes and common/notices.',
             },
           ],
           paths: [

@@ -4,7 +4,7 @@ import { createShellState } from './shell/shell-state';
 import { AppCtrl } from './shell/AppCtrl';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { registerFeatureHandlers } from './feature-handlers';
-import { deliveryAnswerMessage, reservationRequestMessage } from './messaging/notices';
+import { deliveryAnswerMessage, reservationRequestMessage } from '../../common/notices';
 import { parcelRecord } from './testing/parcel-records';
 
 describe("each feature's handler of opened push messages", () => {

@@ -4,7 +4,11 @@ import { demoAccounts } from './db/seed.js';
 /** `npm start`: the local platform on one port, serving the built app. */
 async function main(): Promise<void> {
   // `npm start` is the local platform of a developer machine unless told otherwise.
-  const app = await buildPlatform(process.env.KELVO_LOCAL_MODE === undefined ? { localMode: true } : {});
+  const app = await buildPlatform({
+    ...(process.env.KELVO_LOCAL_MODE === undefined ? { localMode: true } : {}),
+    // The companions answer a newcomer who tries the app alone, unless turned off.
+    ...(process.env.KELVO_COMPANIONS === undefined ? { companions: true } : {}),
+  });
   const { host, port, demoPassword, dataDir, localMode } = app.platform.settings;
   await app.listen({ host, port });
   const address = app.server.address();

@@ -13,6 +13,7 @@ import { devMailPlugin } from './mail/index.js';
 import { resetPagePlugin } from './rest/users/reset-routes.js';
 import { checkoutPagePlugin } from './payment/index.js';
 import { seedDemoData } from './db/seed.js';
+import { seedCompanionAccounts } from './companions/seed-companions.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
 import { installHostCheck } from './http/host-check.js';
@@ -36,6 +37,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   const dataDir = settings.inMemory ? null : settings.dataDir;
   const db = openDatabase(dataDir, clock);
   if (settings.seed) await seedDemoData(db, settings, clock.now());
+  if (settings.companions) await seedCompanionAccounts(db, settings, clock.now());
   const closers: Array<() => void | Promise<void>> = [];
 
   const app = Fastify({

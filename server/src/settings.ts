@@ -49,12 +49,32 @@ export interface PlatformSettings {
   pushPerMinute: number;
   /** Whether the realtime database enforces `database.rules.json`; only tests of other things turn it off. */
   realtimeRules: boolean;
+  /**
+   * The companions: simulated deliverers, a bike-taxi company and a shop that act through the public
+   * interfaces like phones. On in `npm start`, off unless asked for elsewhere (tests).
+   */
+  companions: boolean;
+  /** How long the companions take, each step a setting so a test or a demo can hurry them. */
+  companionTimings: CompanionTimings;
   /** Keep every database in memory (tests). */
   inMemory: boolean;
   /** Print nothing (tests). */
   quiet: boolean;
   /** Seed the demo data set on a fresh database. */
   seed: boolean;
+}
+
+export interface CompanionTimings {
+  /** From a request, a reservation or an order reaching a companion to its answer. */
+  answerMs: number;
+  /** Between two position reports of a moving companion. */
+  stepMs: number;
+  /** How fast a companion rides along its route. */
+  speedKmh: number;
+  /** How long a companion deliverer waits at the pick-up for its sender to pay before giving the parcel up. */
+  payWaitMs: number;
+  /** The shop's wait for its deliverer to accept before it asks the platform to hand the request on. */
+  acceptanceWatchMs: number;
 }
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
@@ -116,6 +136,14 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     firebaseServiceAccount: env('KELVO_FIREBASE_SERVICE_ACCOUNT', ''),
     pushPerMinute: wholeNumber('KELVO_PUSH_PER_MINUTE', '120', 'pushes'),
     realtimeRules: env('KELVO_REALTIME_RULES', '1') !== '0',
+    companions: env('KELVO_COMPANIONS', '0') === '1',
+    companionTimings: {
+      answerMs: wholeNumber('KELVO_COMPANION_ANSWER_MS', '4000', 'milliseconds'),
+      stepMs: wholeNumber('KELVO_COMPANION_STEP_MS', '3000', 'milliseconds'),
+      speedKmh: wholeNumber('KELVO_COMPANION_SPEED_KMH', '20', 'km/h'),
+      payWaitMs: wholeNumber('KELVO_COMPANION_PAY_WAIT_MS', String(15 * 60_000), 'milliseconds'),
+      acceptanceWatchMs: wholeNumber('KELVO_COMPANION_WATCH_MS', '60000', 'milliseconds'),
+    },
     inMemory: false,
     quiet: false,
     seed: true,

@@ -4,7 +4,7 @@ import { createFakeMaps, routeAnswer, type FakeMarker } from '../testing/fake-ma
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { CENTRE_TAG } from '../maps/markers';
-import { SEND_FAILED_TITLE } from '../messaging/notices';
+import { SEND_FAILED_TITLE } from '../../../common/notices';
 import { RESERVED_TOAST, ReservedCtrl } from './ReservedCtrl';
 import { SELECT_BIKE_TITLE } from './select-bike-popup';
 

@@ -3,7 +3,7 @@ import type { OpenedPushMessage } from '../../../common/push';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
-import { reservationAnswerMessage, reservationRequestMessage, SEND_FAILED_TITLE } from '../messaging/notices';
+import { reservationAnswerMessage, reservationRequestMessage, SEND_FAILED_TITLE } from '../../../common/notices';
 import { ACCEPTED_TEXT, ANSWER_TITLE, LATE_TEXT, LATE_TITLE, receivedNotfFromReserved, REQUEST_TITLE } from './reservation-request';
 
 const REQUESTER_PLAYER = '11111111-1111-4111-8111-111111111111';

@@ -10,7 +10,7 @@ import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { AnswerReservationServices } from '../backend/reservations/answer-reservation-services';
 import { GetReservedServices } from '../backend/reservations/get-reserved-services';
-import { reservationAnswerMessage } from '../messaging/notices';
+import { reservationAnswerMessage } from '../../../common/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 import { BROWN_BUTTON_CLASS, DARK_BUTTON_CLASS, STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import { reservationDistanceText } from './reservation-display';

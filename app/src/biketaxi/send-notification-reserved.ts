@@ -1,6 +1,6 @@
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import { reservationRequestMessage } from '../messaging/notices';
+import { reservationRequestMessage } from '../../../common/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 
 type Id = number | string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
-import { dateCreated } from '../messaging/notices';
+import { dateCreated } from '../../../common/notices';
 import { DetailsNotificationCtrl, flagsForStatus, STATUS_SAVED_TEXT, type RequestFlags } from './DetailsNotificationCtrl';
 
 const SENDER_OS = '11111111-2222-4333-8444-555555555555';

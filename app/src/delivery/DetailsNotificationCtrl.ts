@@ -13,7 +13,7 @@ import {
   UNDER_WAY_TITLE,
   underWayMessageText,
   underWayRecordText,
-} from '../messaging/notices';
+} from '../../../common/notices';
 import { formatDayTime } from '../ui/format-date';
 import { idOf, shown } from '../ui/field-text';
 import { markParcelDelivered } from './parcel-state';

@@ -3,7 +3,7 @@ import type { OpenedPushMessage } from '../../../common/push';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
-import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../messaging/notices';
+import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../../../common/notices';
 import { distanceKm, receivedNotfFromDeliver, REQUEST_POPUP_CLASS } from './delivery-request';
 
 const SENDER_OS = '11111111-2222-4333-8444-555555555555';

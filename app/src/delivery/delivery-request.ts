@@ -8,7 +8,7 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { DetailsColisServices } from '../backend/parcels/details-colis-services';
-import { deliveryAnswerMessage } from '../messaging/notices';
+import { deliveryAnswerMessage } from '../../../common/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 import { idOf, shown } from '../ui/field-text';
 import { sameId } from '../../../common/codes';

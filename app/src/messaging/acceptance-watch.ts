@@ -10,7 +10,7 @@ import {
   ORDER_CANCELLED_TITLE,
   orderCancelledText,
   proposalText,
-} from './notices';
+} from '../../../common/notices';
 import { claimForAWhile } from './tab-claims';
 import type { WatchCountdown } from './watch-countdown';
 

@@ -4,7 +4,7 @@ import { createShellState, type ShellState } from '../shell/shell-state';
 import { NoticeListeners } from './notice-listeners';
 import { ACCEPTANCE_MS } from './acceptance-watch';
 import { WAITING_TEXT } from './watch-countdown';
-import { noticeRecord } from './notices';
+import { noticeRecord } from '../../../common/notices';
 
 const PRO = { id: 7, typeUser: '2', fullname: 'Boulangerie Lemoine' };
 const CLIENT = { id: 7, typeUser: '3', fullname: 'Awa Diallo' };

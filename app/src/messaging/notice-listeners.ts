@@ -2,7 +2,7 @@ import { isRecord, sameId } from '../../../common/codes';
 import type { AppContext, RealtimeQuery, Unsubscribe } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isType, TYPE_USER } from '../shell/session';
-import { displayMessage, EXTRA_NOTICE_NODE, NOTICE_NODE } from './notices';
+import { displayMessage, EXTRA_NOTICE_NODE, NOTICE_NODE } from '../../../common/notices';
 import { SeenRecords } from './seen-records';
 import { AcceptanceWatches } from './acceptance-watch';
 import { WatchCountdown } from './watch-countdown';

@@ -3,7 +3,7 @@ import { createFakeContext, settle } from '../testing/fakes';
 import { createLocalPush } from '../platform/push-local';
 import type { FetchLike } from '../platform/push-relay';
 import { postOrShowSendFailure } from './send-failure';
-import { deliveryAnswerMessage } from './notices';
+import { deliveryAnswerMessage } from '../../../common/notices';
 
 /** A relay that knows one device: like the platform's, it refuses a message none of whose addressees it knows. */
 const relay: FetchLike = async (_url, init) => {

@@ -1,6 +1,6 @@
 import type { PushMessage } from '../../../common/push';
 import type { AppContext } from '../platform/ports';
-import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from './notices';
+import { SEND_FAILED_TEXT, SEND_FAILED_TITLE } from '../../../common/notices';
 
 /**
  * Posts a message whose failure the sender is told of: the relay refuses a message none of whose

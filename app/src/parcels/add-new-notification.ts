@@ -2,7 +2,7 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { DeliveryRequestRecord } from '../../../common/parcels';
 import { AddNotificationServices } from '../backend/notifications/add-notification-services';
-import { DELIVERY_REQUEST_TITLE, deliveryRequestMessage, proposalText } from '../messaging/notices';
+import { DELIVERY_REQUEST_TITLE, deliveryRequestMessage, proposalText } from '../../../common/notices';
 import { isRecord } from '../../../common/codes';
 import type { DelivererRecord } from './deliverer-candidates';
 

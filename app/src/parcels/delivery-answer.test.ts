@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedPushMessage } from '../../../common/push';
-import { deliveryAnswerMessage } from '../messaging/notices';
+import { deliveryAnswerMessage } from '../../../common/notices';
 import { createFakeContext } from '../testing/fakes';
 import { parcelRecord } from '../testing/parcel-records';
 import { createShellState } from '../shell/shell-state';

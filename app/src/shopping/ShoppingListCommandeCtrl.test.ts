@@ -7,7 +7,7 @@ import { orderRecord, SHOP_PROFILE } from '../testing/order-records';
 import { createShellState, type ShellState } from '../shell/shell-state';
 import { NoticeListeners } from '../messaging/notice-listeners';
 import { ACCEPTANCE_MS } from '../messaging/acceptance-watch';
-import { noticeRecord } from '../messaging/notices';
+import { noticeRecord } from '../../../common/notices';
 import { ShoppingListCommandeCtrl } from './ShoppingListCommandeCtrl';
 
 function setUp() {

@@ -17,7 +17,7 @@ import {
   NOTICE_NODE,
   noticeRecord,
   proposalText,
-} from '../messaging/notices';
+} from '../../../common/notices';
 
 export const LOADING_TEXT = 'Chargement en cours ...';
 export const ROUTE_FAILED_TEXT = 'err';

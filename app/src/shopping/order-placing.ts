@@ -6,7 +6,7 @@ import { plainCopy } from '../shell/copy';
 import { saveSession } from '../shell/session-store';
 import { shown } from '../ui/field-text';
 import { CommandeProductsServices, NotificationProfessionalServices } from '../backend/shopping/order-services';
-import { newOrderMessage } from '../messaging/notices';
+import { newOrderMessage } from '../../../common/notices';
 import { buyerOf } from './buyer';
 import { cartShop, type CartLine } from './cart-lines';
 import { removeAllProductMyCart } from './cart-removal';

@@ -344,24 +344,28 @@ const RUNS = [
 export function seedShopProducts(db: Db, shopIds: ReadonlyMap<string, number>, now: number): void {
   for (const { email, category, count, first } of RUNS) {
     const shopId = shopIds.get(email);
-    if (shopId === undefined) continue;
-    const templates = CATALOGUE[category];
-    for (let k = 0; k < count; k += 1) {
-      const template = templates[(first + k) % templates.length];
-      insertProduct(db, {
-        shop_id: shopId,
-        category,
-        name: template.name,
-        price_cents: toCents(Number(template.price)),
-        quantity: template.quantity ?? '10',
-        size: template.size ?? '',
-        description: template.description,
-        path_image: '',
-        images: JSON.stringify(template.pictures.map(demoPicturePath)),
-        options: JSON.stringify(template.options ?? []),
-        // Lists show the newest first: the run's first product is the newest.
-        created_at: now - (k + 1) * 60_000,
-      });
-    }
+    if (shopId !== undefined) seedProductRun(db, shopId, category, count, first, now);
+  }
+}
+
+/** `count` products of the category's catalogue for one shop, from the `first` template on. */
+export function seedProductRun(db: Db, shopId: number, category: string, count: number, first: number, now: number): void {
+  const templates = CATALOGUE[category];
+  for (let k = 0; k < count; k += 1) {
+    const template = templates[(first + k) % templates.length];
+    insertProduct(db, {
+      shop_id: shopId,
+      category,
+      name: template.name,
+      price_cents: toCents(Number(template.price)),
+      quantity: template.quantity ?? '10',
+      size: template.size ?? '',
+      description: template.description,
+      path_image: '',
+      images: JSON.stringify(template.pictures.map(demoPicturePath)),
+      options: JSON.stringify(template.options ?? []),
+      // Lists show the newest first: the run's first product is the newest.
+      created_at: now - (k + 1) * 60_000,
+    });
   }
 }

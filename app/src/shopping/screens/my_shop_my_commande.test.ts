@@ -9,7 +9,7 @@ import { orderRecord, SHOP_PROFILE } from '../../testing/order-records';
 import { createShellState } from '../../shell/shell-state';
 import { APP_SERVICES } from '../../shell/app-services';
 import { NoticeListeners } from '../../messaging/notice-listeners';
-import { noticeRecord } from '../../messaging/notices';
+import { noticeRecord } from '../../../../common/notices';
 import Orders from './my_shop--my_shop_my_commande.vue';
 
 // Outside Ionic's router outlet no view event comes: the screen is entered when it is mounted.

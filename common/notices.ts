@@ -1,8 +1,9 @@
 /**
  * The push messages users' apps post to each other and the records they write under the realtime
- * nodes `notification` and `notification_extra`: their fields, order and texts, in one place.
+ * nodes `notification` and `notification_extra`: their fields, order and texts, in one place. The app
+ * imports it by value and the platform's companions send the same, so it imports no schema code.
  */
-import type { PushMessage } from '../../../common/push';
+import type { PushMessage } from './push.js';
 
 export const NOTICE_NODE = 'notification';
 export const EXTRA_NOTICE_NODE = 'notification_extra';
@@ -10,7 +11,7 @@ export const EXTRA_NOTICE_NODE = 'notification_extra';
 /** The body every handler message shows on the device. */
 export const HANDLER_MESSAGE_BODY = 'Vous avez reçu une notification';
 // A delivery request's title and wording: the platform writes them too when it hands a parcel on.
-export { DELIVERY_REQUEST_TITLE, proposalText } from '../../../common/codes';
+export { DELIVERY_REQUEST_TITLE, proposalText } from './codes.js';
 
 type Id = number | string;
 
