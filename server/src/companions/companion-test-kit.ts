@@ -1,0 +1,87 @@
+/** Helpers for the companions' tests: a platform on a free port, its accounts, and phones for test users. */
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildPlatform } from '../platform.js';
+import type { CompanionTimings, PlatformSettings } from '../settings.js';
+import { seedCompanionAccounts } from './seed-companions.js';
+import { COMPANIONS, type CompanionAccount, type CompanionBehaviour } from './cast.js';
+import { Phone, type CompanionLog } from './phone.js';
+
+export const TEST_PASSWORD = 'companion-test-password';
+
+/** Fast enough for a test, slow enough that each step is a separate report. */
+export const FAST_TIMINGS: CompanionTimings = { answerMs: 20, stepMs: 20, speedKmh: 5000, payWaitMs: 2000, acceptanceWatchMs: 500 };
+
+export interface TestPlatform {
+  app: FastifyInstance;
+  origin: string;
+  settings: PlatformSettings;
+}
+
+/** A seeded platform with its realtime rules on, listening on a free port of the loopback. */
+export async function listeningPlatform(overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {
+  const app = await buildPlatform({
+    inMemory: true,
+    seed: true,
+    quiet: true,
+    port: 0,
+    appDir: null,
+    demoPassword: TEST_PASSWORD,
+    companionTimings: FAST_TIMINGS,
+    ...overrides,
+  });
+  // Without companions running, their accounts are still wanted by the tests that drive a phone by hand.
+  if (!app.platform.settings.companions) await seedCompanionAccounts(app.platform.db, app.platform.settings, Date.now());
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, origin: `http://127.0.0.1:${port}`, settings: app.platform.settings };
+}
+
+/** The first companion account with this behaviour. */
+export function companionAccount(behaviour: CompanionBehaviour): CompanionAccount {
+  const account = COMPANIONS.find((candidate) => candidate.behaviour === behaviour);
+  if (!account) throw new Error(`no companion account behaves as ${behaviour}`);
+  return account;
+}
+
+/** A log that keeps its lines, for tests that look at what a companion said. */
+export function recordingLog(): CompanionLog & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    info: (text) => lines.push(text),
+    problem: (text, error) =>
+      lines.push(error === undefined ? text : `${text} : ${error instanceof Error ? error.message : String(error)}`),
+  };
+}
+
+/** Who a test phone signs in as, and where it says it is. */
+export interface DemoSignIn {
+  email: string;
+  typeUser: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The demo client, at home in the 9th. */
+export const DEMO_CLIENT: DemoSignIn = { email: 'client@demo.kelvo', typeUser: '3', latitude: 48.8756, longitude: 2.3431 };
+
+/**
+ * A phone for a demo account (a client, a professional): the same client the companions use, signed in
+ * with the demo password, so a test acts as that user's app would.
+ */
+export function testPhone(platform: TestPlatform, who: DemoSignIn, log = recordingLog()): Promise<Phone> {
+  const account: CompanionAccount = { ...companionAccount('deliverer'), ...who };
+  return Phone.signIn({ origin: platform.origin, settings: platform.settings, account, log });
+}
+
+/** Resolves once `check` answers something other than undefined, asking every 20 ms; fails after `ms`. */
+export async function eventually<T>(check: () => Promise<T | undefined> | T | undefined, ms = 5000, what = 'condition'): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`${what}: not met within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
