@@ -157,11 +157,11 @@ export class Phone {
 
   /**
    * A REST call under the backend's prefix with the session, GET arguments as query text: the answer's
-   * `data` member (the whole answer when it has none). Any status outside 2xx throws a `PhoneRefusal`.
+   * `data` member (the whole answer when it has none or `whole` is asked). Any status outside 2xx throws a `PhoneRefusal`.
    */
-  async api<T>(method: Method, path: string, payload?: Record<string, unknown>): Promise<T> {
+  async api<T>(method: Method, path: string, payload?: Record<string, unknown>, read?: { whole: true }): Promise<T> {
     const body = await send(this.options.origin, this.token, method, path, payload ?? {});
-    return (isRecord(body) && isRecord(body.data) ? body.data : body) as T;
+    return (!read?.whole && isRecord(body) && isRecord(body.data) ? body.data : body) as T;
   }
 
   onPush(handler: PushHandler): () => void {
