@@ -5,6 +5,8 @@ import { COMPANIONS, type CompanionAccount, type CompanionBehaviour } from './ca
 import { pause, realCompanionClock, type CompanionClock } from './companion-clock.js';
 import { companionLog, Phone, type CompanionLog } from './phone.js';
 import { answeringDeliverer, silentDeliverer } from './deliverer.js';
+import { shop } from './shop.js';
+import { bikeCompany } from './bike-company.js';
 
 /** One simulated person: started once its phone is signed in, stopped before the platform closes. */
 export interface Companion {
@@ -27,6 +29,8 @@ export type CompanionFactory = (setup: CompanionSetup) => Companion;
 export const COMPANION_BEHAVIOURS: Partial<Record<CompanionBehaviour, CompanionFactory>> = {
   deliverer: answeringDeliverer,
   'silent-deliverer': silentDeliverer,
+  shop,
+  'bike-company': bikeCompany,
 };
 
 export interface CompanionsOptions {
