@@ -74,8 +74,10 @@ class ShopCompanion implements Companion {
     const { phone } = this;
     await phone.registerPresence();
     this.unsubscribe.push(
-      phone.onPush((_data, delivery) => {
+      phone.onPush((data, delivery) => {
         if (delivery.message.headings?.en === NEW_ORDER_TITLE) this.readOrders();
+        else if (data.module === 'ResponseDeliveryColis')
+          this.log.info(`colis nº${text(data.idColis)} : ${isType(data['RéponseDelivery'], '1') ? 'accepté' : 'refusé'} par son livreur`);
       }),
       phone.onNotices('idSend', (_key, record) => this.watch(record as unknown as WrittenRequest)),
     );
@@ -106,11 +108,9 @@ class ShopCompanion implements Companion {
   }
 
   private readOrders(): void {
-    this.reading = this.reading.then(
-      () => this.readNewOrders(),
-      () => this.readNewOrders(),
-    );
-    this.reading.catch((error: unknown) => this.log.problem('liste des commandes illisible', error));
+    this.reading = this.reading
+      .then(() => this.readNewOrders())
+      .catch((error: unknown) => this.log.problem('liste des commandes illisible', error));
   }
 
   /**
