@@ -11,6 +11,7 @@ import { insertUser } from '../rest/users/user-store.js';
 import { call, signIn } from '../rest/users/users-test-kit.js';
 import { orderCart, addProduct, type Session } from '../rest/shopping/shopping-test-kit.js';
 import { nextEvent } from '../realtime/test-harness.js';
+import { post } from '../push/push-test-kit.js';
 import { COMPANIONS } from './cast.js';
 import { seedCompanionAccounts } from './seed-companions.js';
 import { startCompanions } from './companions.js';
@@ -227,6 +228,35 @@ describe('the companion shop, once it is open', () => {
     expect(stored.result).toMatchObject({ idColis, status: '0' });
     expect(parcelsOf(platform.app, order.commande.id)).toHaveLength(1);
     expect(logs.get(SHOP.email)?.lines).toContain(`commande nº${order.commande.id} confiée à Paul Michel`);
+  });
+  it('logs an order it finds no route to, and carries the next one', async () => {
+    const { app } = platform;
+    const shop = runningPhone(platform, SHOP.email);
+    // A client who never reported a position, at an address the map service does not know.
+    insertUser(
+      app.platform.db,
+      {
+        typeUser: '3',
+        email: 'nowhere@test.kelvo',
+        firstname: 'Léa',
+        lastname: 'Perdue',
+        adresseentreprise: 'Chemin des Brumes Introuvables',
+        ville: 'Ailleurs-sur-Rien',
+        passwordHash: hashPasswordSync(TEST_PASSWORD),
+      },
+      Date.now(),
+    );
+    const lost: Session = await signIn(app, 'nowhere@test.kelvo', '3', TEST_PASSWORD);
+    const owner = { user: { id: shop.id, typeUser: shop.typeUser }, token: '', data: {} } as Session;
+    await addProduct(app, lost, firstProductOf(app, shop.id), owner);
+    const unroutable = await orderCart(app, lost);
+    expect((await post(platform.origin, newOrderMessage(shop.appIdOs, 'Léa Perdue', shop.playerId), lost.token)).status).toBe(200);
+    const log = logs.get(SHOP.email)!;
+    await eventually(() => log.lines.find((line) => line.startsWith(`commande nº${unroutable.commande.id} : pas de trajet`)));
+
+    const next = await orderFromShop(platform, client, shop.id);
+    await eventually(() => (parcelsOf(app, next.commande.id).length === 1 ? true : undefined));
+    expect(parcelsOf(app, unroutable.commande.id)).toHaveLength(0);
   });
 });
 
