@@ -70,6 +70,8 @@ export interface DemoSignIn {
 
 /** The demo client, at home in the 9th. */
 export const DEMO_CLIENT: DemoSignIn = { email: 'client@demo.kelvo', typeUser: '3', latitude: 48.8756, longitude: 2.3431 };
+/** The demo professional, at its shop in the 7th. */
+export const DEMO_PRO: DemoSignIn = { email: 'pro@demo.kelvo', typeUser: '2', latitude: 48.848, longitude: 2.323 };
 
 /**
  * A phone for a demo account (a client, a professional): the same client the companions use, signed in
