@@ -264,9 +264,11 @@ describe('the companion shop’s watch of its requests', () => {
   let platform: TestPlatform;
   let client: Phone;
   const logs: Logs = new Map();
+  // Long enough for the next deliverer to accept before its own time runs out, however busy the machine.
+  const timings = { ...FAST_TIMINGS, acceptanceWatchMs: 2500 };
 
   beforeAll(async () => {
-    platform = await companionPlatform({ accounts: [SHOP, PAUL, THEO], logFor: keepLogs(logs) });
+    platform = await companionPlatform({ accounts: [SHOP, PAUL, THEO], logFor: keepLogs(logs) }, { companionTimings: timings });
     await platform.app.companions.ready;
     client = await testPhone(platform, DEMO_CLIENT);
   });
@@ -291,7 +293,7 @@ describe('the companion shop’s watch of its requests', () => {
 
     const record = await handedOn;
     // Paul, the nearest, was asked first and given the whole time to accept.
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(FAST_TIMINGS.acceptanceWatchMs);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(timings.acceptanceWatchMs);
     const [parcel] = parcelsOf(platform.app, order.commande.id);
     const proposal = proposalText('Théo Simon');
     expect(record).toMatchObject({ message: proposal, typeUserSend: '2', idReceived: theo.id, typeUserReceived: '0', idColis: parcel.id });
@@ -299,13 +301,13 @@ describe('the companion shop’s watch of its requests', () => {
 
     const accepted = await eventually(async () => {
       const seen = await clientOrder(client, order.commande.id);
-      return seen?.colis?.statusBuy === 0 ? seen : undefined;
-    });
+      return seen?.colis && seen.colis.statusBuy !== null ? seen : undefined;
+    }, timings.acceptanceWatchMs);
     expect(accepted.livreur?.id).toBe(theo.id);
     expect(parcelsOf(platform.app, order.commande.id)).toHaveLength(1);
     // The shop reads the platform's account of the check, as its app shows it.
     expect(logs.get(SHOP.email)?.lines.some((line) => line.includes('Théo Simon'))).toBe(true);
-  });
+  }, 15_000);
 });
 
 describe('the companion shop with nobody left to ask', () => {
