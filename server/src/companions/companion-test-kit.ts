@@ -6,7 +6,7 @@ import type { CompanionTimings, PlatformSettings } from '../settings.js';
 import { seedCompanionAccounts } from './seed-companions.js';
 import { COMPANIONS, type CompanionAccount, type CompanionBehaviour } from './cast.js';
 import { Phone, type CompanionLog, type PresenceEntry } from './phone.js';
-import { onValue, orderByChild, query, ref, startAt } from 'firebase/database';
+import { onChildRemoved, onValue, orderByChild, query, ref, startAt } from 'firebase/database';
 import { closeClients, sdkClient } from '../realtime/test-harness.js';
 import { startCompanions, type CompanionsOptions } from './companions.js';
 import { DELIVERY_REQUEST_TITLE, deliveryRequestMessage, proposalText } from '../../../common/notices.js';
@@ -193,18 +193,24 @@ export async function requestDelivery(
 export async function watchPresence(
   platform: TestPlatform,
   viewer: Phone,
-): Promise<{ entries(): PresenceEntry[]; close(): Promise<void> }> {
+): Promise<{ entries(): PresenceEntry[]; removed(): PresenceEntry[]; close(): Promise<void> }> {
   const { token } = await viewer.api<{ token: string }>('POST', '/realtime/token');
   const client = sdkClient(Number(new URL(platform.origin).port), 'presence-watcher', token);
+  const list = query(ref(client.db), orderByChild('disponibilty'), startAt(0));
   let entries: PresenceEntry[] = [];
-  const stop = onValue(query(ref(client.db), orderByChild('disponibilty'), startAt(0)), (snapshot) => {
-    const value: unknown = snapshot.val();
-    entries = value && typeof value === 'object' ? (Object.values(value) as PresenceEntry[]) : [];
-  });
+  const removed: PresenceEntry[] = [];
+  const stops = [
+    onValue(list, (snapshot) => {
+      const value: unknown = snapshot.val();
+      entries = value && typeof value === 'object' ? (Object.values(value) as PresenceEntry[]) : [];
+    }),
+    onChildRemoved(list, (snapshot) => void removed.push(snapshot.val() as PresenceEntry)),
+  ];
   return {
     entries: () => entries,
+    removed: () => removed,
     close: async () => {
-      stop();
+      for (const stop of stops) stop();
       await closeClients([client]);
     },
   };
