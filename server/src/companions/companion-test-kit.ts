@@ -129,7 +129,7 @@ export const PARCEL_ENDS = {
 export async function requestDelivery(
   client: Phone,
   delivererId: number,
-  options: { push?: boolean; idColis?: number } = {},
+  options: { push?: boolean; idColis?: number; ends?: typeof PARCEL_ENDS } = {},
 ): Promise<{ idColis: number; request: DeliveryRequestRecord }> {
   const now = Date.now();
   let idColis = options.idColis;
@@ -145,7 +145,7 @@ export async function requestDelivery(
       idCurrentUser: client.id,
       idReceived: delivererId,
       description: 'Un dossier',
-      ...PARCEL_ENDS,
+      ...(options.ends ?? PARCEL_ENDS),
     };
     const added = await client.api<{ result: ParcelRecord }>('POST', '/colis/add', {
       colis,
@@ -165,8 +165,8 @@ export async function requestDelivery(
     date_send: now,
     hour_send: now,
     distance: '5,3 km',
-    adresseBegin: PARCEL_ENDS.adresseBegin,
-    adresseEnd: PARCEL_ENDS.adresseEnd,
+    adresseBegin: (options.ends ?? PARCEL_ENDS).adresseBegin,
+    adresseEnd: (options.ends ?? PARCEL_ENDS).adresseEnd,
     idColis,
   };
   const { result: request } = await client.api<{ result: DeliveryRequestRecord }>('POST', '/notification/add', { notification });
