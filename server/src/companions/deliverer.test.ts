@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UNDER_WAY_TITLE } from '../../../common/notices.js';
+import { HANDED_ON_TITLE, noticeRecord, proposalText, UNDER_WAY_TITLE } from '../../../common/notices.js';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcels.js';
 import type { LatLng } from '../maps/geo.js';
 import { nextEvent } from '../realtime/test-harness.js';
@@ -180,6 +180,39 @@ describe('the companion deliverers', () => {
     } finally {
       await presence.close();
     }
+  });
+
+  it("take a request handed on to them, told only by the sender's record, once the silent one let it lapse", async () => {
+    const paul = phoneOf(PAUL.email);
+    const theo = phoneOf(THEO.email);
+    // Picked up at Théo's door: once the silent one is passed over, he is the nearest one free.
+    const ends = { ...PARCEL_ENDS, adresseBegin: String(THEO.adresseentreprise), latOrigine: theo.home.lat, longOrigine: theo.home.lng };
+    const { idColis } = await requestDelivery(client, paul.id, { ends });
+    // The sender's acceptance watch, as its app runs it when the time is up.
+    const check = await client.api<{ result: number; liv: { id: number; typeUser: string; firstname: string; lastname: string } }>(
+      'GET',
+      '/colis/checkstatus',
+      { cl: idColis, liv: paul.id },
+    );
+    expect(check.result).toBe(0);
+    expect(check.liv.id).toBe(theo.id);
+    await client.pushNotice(
+      noticeRecord(
+        {
+          title: HANDED_ON_TITLE,
+          message: proposalText(`${check.liv.firstname} ${check.liv.lastname}`),
+          idSend: client.id,
+          typeUserSend: client.typeUser,
+          idReceived: theo.id,
+          typeUserReceived: check.liv.typeUser,
+          idColis,
+        },
+        Date.now(),
+      ),
+    );
+    // Accepted at the platform: the parcel, now Théo's, waits for its payment.
+    await eventually(async () => ((await parcelOf(client, idColis)).statusBuy === 0 ? true : undefined), 5000, 'accepted');
+    expect((await parcelOf(client, idColis)).userReceived?.id).toBe(theo.id);
   });
 });
 
