@@ -315,7 +315,7 @@ export const PARIS_STREETS: readonly StreetRow[] = [
   ['Avenue de Saxe', 48.849, 2.308, '75007'],
   ['Rue Jean-Nicot', 48.86, 2.3055, '75007'],
   ['Rue Malar', 48.86, 2.303, '75007'],
-  ['Quai Branly', 48.86, 2.2945, '75007'],
+  ['Quai Branly', 48.8612, 2.2978, '75007'],
   ['Avenue Charles-Floquet', 48.8545, 2.296, '75007'],
   ['Boulevard Raspail', 48.854, 2.3265, '75007'],
   ['Place des Invalides', 48.8585, 2.3135, '75007'],
