@@ -1,7 +1,7 @@
 import type { Suggestion } from './client';
 
 /** Said under the search input when the service knows nothing that matches the text typed. */
-export const NOTHING_FOUND_TEXT = 'Aucun résultat';
+const NOTHING_FOUND_TEXT = 'Aucun résultat';
 
 /**
  * The drop-down of place suggestions under a search input, kept in the page body so that no frame
