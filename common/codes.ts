@@ -89,6 +89,31 @@ export const DELIVERY_FEE = 5;
 /** An order's `status` that reads as done; any other value reads as cancelled. */
 export const ORDER_STATUS_DONE = 1;
 
+/** An order's parcel, whatever the order holds: size S, 1 kg, priced at the size alone (as text). */
+export const ORDER_PARCEL = {
+  type: 'Colis',
+  poids: 1,
+  taille: '2',
+  price: '2',
+  description: "Les colis contenus dans des boîtes, des caisses ou tout autre contenant qui n'est pas une lettre.",
+} as const;
+
+/** What the platform answers when it cannot create an order's parcel. */
+export const ORDER_PARCEL_REFUSED: Record<-1 | 0, string> = {
+  [-1]: "Erreur l'or de creation de colis! Latitude/longitude manquants!",
+  0: "Erreur l'or de creation de colis! Aucun Livreur disponible!",
+};
+
+/**
+ * Where a shop routes an order to: its client's position as "latitude,longitude" when both are
+ * known, otherwise the client's address text.
+ */
+export function clientRouteEnd(client: { latitude?: unknown; longitude?: unknown; adresse?: unknown }): string {
+  const filled = (value: unknown) => (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '';
+  if (filled(client.latitude) && filled(client.longitude)) return `${String(client.latitude)},${String(client.longitude)}`;
+  return typeof client.adresse === 'string' ? client.adresse : '';
+}
+
 /** A price as a number or its decimal text ("4.50", "4,50"); empty, missing or malformed counts 0. */
 export function decimalOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;

@@ -14,6 +14,7 @@ import { resetPagePlugin } from './rest/users/reset-routes.js';
 import { checkoutPagePlugin } from './payment/index.js';
 import { seedDemoData } from './db/seed.js';
 import { seedCompanionAccounts } from './companions/seed-companions.js';
+import { startCompanions } from './companions/companions.js';
 import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
 import { installHostCheck } from './http/host-check.js';
@@ -76,6 +77,8 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
     for (const task of closers.reverse()) await task();
     db.close();
   });
+  // Before the sockets' own hooks, so the companions still reach the platform as they stop.
+  if (settings.companions) startCompanions(app);
 
   // No client frame comes near this: the SDK sends realtime messages in frames of 16,384 characters,
   // and a realtime message is capped at 1 MiB however it is framed.

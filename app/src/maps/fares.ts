@@ -3,6 +3,7 @@
  * show two decimals. Distances come as the route's value in metres.
  */
 import { isType, TYPE_USER } from '../shell/session';
+import { ORDER_PARCEL } from '../../../common/codes';
 
 export interface SizeChoice {
   label: string;
@@ -30,7 +31,7 @@ export function sizeLetter(sizes: readonly SizeChoice[], code: unknown): string 
 }
 
 /** A shop's parcel that delivers an order costs the size S value, as text, whatever the distance. */
-export const ORDER_DELIVERY_PRICE = '2';
+export const ORDER_DELIVERY_PRICE = ORDER_PARCEL.price;
 
 /** The route's metres as kilometres, unrounded; an unknown distance counts as none. */
 export function distanceKm(metres: number | ''): number {

@@ -4,32 +4,9 @@
  */
 import type { AppContext } from '../platform/ports';
 import type { DirectionsLeg, DirectionsResult, RouteEnd } from '../platform/maps-port';
-import { ORDER_DELIVERY_PRICE } from './fares';
-import { filled } from '../ui/field-text';
 
-/** An order's parcel, whatever the order holds: size S, 1 kg, priced at the size alone. */
-export const ORDER_PARCEL = {
-  type: 'Colis',
-  poids: 1,
-  taille: '2',
-  price: ORDER_DELIVERY_PRICE,
-  description: "Les colis contenus dans des boîtes, des caisses ou tout autre contenant qui n'est pas une lettre.",
-} as const;
-
-/** What the platform answers when it cannot create an order's parcel. */
-export const ORDER_PARCEL_REFUSED: Record<-1 | 0, string> = {
-  [-1]: "Erreur l'or de creation de colis! Latitude/longitude manquants!",
-  0: "Erreur l'or de creation de colis! Aucun Livreur disponible!",
-};
-
-/**
- * Where a client is routed to: its position as "latitude,longitude" when both are known, otherwise
- * its address text.
- */
-export function clientRouteEnd(client: { latitude?: unknown; longitude?: unknown; adresse?: unknown }): string {
-  if (filled(client.latitude) && filled(client.longitude)) return `${String(client.latitude)},${String(client.longitude)}`;
-  return typeof client.adresse === 'string' ? client.adresse : '';
-}
+// The parcel and the route's end are the same for the platform's companion shop.
+export { clientRouteEnd, ORDER_PARCEL, ORDER_PARCEL_REFUSED } from '../../../common/codes';
 
 export interface DrivingRoute {
   result: DirectionsResult;

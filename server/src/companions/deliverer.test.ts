@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UNDER_WAY_TITLE } from '../../../common/notices.js';
+import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcels.js';
+import type { LatLng } from '../maps/geo.js';
+import { nextEvent } from '../realtime/test-harness.js';
+import { COMPANIONS } from './cast.js';
+import {
+  companionPlatform,
+  DEMO_CLIENT,
+  eventually,
+  FAST_TIMINGS,
+  PARCEL_ENDS,
+  recordingLog,
+  requestDelivery,
+  testPhone,
+  watchPresence,
+  type TestPlatform,
+} from './companion-test-kit.js';
+import type { Phone } from './phone.js';
+
+const THEO = COMPANIONS.find((account) => account.firstname === 'Théo')!;
+const NINA = COMPANIONS.find((account) => account.firstname === 'Nina')!;
+const PAUL = COMPANIONS.find((account) => account.behaviour === 'silent-deliverer')!;
+const ORIGIN = { lat: PARCEL_ENDS.latOrigine, lng: PARCEL_ENDS.longOrigine };
+const DESTINATION = { lat: PARCEL_ENDS.latDestination, lng: PARCEL_ENDS.longDestination };
+
+/** Every position a companion's phone reports from now on, in order. */
+function recordReports(phone: Phone): LatLng[] {
+  const reports: LatLng[] = [];
+  const report = phone.reportPosition.bind(phone);
+  phone.reportPosition = (lat, lng) => {
+    reports.push({ lat, lng });
+    return report(lat, lng);
+  };
+  return reports;
+}
+
+const requestStatus = async (client: Phone, id: number) =>
+  (await client.api<{ result: DeliveryRequestRecord }>('GET', '/notification/one', { id })).result.status;
+const parcelOf = async (client: Phone, id: number) => (await client.api<{ result: ParcelRecord }>('GET', '/colis/one', { id })).result;
+const pay = (client: Phone, id: number) => client.api('PUT', '/colis/updatestatebuycolis', { colis: { id } });
+const positionOf = async (client: Phone, id: number) => {
+  const { result } = await client.api<{ result: { latitude: number; longitude: number } }>('GET', '/user/one', { id, typeUser: '0' });
+  return { lat: Number(result.latitude), lng: Number(result.longitude) };
+};
+
+describe('the companion deliverers', () => {
+  let platform: TestPlatform;
+  let client: Phone;
+  const logs = new Map<string, ReturnType<typeof recordingLog>>();
+  const phoneOf = (email: string) => {
+    const running = platform.app.companions.running.get(email);
+    if (!running) throw new Error(`${email} is not running`);
+    return running.phone;
+  };
+
+  beforeAll(async () => {
+    platform = await companionPlatform({
+      accounts: [THEO, NINA, PAUL],
+      logFor: (account) => {
+        const log = recordingLog();
+        logs.set(account.email, log);
+        return log;
+      },
+    });
+    await platform.app.companions.ready;
+    client = await testPhone(platform, DEMO_CLIENT);
+  });
+
+  afterAll(async () => {
+    await client?.close();
+    await platform?.app.close();
+  });
+
+  it('accept a request, tell the sender, ride to the pick-up, wait for payment, deliver and are available again', async () => {
+    const theo = phoneOf(THEO.email);
+    const reports = recordReports(theo);
+    const record = nextEvent<Record<string, unknown>>(
+      (deliver) => client.onNotices('idReceived', (_key, notice) => deliver(notice)),
+      (notice) => notice.title === UNDER_WAY_TITLE,
+    );
+    const answer = nextEvent<Record<string, unknown>>(
+      (deliver) => client.onPush((data) => deliver(data)),
+      (data) => data.module === 'ResponseDeliveryColis',
+    );
+    const shown = nextEvent<string>((deliver) =>
+      client.onPush((_data, delivery) => delivery.message.headings?.en === UNDER_WAY_TITLE && deliver(delivery.message.contents.en)),
+    );
+    const { idColis, request } = await requestDelivery(client, theo.id);
+
+    expect(await answer).toMatchObject({ RéponseDelivery: '1', idColis });
+    expect((await record).message).toMatch(
+      new RegExp(`^${client.fullname} votre livraison est en cours\\. Livreur: Théo Simon / Distance: `),
+    );
+    expect(await shown).toMatch(new RegExp(`^${client.fullname} votre livraison est en cours\\. Livreur: Théo Simon /Distance: `));
+    expect(await requestStatus(client, request.id)).toBe('1');
+
+    // At the pick-up it waits: no report takes it further until the parcel is paid.
+    await eventually(
+      () => (reports.some((point) => point.lat === ORIGIN.lat && point.lng === ORIGIN.lng) ? true : undefined),
+      5000,
+      'at the pick-up',
+    );
+    expect(reports.length).toBeGreaterThan(2);
+    await new Promise((resolve) => setTimeout(resolve, 10 * FAST_TIMINGS.stepMs));
+    expect(reports.at(-1)).toEqual(ORIGIN);
+    expect(await positionOf(client, theo.id)).toEqual(ORIGIN);
+    expect((await parcelOf(client, idColis)).stateDelivery).toBe(0);
+
+    await pay(client, idColis);
+    await eventually(async () => ((await requestStatus(client, request.id)) === '3' ? true : undefined), 5000, 'delivered');
+    expect((await parcelOf(client, idColis)).stateDelivery).toBe(1);
+    const atPickUp = reports.findIndex((point) => point.lat === ORIGIN.lat && point.lng === ORIGIN.lng);
+    const atDestination = reports.findIndex((point) => point.lat === DESTINATION.lat && point.lng === DESTINATION.lng);
+    // Along the parcel's route, several reports between its two ends.
+    expect(atDestination - atPickUp).toBeGreaterThan(2);
+
+    // Available again, back home and on the presence list.
+    await eventually(async () => {
+      const at = await positionOf(client, theo.id);
+      return at.lat === theo.home.lat && at.lng === theo.home.lng ? true : undefined;
+    });
+    const presence = await watchPresence(platform, client);
+    try {
+      await eventually(() => (presence.entries().some((entry) => entry.id === theo.id && entry.disponibilty === 1) ? true : undefined));
+    } finally {
+      await presence.close();
+    }
+    const { result } = await client.api<{ result: Record<string, unknown> }>('GET', '/user/one', { id: theo.id, typeUser: '0' });
+    expect(Number(result.disponibilty)).toBe(1);
+  });
+
+  it('drop a request the platform no longer lets them accept, log the refusal, and take the next one', async () => {
+    const nina = phoneOf(NINA.email);
+    // Two requests for one parcel: accepting the first cancels the second.
+    const { idColis, request: first } = await requestDelivery(client, nina.id, { push: false });
+    const { request: second } = await requestDelivery(client, nina.id, { idColis });
+    await eventually(async () => ((await parcelOf(client, idColis)).statusBuy === 0 ? true : undefined), 5000, 'accepted');
+    expect(await requestStatus(client, first.id)).toBe('1');
+    await pay(client, idColis);
+    const log = logs.get(NINA.email)!;
+    await eventually(
+      () => (log.lines.some((line) => line.startsWith(`demande ${second.id} abandonnée`)) ? true : undefined),
+      5000,
+      'refusal',
+    );
+    expect(log.lines.find((line) => line.startsWith(`demande ${second.id} abandonnée`))).toContain('409');
+
+    const { request: next } = await requestDelivery(client, nina.id);
+    await eventually(async () => ((await requestStatus(client, next.id)) === '1' ? true : undefined), 5000, 'next accepted');
+  });
+
+  it('the silent one hears its requests and never answers them, staying present', async () => {
+    const paul = phoneOf(PAUL.email);
+    const { request } = await requestDelivery(client, paul.id);
+    const log = logs.get(PAUL.email)!;
+    await eventually(() => (log.lines.some((line) => line.startsWith(`demande ${request.id} reçue`)) ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 20 * FAST_TIMINGS.answerMs));
+    expect(await requestStatus(client, request.id)).toBe('0');
+    const presence = await watchPresence(platform, client);
+    try {
+      await eventually(() => (presence.entries().some((entry) => entry.id === paul.id && entry.disponibilty === 1) ? true : undefined));
+    } finally {
+      await presence.close();
+    }
+  });
+});
