@@ -7,7 +7,7 @@ import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, si
 // The companions hurried: each answers within a moment and rides fast, yet a ride still lasts several
 // of the follow map's position reads, and the companion shop hands an unanswered request on at once.
 const journey = useJourney({
-  companions: { answerMs: 300, stepMs: 250, speedKmh: 150, payWaitMs: 120_000, acceptanceWatchMs: 1500 },
+  companions: { answerMs: 300, stepMs: 250, speedKmh: 400, payWaitMs: 120_000, acceptanceWatchMs: 1500 },
 });
 
 const ANSWERING_DELIVERERS = ['Théo Simon', 'Nina Laurent'];
@@ -102,14 +102,25 @@ function drawnMarker(page: Page): Promise<{ x: number; y: number } | null> {
     });
 }
 
+interface PositionRead {
+  /** Where the platform said the deliverer is. */
+  answered: string;
+  /** Where the marker is drawn once that answer is shown; null while out of the map's view. */
+  drawn: string | null;
+}
+
 /** Moves the phone's clock on to the follow map's next position read, and waits for its answer to be drawn. */
-async function nextPositionRead(page: Page): Promise<{ x: number; y: number } | null> {
+async function nextPositionRead(page: Page): Promise<PositionRead> {
   const answered = page.waitForResponse((response) => response.url().includes('/api/user/one'), { timeout: 15000 });
   await page.clock.fastForward(POSITION_PERIOD);
-  await answered;
+  const body = (await (await answered).json()) as { data?: { result?: { latitude?: unknown; longitude?: unknown } } };
   // The marker is drawn again on the next frame.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  return drawnMarker(page);
+  const drawn = await drawnMarker(page);
+  return {
+    answered: `${String(body.data?.result?.latitude)},${String(body.data?.result?.longitude)}`,
+    drawn: drawn && `${drawn.x},${drawn.y}`,
+  };
 }
 
 describe('a newcomer alone with one phone and the companions', () => {
@@ -150,13 +161,20 @@ describe('a newcomer alone with one phone and the companions', () => {
     await expect.poll(() => shown(client, 'follow-livreur').textContent(), { timeout: 15000 }).toContain(deliverer.split(' ')[0]);
     await expect.poll(() => drawnMarker(client), { timeout: 15000 }).not.toBeNull();
     await expectAccessible(client, 'the follow map of a companion on its way');
-    const seen: Array<{ x: number; y: number }> = [];
-    for (let read = 0; read < 8 && new Set(seen.map((p) => `${p.x},${p.y}`)).size < 2; read += 1) {
-      const at = await nextPositionRead(client);
-      if (at) seen.push(at);
-      await client.waitForTimeout(1000);
-    }
-    expect(new Set(seen.map((p) => `${p.x},${p.y}`)).size).toBeGreaterThan(1);
+    // The deliverer comes from its home into the map's view and rides on: read again, it is elsewhere, and so is its marker.
+    const answered = new Set<string>();
+    const drawn = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const read = await nextPositionRead(client);
+          answered.add(read.answered);
+          if (read.drawn) drawn.add(read.drawn);
+          return Math.min(answered.size, drawn.size);
+        },
+        { timeout: 45000, interval: 500 },
+      )
+      .toBeGreaterThan(1);
 
     // Back on the list, searched again until the companion has delivered it: no longer "En cours", it can be rated.
     await client.goBack();

@@ -42,6 +42,8 @@ export async function startPlatform({
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   app.platform.settings.port = port;
+  // A journey starts once every companion is signed in and on the maps.
+  if (companions) await app.companions.ready;
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
