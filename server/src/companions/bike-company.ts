@@ -71,7 +71,7 @@ class BikeCompanyCompanion implements Companion {
     if (data.module !== 'Reserved' || !sameId(data.idBike, phone.id) || 'responseBike' in data) return;
     const idSendOS = text(data.idSendOS);
     if (idSendOS === '') {
-      this.log.problem('demande de réservation sans appareil à qui répondre', data);
+      this.log.problem(`réservation nº${text(data.idReserved) || '?'} : demande sans appareil à qui répondre`);
       return;
     }
     this.queue.push({

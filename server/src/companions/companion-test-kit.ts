@@ -6,7 +6,7 @@ import type { CompanionTimings, PlatformSettings } from '../settings.js';
 import { seedCompanionAccounts } from './seed-companions.js';
 import { COMPANIONS, type CompanionAccount, type CompanionBehaviour } from './cast.js';
 import { Phone, type CompanionLog, type PresenceEntry } from './phone.js';
-import { onValue, orderByChild, query, ref, startAt } from 'firebase/database';
+import { onChildRemoved, onValue, orderByChild, query, ref, startAt } from 'firebase/database';
 import { closeClients, sdkClient } from '../realtime/test-harness.js';
 import { startCompanions, type CompanionsOptions } from './companions.js';
 import { DELIVERY_REQUEST_TITLE, deliveryRequestMessage, proposalText } from '../../../common/notices.js';
@@ -70,6 +70,8 @@ export interface DemoSignIn {
 
 /** The demo client, at home in the 9th. */
 export const DEMO_CLIENT: DemoSignIn = { email: 'client@demo.kelvo', typeUser: '3', latitude: 48.8756, longitude: 2.3431 };
+/** The demo professional, at its shop in the 7th. */
+export const DEMO_PRO: DemoSignIn = { email: 'pro@demo.kelvo', typeUser: '2', latitude: 48.848, longitude: 2.323 };
 
 /**
  * A phone for a demo account (a client, a professional): the same client the companions use, signed in
@@ -127,7 +129,7 @@ export const PARCEL_ENDS = {
 export async function requestDelivery(
   client: Phone,
   delivererId: number,
-  options: { push?: boolean; idColis?: number } = {},
+  options: { push?: boolean; idColis?: number; ends?: typeof PARCEL_ENDS } = {},
 ): Promise<{ idColis: number; request: DeliveryRequestRecord }> {
   const now = Date.now();
   let idColis = options.idColis;
@@ -143,7 +145,7 @@ export async function requestDelivery(
       idCurrentUser: client.id,
       idReceived: delivererId,
       description: 'Un dossier',
-      ...PARCEL_ENDS,
+      ...(options.ends ?? PARCEL_ENDS),
     };
     const added = await client.api<{ result: ParcelRecord }>('POST', '/colis/add', {
       colis,
@@ -163,8 +165,8 @@ export async function requestDelivery(
     date_send: now,
     hour_send: now,
     distance: '5,3 km',
-    adresseBegin: PARCEL_ENDS.adresseBegin,
-    adresseEnd: PARCEL_ENDS.adresseEnd,
+    adresseBegin: (options.ends ?? PARCEL_ENDS).adresseBegin,
+    adresseEnd: (options.ends ?? PARCEL_ENDS).adresseEnd,
     idColis,
   };
   const { result: request } = await client.api<{ result: DeliveryRequestRecord }>('POST', '/notification/add', { notification });
@@ -191,18 +193,24 @@ export async function requestDelivery(
 export async function watchPresence(
   platform: TestPlatform,
   viewer: Phone,
-): Promise<{ entries(): PresenceEntry[]; close(): Promise<void> }> {
+): Promise<{ entries(): PresenceEntry[]; removed(): PresenceEntry[]; close(): Promise<void> }> {
   const { token } = await viewer.api<{ token: string }>('POST', '/realtime/token');
   const client = sdkClient(Number(new URL(platform.origin).port), 'presence-watcher', token);
+  const list = query(ref(client.db), orderByChild('disponibilty'), startAt(0));
   let entries: PresenceEntry[] = [];
-  const stop = onValue(query(ref(client.db), orderByChild('disponibilty'), startAt(0)), (snapshot) => {
-    const value: unknown = snapshot.val();
-    entries = value && typeof value === 'object' ? (Object.values(value) as PresenceEntry[]) : [];
-  });
+  const removed: PresenceEntry[] = [];
+  const stops = [
+    onValue(list, (snapshot) => {
+      const value: unknown = snapshot.val();
+      entries = value && typeof value === 'object' ? (Object.values(value) as PresenceEntry[]) : [];
+    }),
+    onChildRemoved(list, (snapshot) => void removed.push(snapshot.val() as PresenceEntry)),
+  ];
   return {
     entries: () => entries,
+    removed: () => removed,
     close: async () => {
-      stop();
+      for (const stop of stops) stop();
       await closeClients([client]);
     },
   };

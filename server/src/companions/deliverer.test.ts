@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UNDER_WAY_TITLE } from '../../../common/notices.js';
+import { HANDED_ON_TITLE, noticeRecord, proposalText, UNDER_WAY_TITLE } from '../../../common/notices.js';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcels.js';
 import type { LatLng } from '../maps/geo.js';
 import { nextEvent } from '../realtime/test-harness.js';
@@ -7,6 +7,7 @@ import { COMPANIONS } from './cast.js';
 import {
   companionPlatform,
   DEMO_CLIENT,
+  DEMO_PRO,
   eventually,
   FAST_TIMINGS,
   PARCEL_ENDS,
@@ -150,6 +151,22 @@ describe('the companion deliverers', () => {
     await eventually(async () => ((await requestStatus(client, next.id)) === '1' ? true : undefined), 5000, 'next accepted');
   });
 
+  it("deliver a professional's parcel without waiting for a payment", async () => {
+    const pro = await testPhone(platform, DEMO_PRO);
+    try {
+      const theo = phoneOf(THEO.email);
+      const reports = recordReports(theo);
+      const { idColis, request } = await requestDelivery(pro, theo.id);
+      await eventually(async () => ((await requestStatus(pro, request.id)) === '3' ? true : undefined), 5000, 'delivered');
+      expect((await parcelOf(pro, idColis)).statusBuy).toBe(0);
+      // Delivered at its destination, not closed unpaid at the pick-up.
+      expect(reports).toContainEqual(DESTINATION);
+      expect(logs.get(THEO.email)?.lines).toContain(`colis ${idColis} livré`);
+    } finally {
+      await pro.close();
+    }
+  });
+
   it('the silent one hears its requests and never answers them, staying present', async () => {
     const paul = phoneOf(PAUL.email);
     const { request } = await requestDelivery(client, paul.id);
@@ -162,6 +179,67 @@ describe('the companion deliverers', () => {
       await eventually(() => (presence.entries().some((entry) => entry.id === paul.id && entry.disponibilty === 1) ? true : undefined));
     } finally {
       await presence.close();
+    }
+  });
+
+  it("take a request handed on to them, told only by the sender's record, once the silent one let it lapse", async () => {
+    const paul = phoneOf(PAUL.email);
+    const theo = phoneOf(THEO.email);
+    // Picked up at Théo's door: once the silent one is passed over, he is the nearest one free.
+    const ends = { ...PARCEL_ENDS, adresseBegin: String(THEO.adresseentreprise), latOrigine: theo.home.lat, longOrigine: theo.home.lng };
+    const { idColis } = await requestDelivery(client, paul.id, { ends });
+    // The sender's acceptance watch, as its app runs it when the time is up.
+    const check = await client.api<{ result: number; liv: { id: number; typeUser: string; firstname: string; lastname: string } }>(
+      'GET',
+      '/colis/checkstatus',
+      { cl: idColis, liv: paul.id },
+    );
+    expect(check.result).toBe(0);
+    expect(check.liv.id).toBe(theo.id);
+    await client.pushNotice(
+      noticeRecord(
+        {
+          title: HANDED_ON_TITLE,
+          message: proposalText(`${check.liv.firstname} ${check.liv.lastname}`),
+          idSend: client.id,
+          typeUserSend: client.typeUser,
+          idReceived: theo.id,
+          typeUserReceived: check.liv.typeUser,
+          idColis,
+        },
+        Date.now(),
+      ),
+    );
+    // Accepted at the platform: the parcel, now Théo's, waits for its payment.
+    await eventually(async () => ((await parcelOf(client, idColis)).statusBuy === 0 ? true : undefined), 5000, 'accepted');
+    expect((await parcelOf(client, idColis)).userReceived?.id).toBe(theo.id);
+  });
+});
+
+describe('a companion deliverer whose sender never pays', () => {
+  it('closes the request after the pay wait, without riding on, and is available again', async () => {
+    const log = recordingLog();
+    const platform = await companionPlatform(
+      { accounts: [THEO], logFor: () => log },
+      { companionTimings: { ...FAST_TIMINGS, payWaitMs: 100 } },
+    );
+    const client = await testPhone(platform, DEMO_CLIENT);
+    try {
+      await platform.app.companions.ready;
+      const theo = platform.app.companions.running.get(THEO.email)!.phone;
+      const reports = recordReports(theo);
+      const { idColis, request } = await requestDelivery(client, theo.id);
+      await eventually(async () => ((await requestStatus(client, request.id)) === '3' ? true : undefined), 5000, 'closed');
+      expect((await parcelOf(client, idColis)).statusBuy).toBe(0);
+      expect(log.lines).toContain(`colis ${idColis} non payé : demande close sans livraison`);
+      expect(reports.some((point) => point.lat === DESTINATION.lat && point.lng === DESTINATION.lng)).toBe(false);
+      await eventually(async () => {
+        const at = await positionOf(client, theo.id);
+        return at.lat === theo.home.lat && at.lng === theo.home.lng ? true : undefined;
+      });
+    } finally {
+      await client.close();
+      await platform.app.close();
     }
   });
 });

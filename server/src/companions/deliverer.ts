@@ -11,7 +11,7 @@ import { isType, TYPE_USER } from '../../../common/codes.js';
 import type { LatLng } from '../maps/geo.js';
 import { pause } from './companion-clock.js';
 import type { Companion, CompanionSetup } from './companions.js';
-import { latLngText } from './phone.js';
+import { latLngText, type CompanionLog, type Phone } from './phone.js';
 import { ride, routePath } from './ride.js';
 
 /** How many of its latest requests a deliverer looks through for those still awaiting it. */
@@ -201,8 +201,7 @@ export function answeringDeliverer({ phone, timings, log, clock }: CompanionSetu
           void refresh();
         }),
       );
-      await phone.reportAvailable();
-      await phone.registerPresence();
+      await announce(phone, log);
       await refresh();
     },
     async stop() {
@@ -211,6 +210,12 @@ export function answeringDeliverer({ phone, timings, log, clock }: CompanionSetu
       await working;
     },
   };
+}
+
+/** Open and in front, then on the presence list: each step logged when refused, the next one tried all the same. */
+async function announce(phone: Phone, log: CompanionLog): Promise<void> {
+  await phone.reportAvailable().catch((error: unknown) => log.problem('disponibilité non signalée', error));
+  await phone.registerPresence().catch((error: unknown) => log.problem('présence non enregistrée', error));
 }
 
 type StatusAnswerFields = Pick<StatusNotificationAnswer, 'fullname' | 'livFullName' | 'km' | 'time' | 'id' | 'typeUser' | 'userIdOS'>;
@@ -229,8 +234,7 @@ export function silentDeliverer({ phone, log }: CompanionSetup): Companion {
           if (record.isRead === false) log.info(`notification reçue : ${String(record.title)}`);
         }),
       );
-      await phone.reportAvailable();
-      await phone.registerPresence();
+      await announce(phone, log);
     },
     async stop() {
       for (const unsubscribe of stops.splice(0)) unsubscribe();

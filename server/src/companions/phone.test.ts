@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onChildAdded, onChildRemoved, orderByChild, query, ref, startAt } from 'firebase/database';
 import { noticeRecord, displayMessage } from '../../../common/notices.js';
 import { closeClients, nextEvent, sdkClient, type SdkClient } from '../realtime/test-harness.js';
-import { companionAccount, DEMO_CLIENT, listeningPlatform, recordingLog, testPhone, type TestPlatform } from './companion-test-kit.js';
+import {
+  companionAccount,
+  DEMO_CLIENT,
+  eventually,
+  listeningPlatform,
+  recordingLog,
+  testPhone,
+  watchPresence,
+  type TestPlatform,
+} from './companion-test-kit.js';
 import { latLngText, Phone, PhoneRefusal } from './phone.js';
 
 describe('a companion phone against the platform', () => {
@@ -134,5 +143,60 @@ describe('a companion phone against the platform', () => {
     );
     await paul.close();
     await removed;
+  });
+});
+
+describe("a companion phone's realtime credential", () => {
+  it('is renewed before it expires on a new connection that keeps its listeners and its presence entry', async () => {
+    const platform = await listeningPlatform();
+    const timers: Array<{ task: () => void; ms: number; cancelled: boolean }> = [];
+    const clock = {
+      now: () => Date.now(),
+      setTimeout(task: () => void, ms: number) {
+        const timer = { task, ms, cancelled: false };
+        timers.push(timer);
+        return { cancel: () => void (timer.cancelled = true) };
+      },
+    };
+    const renewals = () => timers.filter((timer) => timer.ms > 60 * 60_000 && !timer.cancelled);
+    const theo = await Phone.signIn({ ...platform, account: companionAccount('deliverer'), log: recordingLog(), clock });
+    const client = await testPhone(platform, DEMO_CLIENT);
+    const presence = await watchPresence(platform, client);
+    try {
+      await theo.registerPresence();
+      const heard: string[] = [];
+      theo.onNotices('idReceived', (key) => heard.push(key));
+      const notice = () =>
+        client.pushNotice(
+          noticeRecord(
+            { title: 't', message: 'm', idSend: client.id, typeUserSend: '3', idReceived: theo.id, typeUserReceived: '0' },
+            Date.now(),
+          ),
+        );
+      await notice();
+      await eventually(() => (heard.length === 1 ? true : undefined));
+
+      // Renewed a little before the twelve hours are up.
+      const [renewal] = renewals();
+      expect(renewal.ms).toBeGreaterThan(11 * 60 * 60_000);
+      renewal.cancelled = true;
+      renewal.task();
+      await eventually(() => (renewals().length === 1 ? true : undefined), 5000, 'renewed');
+
+      await notice();
+      await eventually(() => (heard.length === 2 ? true : undefined));
+      // The old connection's closing took nothing with it, and the first record was not heard again.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(new Set(heard).size).toBe(2);
+      expect(presence.removed()).toEqual([]);
+      expect(presence.entries().filter((entry) => entry.id === theo.id)).toEqual([
+        { id: theo.id, display_name: theo.fullname, typeUser: '0', disponibilty: 1 },
+      ]);
+    } finally {
+      await presence.close();
+      await theo.close();
+      await client.close();
+      await platform.app.close();
+    }
   });
 });

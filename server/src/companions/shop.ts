@@ -25,8 +25,6 @@ import type { Phone } from './phone.js';
 
 /** The shop's order list is read as its screen reads it, five at a time. */
 const PAGE_SIZE = 5;
-/** The parcel form's prompt, put back once an order's parcel exists. */
-const FIRST_PICK_PROMPT = 'Cliquez sur votre position de départ';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -74,8 +72,10 @@ class ShopCompanion implements Companion {
     const { phone } = this;
     await phone.registerPresence();
     this.unsubscribe.push(
-      phone.onPush((_data, delivery) => {
+      phone.onPush((data, delivery) => {
         if (delivery.message.headings?.en === NEW_ORDER_TITLE) this.readOrders();
+        else if (data.module === 'ResponseDeliveryColis')
+          this.log.info(`colis nº${text(data.idColis)} : ${isType(data['RéponseDelivery'], '1') ? 'accepté' : 'refusé'} par son livreur`);
       }),
       phone.onNotices('idSend', (_key, record) => this.watch(record as unknown as WrittenRequest)),
     );
@@ -106,11 +106,9 @@ class ShopCompanion implements Companion {
   }
 
   private readOrders(): void {
-    this.reading = this.reading.then(
-      () => this.readNewOrders(),
-      () => this.readNewOrders(),
-    );
-    this.reading.catch((error: unknown) => this.log.problem('liste des commandes illisible', error));
+    this.reading = this.reading
+      .then(() => this.readNewOrders())
+      .catch((error: unknown) => this.log.problem('liste des commandes illisible', error));
   }
 
   /**
@@ -168,7 +166,7 @@ class ShopCompanion implements Companion {
       }
       const parcel = data.error === 1 || !isRecord(data.result) ? null : data.result;
       if (!parcel?.userReceived) {
-        this.log.problem(`commande nº${cmd} : colis sans livreur`, data);
+        this.log.problem(`commande nº${cmd} : colis sans livreur (${JSON.stringify(data)})`);
         return;
       }
       await this.requestDelivery(phone, parcel, parcel.userReceived, leg);
@@ -275,7 +273,7 @@ class ShopCompanion implements Companion {
   private async handOn(phone: Phone, record: WrittenRequest, check: Check): Promise<void> {
     const { pro, liv } = check;
     if (!pro || !liv) {
-      this.log.problem('passage au livreur suivant sans ses parties', check);
+      this.log.problem(`colis nº${text(record.idColis)} : passage au livreur suivant sans ses parties (${JSON.stringify(check)})`);
       return;
     }
     const message = proposalText(`${liv.firstname} ${liv.lastname}`);
@@ -297,7 +295,10 @@ class ShopCompanion implements Companion {
   }
 }
 
-/** The order's parcel as the shop's app sends it: the parcel form's fields, then the route's ends and the order. */
+/**
+ * The order's parcel as the shop's app sends it: the parcel form's fields (without the form's own
+ * screen state, which the platform does not read), then the route's ends and the order.
+ */
 function orderParcel(phone: Phone, order: OrderRecord, leg: DirectionsLeg, now: number): ParcelRequest {
   return {
     distance: leg.distance.text,
@@ -309,8 +310,6 @@ function orderParcel(phone: Phone, order: OrderRecord, leg: DirectionsLeg, now: 
     hour: now,
     idCurrentUser: phone.id,
     idReceived: Number(order.user.id),
-    btnValidTwoPositon: false,
-    messageAfterClick: FIRST_PICK_PROMPT,
     adresseBegin: leg.start_address,
     adresseEnd: leg.end_address,
     description: ORDER_PARCEL.description,

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RESERVATION_ANSWER_BODY, reservationRequestMessage } from '../../../common/notices.js';
+import type { ReservationRecord } from '../../../common/reservations.js';
+import type { LatLng } from '../maps/geo.js';
+import { COMPANIONS } from './cast.js';
+import {
+  companionPlatform,
+  DEMO_CLIENT,
+  eventually,
+  FAST_TIMINGS,
+  recordingLog,
+  testPhone,
+  watchPresence,
+  type TestPlatform,
+} from './companion-test-kit.js';
+import { latLngText, type Phone } from './phone.js';
+import { routePath } from './ride.js';
+
+const ROSA = COMPANIONS.find((account) => account.behaviour === 'bike-company')!;
+const TRIP = { adresseBegin: 'Rue de Turbigo', adresseEnd: 'Rue des Francs-Bourgeois' };
+// Long enough for a test to see the company wait at the start before the trip begins.
+const TIMINGS = { ...FAST_TIMINGS, payWaitMs: 4000 };
+
+/** Every position the company's phone reports from now on, in order. */
+function recordReports(phone: Phone): LatLng[] {
+  const reports: LatLng[] = [];
+  const report = phone.reportPosition.bind(phone);
+  phone.reportPosition = (lat, lng) => {
+    reports.push({ lat, lng });
+    return report(lat, lng);
+  };
+  return reports;
+}
+
+const same = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
+
+describe('the companion bike-taxi company', () => {
+  let platform: TestPlatform;
+  let client: Phone;
+  let rosa: Phone;
+  const log = recordingLog();
+  /** Every message reaching the client's device. */
+  const received: Array<Record<string, unknown>> = [];
+
+  /** Where a ride from `from` to `to` ends, as the map service draws it. */
+  const rideEnd = async (from: string, to: string) => {
+    const path = routePath(await client.directions(from, to));
+    if (!path) throw new Error(`no route from ${from} to ${to}`);
+    return path[path.length - 1];
+  };
+  const positionOfRosa = async () => {
+    const { result } = await client.api<{ result: { latitude: number; longitude: number } }>('GET', '/user/one', {
+      id: rosa.id,
+      typeUser: '10',
+    });
+    return { lat: Number(result.latitude), lng: Number(result.longitude) };
+  };
+  const readReservation = async (id: number) =>
+    (await client.api<{ result: ReservationRecord }>('GET', '/reserved/one', { idReserved: id })).result;
+
+  /** The reservation screen's "Réserver": the reservation stored, then its request pushed to the operator's device. */
+  async function reserve(idReserved?: number): Promise<ReservationRecord> {
+    const { result } = await client.api<{ result: ReservationRecord }>('POST', '/reserved/add', {
+      reserved: { idUser: client.id, typeUser: client.typeUser, idBike: rosa.id, typeBike: '10', ...TRIP, distance: 1450, price: 11.6 },
+    });
+    await askRosa(idReserved ?? result.id);
+    return result;
+  }
+  async function askRosa(idReserved: number): Promise<void> {
+    const { result: operator } = await client.api<{ result: { userIdOS: string } }>('GET', '/user/one', { id: rosa.id, typeUser: '10' });
+    const fields = {
+      fullname: client.fullname,
+      idBike: rosa.id,
+      idReserved,
+      ...TRIP,
+      distance: 1450,
+      price: 11.6,
+      idSendOS: client.playerId,
+    };
+    await client.postPush(reservationRequestMessage(fields, operator.userIdOS));
+  }
+  const answersFor = (idReserved: number) =>
+    received.filter((data) => data.module === 'Reserved' && String(data.idReserved) === String(idReserved));
+
+  beforeAll(async () => {
+    platform = await companionPlatform({ accounts: [ROSA], logFor: () => log }, { companionTimings: TIMINGS });
+    await platform.app.companions.ready;
+    rosa = platform.app.companions.running.get(ROSA.email)!.phone;
+    client = await testPhone(platform, DEMO_CLIENT);
+    client.onPush((data, delivery) => received.push({ ...data, shown: delivery.message.contents.en }));
+  });
+
+  afterAll(async () => {
+    await client?.close();
+    await platform?.app.close();
+  });
+
+  it('is on the presence list, available, as the clients’ reservation maps read it', async () => {
+    const presence = await watchPresence(platform, client);
+    try {
+      await eventually(() => (presence.entries().some((entry) => entry.id === rosa.id && entry.typeUser === '10') ? true : undefined));
+      expect(presence.entries().find((entry) => entry.id === rosa.id)?.disponibilty).toBe(1);
+    } finally {
+      await presence.close();
+    }
+  });
+
+  it('accepts a reservation, rides to the start and waits there, then to the end once the trip starts, and home after it', async () => {
+    const reports = recordReports(rosa);
+    const home = rosa.home;
+    const start = await rideEnd(latLngText(home), TRIP.adresseBegin);
+    const reservation = await reserve();
+
+    // The answer is recorded against the reservation and reaches the requester's device.
+    const [answer] = await eventually(() => {
+      const answers = answersFor(reservation.id);
+      return answers.length > 0 ? answers : undefined;
+    });
+    expect(answer).toMatchObject({ responseBike: '1', idSendOS: client.playerId, shown: RESERVATION_ANSWER_BODY });
+    expect((await readReservation(reservation.id)).responseBike).toBe(1);
+
+    await eventually(async () => (same(await positionOfRosa(), start) ? true : undefined), 5000, 'at the start');
+    // On its way there, reported step by step, and then it stays until the trip starts.
+    expect(reports.length).toBeGreaterThan(2);
+    const atStart = reports.length;
+    await new Promise((resolve) => setTimeout(resolve, 10 * TIMINGS.stepMs));
+    expect(reports.length).toBe(atStart);
+
+    const end = await rideEnd(latLngText(start), TRIP.adresseEnd);
+    await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 1 } });
+    await eventually(async () => (same(await positionOfRosa(), end) ? true : undefined), 5000, 'at the end');
+    expect(reports.length).toBeGreaterThan(atStart + 2);
+    await new Promise((resolve) => setTimeout(resolve, 10 * TIMINGS.stepMs));
+    expect(same(await positionOfRosa(), end)).toBe(true);
+
+    await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 2 } });
+    await eventually(async () => (same(await positionOfRosa(), home) ? true : undefined), 5000, 'back home');
+    expect(answersFor(reservation.id)).toHaveLength(1);
+  });
+
+  it('takes requests in turn, logs an answer the platform refuses and goes on with the next one', async () => {
+    // A trip nobody sets off on keeps the company at its start for the whole wait; the next requests queue meanwhile.
+    const first = await reserve();
+    await eventually(() => (answersFor(first.id).length > 0 ? true : undefined), 5000, 'first answer');
+    // A request naming a reservation that is not the company's: the platform refuses to record its answer.
+    await askRosa(first.id + 1000);
+    const next = await reserve();
+
+    const [answer] = await eventually(() => {
+      const answers = answersFor(next.id);
+      return answers.length > 0 ? answers : undefined;
+    }, 15_000);
+    expect(answer.responseBike).toBe('1');
+    expect((await readReservation(next.id)).responseBike).toBe(1);
+    expect(answersFor(first.id + 1000)).toHaveLength(0);
+    const said = log.lines.findIndex((line) => line.startsWith(`réservation nº${first.id} : personne`));
+    expect(said).toBeGreaterThan(-1);
+    expect(log.lines.findIndex((line) => line.startsWith(`réservation nº${next.id} acceptée`))).toBeGreaterThan(said);
+    expect(log.lines.filter((line) => line.includes('abandonnée'))).toEqual([
+      `réservation nº${first.id + 1000} abandonnée : PUT /reserved/answer: HTTP 404`,
+    ]);
+  }, 20_000);
+});
