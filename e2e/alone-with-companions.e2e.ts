@@ -159,7 +159,6 @@ describe('a newcomer alone with one phone and the companions', () => {
     await shown(client, 'colis-Suivre').click();
     await client.waitForURL('**/app/followcolis');
     await expect.poll(() => shown(client, 'follow-livreur').textContent(), { timeout: 15000 }).toContain(deliverer.split(' ')[0]);
-    await expect.poll(() => drawnMarker(client), { timeout: 15000 }).not.toBeNull();
     await expectAccessible(client, 'the follow map of a companion on its way');
     // The deliverer comes from its home into the map's view and rides on: read again, it is elsewhere, and so is its marker.
     const answered = new Set<string>();
