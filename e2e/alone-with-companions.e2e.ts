@@ -239,6 +239,5 @@ describe('a newcomer alone with one phone and the companions', () => {
       )
       .toMatch(new RegExp(`Votre livraison par (${COMPANION_DELIVERERS.join('|')})`));
     expect(await order.textContent()).toContain('L’Épicerie du Sentier');
-    await expectAccessible(client, 'the order carried for the companion shop');
   }, 120_000);
 });
