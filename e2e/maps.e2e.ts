@@ -35,6 +35,14 @@ describe('the home address screen on the local map', () => {
     expect(await map.getByRole('button', { name: 'Zoom avant' }).count()).toBe(1);
     expect(await map.getByRole('button', { name: 'Zoom arrière' }).count()).toBe(1);
 
+    // A street is found as typed, without its accents; a text that matches nothing says so.
+    await page.locator('#pac-input').fill('rue de nulle part');
+    await page.getByRole('status').filter({ hasText: 'Aucun résultat' }).waitFor();
+    await expectAccessible(page, 'the new-address window finding nothing');
+    await page.locator('#pac-input').fill('rue de sevres');
+    await page.locator('.kelvo-pac-item', { hasText: 'Rue de Sèvres' }).first().waitFor();
+    expect(await page.getByText('Aucun résultat', { exact: true }).count()).toBe(0);
+
     await pickPlace(page, 'tour eif', 'Tour Eiffel');
     // Lets the map finish moving to the place before the picture is taken.
     await page.waitForTimeout(700);

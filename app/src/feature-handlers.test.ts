@@ -7,6 +7,9 @@ import { registerFeatureHandlers } from './feature-handlers';
 import { deliveryAnswerMessage, reservationRequestMessage } from '../../common/notices';
 import { parcelRecord } from './testing/parcel-records';
 
+/** A feature's module is loaded on first use; on a busy machine its first transform takes seconds. */
+const MODULE_LOAD = { timeout: 10_000 };
+
 describe("each feature's handler of opened push messages", () => {
   it('hand a delivery request to the deliverer side, its module loaded on first use', async () => {
     const ctx = createFakeContext();
@@ -19,7 +22,7 @@ describe("each feature's handler of opened push messages", () => {
     dispatcher.notificationOpenedCallback({
       notification: { payload: { body: '', additionalData: { module: 'Colis', title: 'Livraison', idDelivery: 21, idColis: 40 } } },
     });
-    await expect.poll(() => ctx.alerts.length).toBe(1);
+    await expect.poll(() => ctx.alerts.length, MODULE_LOAD).toBe(1);
     expect(ctx.alerts[0].message).toContain('La distance : 1 Km');
   });
 
@@ -35,7 +38,7 @@ describe("each feature's handler of opened push messages", () => {
     dispatcher.notificationOpenedCallback({
       notification: { payload: { body: '', additionalData: posted.data as Record<string, unknown> } },
     });
-    await expect.poll(() => ctx.alerts.map((a) => a.title)).toEqual(['Réponse de livreur']);
+    await expect.poll(() => ctx.alerts.map((a) => a.title), MODULE_LOAD).toEqual(['Réponse de livreur']);
     expect(shell.session.CURRENT_USER.Colis.list.map((p) => p.statusBuy)).toEqual([null, 0]);
   });
 
@@ -49,7 +52,7 @@ describe("each feature's handler of opened push messages", () => {
     dispatcher.notificationOpenedCallback({
       notification: { payload: { body: '', additionalData: { module: 'Commandes', idUserSelf: 40, typeUserSelf: '2' } } },
     });
-    await expect.poll(() => ctx.alerts.map((a) => [a.title, a.message])).toEqual([['Magasin', 'Un produit a été commandé.']]);
+    await expect.poll(() => ctx.alerts.map((a) => [a.title, a.message]), MODULE_LOAD).toEqual([['Magasin', 'Un produit a été commandé.']]);
   });
 
   it("hand a reservation request to the operator's side, its module loaded on first use", async () => {
@@ -76,7 +79,7 @@ describe("each feature's handler of opened push messages", () => {
     dispatcher.notificationOpenedCallback({
       notification: { payload: { body: '', additionalData: posted.data as Record<string, unknown> } },
     });
-    await expect.poll(() => ctx.alerts.map((a) => a.title)).toEqual(['Notification de réservation']);
+    await expect.poll(() => ctx.alerts.map((a) => a.title), MODULE_LOAD).toEqual(['Notification de réservation']);
     expect(ctx.alerts[0].message).toContain('La distance : 0.85 Km');
   });
 });

@@ -8,7 +8,11 @@ class LocalAutocomplete implements AutocompleteHandle {
   private readonly list: SuggestionList;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asked = 0;
-  private readonly onInput = () => this.schedule();
+  private readonly onInput = () => {
+    // What was said about the previous text no longer holds.
+    this.list.clearNotice();
+    this.schedule();
+  };
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && this.list.chooseFirst()) event.preventDefault();
     if (event.key === 'Escape') this.list.hide();
@@ -33,9 +37,12 @@ class LocalAutocomplete implements AutocompleteHandle {
   private async suggest() {
     const asked = ++this.asked;
     const near = this.map?.getCenter() ?? this.options.origin;
-    const found = await this.client.suggestions(this.input.value, { types: this.options.types, near });
+    const text = this.input.value;
+    const found = await this.client.suggestions(text, { types: this.options.types, near });
     // Only the answer to the latest text is shown.
-    if (asked === this.asked && document.activeElement === this.input) this.list.show(found);
+    if (asked !== this.asked || document.activeElement !== this.input) return;
+    if (found.length === 0 && text.trim() !== '') this.list.showNothingFound();
+    else this.list.show(found);
   }
   private async choose(placeId: string, description: string) {
     const answer = await this.client.details(placeId, this.options.fields);

@@ -161,3 +161,31 @@ describe('the companion bike-taxi company', () => {
     ]);
   }, 20_000);
 });
+
+describe('the companion bike-taxi company when the platform closes', () => {
+  it('stops on its way, with no report after the close', async () => {
+    // Slow enough that the ride to the start is far from over when the platform closes.
+    const slow = { ...FAST_TIMINGS, speedKmh: 20 };
+    const platform = await companionPlatform({ accounts: [ROSA], logFor: () => recordingLog() }, { companionTimings: slow });
+    const client = await testPhone(platform, DEMO_CLIENT);
+    try {
+      await platform.app.companions.ready;
+      const rosa = platform.app.companions.running.get(ROSA.email)!.phone;
+      const reports = recordReports(rosa);
+      const { result } = await client.api<{ result: ReservationRecord }>('POST', '/reserved/add', {
+        reserved: { idUser: client.id, typeUser: client.typeUser, idBike: rosa.id, typeBike: '10', ...TRIP, distance: 1450, price: 11.6 },
+      });
+      const fields = { fullname: client.fullname, idBike: rosa.id, idReserved: result.id, ...TRIP, distance: 1450, price: 11.6 };
+      await client.postPush(reservationRequestMessage({ ...fields, idSendOS: client.playerId }, rosa.playerId));
+      await eventually(() => (reports.length >= 2 ? true : undefined), 5000, 'on its way');
+      await client.close();
+      await platform.app.close();
+      const atClose = reports.length;
+      await new Promise((resolve) => setTimeout(resolve, 10 * slow.stepMs));
+      expect(reports.length).toBe(atClose);
+    } finally {
+      await client.close();
+      await platform.app.close();
+    }
+  });
+});

@@ -134,17 +134,50 @@ export class Gazetteer {
     return null;
   }
 
-  /** Entries whose words start with every word of the query, best first. */
+  /**
+   * Entries whose words start with every word of the query, best first: names that begin with the
+   * query, then the kinds in the order asked for, then nearness, then the name.
+   */
   search(query: string, kinds: EntryKind[], near?: LatLng): GazetteerEntry[] {
-    const wanted = searchWords(query);
+    const wanted = searchWords(query).map(spellings);
     if (wanted.length === 0) return [];
-    const found = this.entries.filter((e) => kinds.includes(e.kind) && wanted.every((w) => e.words.some((word) => word.startsWith(w))));
-    const nameStarts = (e: GazetteerEntry) => (searchWords(e.name).join(' ').startsWith(wanted.join(' ')) ? 0 : 1);
+    const found = this.entries.filter(
+      (e) => kinds.includes(e.kind) && wanted.every((forms) => e.words.some((word) => forms.some((form) => word.startsWith(form)))),
+    );
+    const nameStarts = (e: GazetteerEntry) => (beginsWith(searchWords(e.name), wanted) ? 0 : 1);
     return found.sort(
       (a, b) =>
         nameStarts(a) - nameStarts(b) ||
+        kinds.indexOf(a.kind) - kinds.indexOf(b.kind) ||
         (near ? straightDistance(near, a.location) - straightDistance(near, b.location) : 0) ||
         a.name.localeCompare(b.name, 'fr'),
     );
   }
+}
+
+/** Abbreviations people type for the words of French street names. */
+const ABBREVIATIONS: Record<string, string> = {
+  bd: 'boulevard',
+  bld: 'boulevard',
+  bvd: 'boulevard',
+  av: 'avenue',
+  ave: 'avenue',
+  st: 'saint',
+  ste: 'sainte',
+  fg: 'faubourg',
+  fbg: 'faubourg',
+  pl: 'place',
+  sq: 'square',
+};
+
+/** A query word and, when it is an abbreviation, the word it stands for. */
+function spellings(word: string): string[] {
+  const full = ABBREVIATIONS[word];
+  return full ? [word, full] : [word];
+}
+
+/** Whether a name's words begin with the query: whole words, the last one possibly cut short. */
+function beginsWith(name: string[], wanted: string[][]): boolean {
+  if (wanted.length > name.length) return false;
+  return wanted.every((forms, i) => forms.some((form) => (i === wanted.length - 1 ? name[i].startsWith(form) : name[i] === form)));
 }

@@ -26,8 +26,12 @@ export const SHIPPED_GAZETTEER: GazetteerSource = {
   towns: FRENCH_TOWNS,
 };
 
+/**
+ * The kinds each search type answers, preferred first. Standing in for the map service of a whole
+ * city, the local one answers streets to an establishment search too, since it knows few places.
+ */
 const KINDS_BY_TYPE: Record<string, EntryKind[]> = {
-  establishment: ['place'],
+  establishment: ['place', 'street'],
   address: ['street', 'place'],
   geocode: ['street', 'postal_code', 'town'],
   '(cities)': ['town'],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mapsPlugin, SHIPPED_GAZETTEER } from './index.js';
+import { PARIS_POSTAL_CODES, PARIS_STREETS } from './gazetteer-data.js';
 import { Gazetteer, type GazetteerSource } from './gazetteer.js';
 import { distanceText, durationText } from './wording.js';
 import { straightDistance } from './geo.js';
@@ -170,8 +171,12 @@ describe('place details', () => {
 });
 
 describe('autocomplete and geocoding', () => {
-  it('suggests only establishments when asked to, without accents mattering', async () => {
-    await build();
+  it('answers an establishment search with places first, then streets, without accents mattering', async () => {
+    await build({
+      ...fixture,
+      streets: [...fixture.streets, ['Rue du Louvre', 48.8638, 2.3418, '75001']],
+      places: [...fixture.places, ['Musée du Louvre', 48.8606, 2.3376, '75001', 'Rue de Rivoli', '', 'museum']],
+    });
     const { body } = await get('/maps/place/autocomplete?input=eiff&types=establishment');
     expect(body.predictions).toEqual([
       {
@@ -181,8 +186,50 @@ describe('autocomplete and geocoding', () => {
         structured_formatting: { main_text: 'Tour Eiffel', secondary_text: 'Avenue Anatole-France, Paris, France' },
       },
     ]);
-    const streets = await get('/maps/place/autocomplete?input=voltaire&types=establishment');
-    expect(streets.body).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
+    // The street is nearer the origin, yet the museum comes first.
+    const louvre = await get('/maps/place/autocomplete?input=louvre&types=establishment&location=48.8638,2.3418');
+    expect(louvre.body.predictions.map((p: { place_id: string }) => p.place_id)).toEqual([
+      'kelvo:p:musee-du-louvre',
+      'kelvo:s:rue-du-louvre-75001',
+    ]);
+    const street = await get('/maps/place/autocomplete?input=voltaire&types=establishment');
+    expect(street.body.predictions).toEqual([
+      {
+        description: 'Boulevard Voltaire, 75011 Paris, France',
+        place_id: 'kelvo:s:boulevard-voltaire-75011',
+        types: ['route'],
+        structured_formatting: { main_text: 'Boulevard Voltaire', secondary_text: '75011 Paris, France' },
+      },
+    ]);
+    const towns = await get('/maps/place/autocomplete?input=voltaire&types=(cities)');
+    expect(towns.body).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
+  });
+
+  it.each([
+    ['rue de rivoli', 'Rue de Rivoli'],
+    ['RUE DE RIVOLI', 'Rue de Rivoli'],
+    ['rue de sevres', 'Rue de Sèvres'],
+    ['Rue de Sèvres', 'Rue de Sèvres'],
+    ['champs elysees', 'Avenue des Champs-Élysées'],
+    ['Boulevard St-Germain', 'Boulevard Saint-Germain'],
+    ['bd st michel', 'Boulevard Saint-Michel'],
+    ['av de l opera', "Avenue de l'Opéra"],
+    ['rue du fg st honore', 'Rue du Faubourg-Saint-Honoré'],
+    ['chateau d eau', 'Rue du Château-d’Eau'],
+    ['rue mouff', 'Rue Mouffetard'],
+  ])('the address search finds "%s" as %s', async (input, name) => {
+    await build(SHIPPED_GAZETTEER);
+    const { body } = await get(
+      `/maps/place/autocomplete?input=${encodeURIComponent(input)}&types=establishment&location=48.853167,2.350485`,
+    );
+    expect(body.status).toBe('OK');
+    expect(body.predictions[0].structured_formatting.main_text).toBe(name);
+  });
+
+  it.each(['rue de nulle part', 'zzz', 'st'])('the address search answers nothing to "%s" that matches nothing', async (input) => {
+    await build({ ...fixture, streets: [['Rue de Rivoli', 48.86, 2.34, '75001']] });
+    const { body } = await get(`/maps/place/autocomplete?input=${encodeURIComponent(input)}&types=establishment`);
+    expect(body).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
   });
 
   it('finds a postal code and ranks by nearness to the given origin', async () => {
@@ -207,6 +254,36 @@ describe('autocomplete and geocoding', () => {
 });
 
 describe('the shipped gazetteer', () => {
+  const POSTCODE = /^750(0[1-9]|1\d|20)$|^75116$/;
+  const centres = new Map(PARIS_POSTAL_CODES.map(([code, lat, lng]) => [code, { lat, lng }]));
+  const fourDecimals = (value: number) => Math.round(value * 10_000) / 10_000 === value;
+
+  it('places every street inside Paris, near the centre of its arrondissement, to four decimals', () => {
+    const unsound = PARIS_STREETS.filter(([, lat, lng, postcode]) => {
+      const centre = centres.get(postcode.replace('75116', '75016'));
+      return (
+        !POSTCODE.test(postcode) ||
+        !centre ||
+        lat < 48.8156 ||
+        lat > 48.9022 ||
+        lng < 2.2241 ||
+        lng > 2.4699 ||
+        !fourDecimals(lat) ||
+        !fourDecimals(lng) ||
+        straightDistance({ lat, lng }, centre) > 3000
+      );
+    });
+    expect(unsound.map(([name, , , postcode]) => `${name} ${postcode}`)).toEqual([]);
+  });
+
+  it('bundles several hundred distinct streets, in every arrondissement, each name once per postcode', () => {
+    const keys = PARIS_STREETS.map(([name, , , postcode]) => `${name} ${postcode}`);
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
+    expect(new Set(PARIS_STREETS.map(([name]) => name)).size).toBeGreaterThanOrEqual(450);
+    const codes = new Set(PARIS_STREETS.map(([, , , postcode]) => postcode));
+    expect([...centres.keys()].filter((code) => !codes.has(code))).toEqual([]);
+  });
+
   it('names every entry once and serves the background outlines', async () => {
     const gazetteer = new Gazetteer(SHIPPED_GAZETTEER);
     const ids = gazetteer.entries.map((e) => e.id);

@@ -1,11 +1,16 @@
 import type { Suggestion } from './client';
 
+/** Said under the search input when the service knows nothing that matches the text typed. */
+const NOTHING_FOUND_TEXT = 'Aucun résultat';
+
 /**
  * The drop-down of place suggestions under a search input, kept in the page body so that no frame
  * clips it. Choosing works by pointer or with the Enter key (first suggestion).
  */
 export class SuggestionList {
   private readonly element = document.createElement('div');
+  // A live region stays in the page, empty when silent, so that screen readers read what it says.
+  private readonly notice = document.createElement('div');
   private current: Suggestion[] = [];
 
   constructor(
@@ -15,24 +20,35 @@ export class SuggestionList {
     this.element.className = 'kelvo-pac-container';
     this.element.setAttribute('role', 'listbox');
     this.element.hidden = true;
-    document.body.appendChild(this.element);
+    this.notice.className = 'kelvo-pac-container kelvo-pac-notice';
+    this.notice.setAttribute('role', 'status');
+    this.notice.setAttribute('aria-live', 'polite');
+    document.body.append(this.element, this.notice);
   }
 
   show(suggestions: Suggestion[]): void {
     this.current = suggestions;
     this.element.replaceChildren(...suggestions.map((s) => this.item(s)));
+    this.clearNotice();
     if (suggestions.length === 0) return this.hide();
-    const box = this.input.getBoundingClientRect();
-    Object.assign(this.element.style, {
-      left: `${box.left + window.scrollX}px`,
-      top: `${box.bottom + window.scrollY}px`,
-      width: `${Math.max(box.width, 220)}px`,
-    });
+    this.placeUnderInput(this.element);
     this.element.hidden = false;
+  }
+
+  /** Says "Aucun résultat" in place of the suggestions. */
+  showNothingFound(): void {
+    this.show([]);
+    this.placeUnderInput(this.notice);
+    this.notice.textContent = NOTHING_FOUND_TEXT;
+  }
+
+  clearNotice(): void {
+    this.notice.textContent = '';
   }
 
   hide(): void {
     this.element.hidden = true;
+    this.clearNotice();
   }
 
   chooseFirst(): boolean {
@@ -44,6 +60,16 @@ export class SuggestionList {
 
   remove(): void {
     this.element.remove();
+    this.notice.remove();
+  }
+
+  private placeUnderInput(element: HTMLElement): void {
+    const box = this.input.getBoundingClientRect();
+    Object.assign(element.style, {
+      left: `${box.left + window.scrollX}px`,
+      top: `${box.bottom + window.scrollY}px`,
+      width: `${Math.max(box.width, 220)}px`,
+    });
   }
 
   private choose(suggestion: Suggestion): void {
