@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
-import { startPlatform, type RunningPlatform } from './platform';
+import { startPlatform, type PlatformOptions, type RunningPlatform } from './platform';
 import { watchRealtimeRefusals } from './realtime-refusals';
 
 /** One browser and one fresh platform for the journeys of a file; every phone is a browser context. */
-export function useJourney() {
+export function useJourney(platformOptions: PlatformOptions = {}) {
   let browser: Browser;
   let platform: RunningPlatform;
   const refusals: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
-    platform = await startPlatform();
+    platform = await startPlatform(platformOptions);
   });
   afterEach(() => {
     // The rules allow every read and write the app makes: a refusal is a fault of the app or of the rules.

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildPlatform } from '../../server/src/platform';
 import { issueToken } from '../../server/src/auth/tokens';
+import type { CompanionTimings } from '../../server/src/settings';
 
 export interface RunningPlatform {
   url: string;
@@ -12,8 +13,21 @@ export interface RunningPlatform {
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
-/** A fresh platform on a free loopback port, with an empty data folder unless one is given. */
-export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-'))): Promise<RunningPlatform> {
+export interface PlatformOptions {
+  /** The data folder; an empty one of its own by default. */
+  dataDir?: string;
+  /**
+   * The companions, on with these timings. Without it they stay off, whatever the environment says, so a
+   * journey between the demo accounts never meets one.
+   */
+  companions?: CompanionTimings;
+}
+
+/** A fresh platform on a free loopback port. */
+export async function startPlatform({
+  dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-')),
+  companions,
+}: PlatformOptions = {}): Promise<RunningPlatform> {
   const app = await buildPlatform({
     host: '127.0.0.1',
     port: 0,
@@ -22,11 +36,14 @@ export async function startPlatform(dataDir = mkdtempSync(join(tmpdir(), 'kelvo-
     quiet: true,
     localMode: true,
     realtimeRules: true,
+    ...(companions ? { companions: true, companionTimings: companions } : { companions: false }),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   app.platform.settings.port = port;
+  // A journey starts once every companion is signed in and on the maps.
+  if (companions) await app.companions.ready;
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,

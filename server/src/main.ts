@@ -1,5 +1,7 @@
 import { buildPlatform } from './platform.js';
 import { demoAccounts } from './db/seed.js';
+import { COMPANIONS } from './companions/cast.js';
+import { accountListing } from './start-listing.js';
 
 /** `npm start`: the local platform on one port, serving the built app. */
 async function main(): Promise<void> {
@@ -9,16 +11,13 @@ async function main(): Promise<void> {
     // The companions answer a newcomer who tries the app alone, unless turned off.
     ...(process.env.KELVO_COMPANIONS === undefined ? { companions: true } : {}),
   });
-  const { host, port, demoPassword, dataDir, localMode } = app.platform.settings;
+  const { host, port, demoPassword, dataDir, localMode, companions } = app.platform.settings;
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Kelvo is running at http://${shownHost}:${actualPort}/`);
-  if (demoAccounts.length > 0) {
-    console.log(`Demo accounts (password "${demoPassword}"):`);
-    for (const a of demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.label} (typeUser ${a.typeUser})`);
-  }
+  for (const line of accountListing(demoAccounts, COMPANIONS, { password: demoPassword, companionsOn: companions })) console.log(line);
   const mails = localMode ? ` Sent mails (on this machine only): http://${shownHost}:${actualPort}/dev/mail.` : '';
   console.log(`Data folder: ${dataDir}.${mails} Stop with Ctrl-C.`);
 
