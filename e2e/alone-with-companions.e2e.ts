@@ -239,5 +239,6 @@ describe('a newcomer alone with one phone and the companions', () => {
       )
       .toMatch(new RegExp(`Votre livraison par (${COMPANION_DELIVERERS.join('|')})`));
     expect(await order.textContent()).toContain('L’Épicerie du Sentier');
+    await expectAccessible(client, "the client's orders, one carried by a companion");
   }, 120_000);
 });

@@ -379,9 +379,13 @@ describe('paying and ordering', () => {
     // The order call is still out, and the buyer is on the order list already.
     expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/clientcommandes']);
     expect(ctx.nativeAlerts).toEqual([]);
+    // The order, then the cart's emptying: the alert opens once the loading overlay is gone.
+    ctx.http.hold = false;
     ctx.http.flush();
     await settle();
     expect(ctx.nativeAlerts.map((a) => a.message)).toEqual([ORDER_PLACED_TEXT]);
+    const sequence = ctx.calls.map((c) => `${c.port} ${c.op}`);
+    expect(sequence.lastIndexOf('ui hideLoading')).toBeLessThan(sequence.lastIndexOf('device alert'));
   });
 
   it('sends no push to a shop without a push id, and the order still completes', async () => {

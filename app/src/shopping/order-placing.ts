@@ -49,6 +49,8 @@ export async function placeOrder(ctx: AppContext, shell: ShellState, reference: 
   }
   const shopId = Number(shop.id);
   const shopPlayerId = shown(shop.userIdOS);
+  // Said once the loading overlay is gone: an alert opened under it leaves the page hidden from screen readers.
+  let said: string | null = null;
   await ctx.ui.showLoading();
   try {
     const ordering = CommandeProductsServices.commandeProducts(ctx.http, plainCopy(lines), buyer.id, buyer.typeUser, reference);
@@ -57,7 +59,7 @@ export async function placeOrder(ctx: AppContext, shell: ShellState, reference: 
     if (!isRecord(order)) throw new Error('order answer without an order');
     // The order exists: the payment is spent.
     if (user.Cart.capturedPayment === reference) user.Cart.capturedPayment = '';
-    ctx.device.alert(ORDER_PLACED_TEXT, 'Kelvo').catch((error: unknown) => ctx.log.debug('alert failed', error));
+    said = ORDER_PLACED_TEXT;
     if (shopPlayerId !== '')
       ctx.push
         .post(newOrderMessage(ctx.config.APP_ID_OS, shown(buyer.profile.fullname), shopPlayerId))
@@ -77,10 +79,11 @@ export async function placeOrder(ctx: AppContext, shell: ShellState, reference: 
       // The cart changed since it was paid: the platform gave the payment back, so the cart is paid afresh.
       if (user.Cart.capturedPayment === reference) user.Cart.capturedPayment = '';
       void saveSession(ctx, shell);
-      ctx.device.alert(refund, 'Kelvo').catch((alertError: unknown) => ctx.log.debug('alert failed', alertError));
+      said = refund;
     }
     return false;
   } finally {
     await ctx.ui.hideLoading();
+    if (said !== null) ctx.device.alert(said, 'Kelvo').catch((error: unknown) => ctx.log.debug('alert failed', error));
   }
 }
