@@ -80,7 +80,7 @@ export const COMPANIONS: CompanionAccount[] = [
   },
   {
     behaviour: 'bike-company',
-    behaviourText: 'accepte les réservations et roule jusqu’au point de départ',
+    behaviourText: 'accepte les réservations, roule jusqu’au départ, puis à l’arrivée une fois la course commencée',
     label: 'Entreprise de vélos-taxi (compagnon)',
     typeUser: '10',
     email: 'compagnon-velo@demo.kelvo',
