@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { completeParcelForm, openPickingMap } from './support/parcel-form';
 
 // The companions hurried: each answers within a moment and rides fast, yet a ride still lasts several
 // of the follow map's position reads, and the companion shop hands an unanswered request on at once.
@@ -23,15 +24,7 @@ const delivererMarkers = (page: Page): Locator => shown(page, 'deliverers-map').
 
 /** The parcel form's route, picked by two taps close to the phone on the zoomed-in picking map, then its size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
-  await shown(page, 'add-colis-route').click();
-  await page.waitForURL('**/app/selectmethodaddcords');
-  await shown(page, 'route-method').locator('ion-radio', { hasText: 'À partir du google maps' }).click();
-  await shown(page, 'route-method-confirm').click();
-  await page.waitForURL('**/app/maporiginedestinationcolis');
-  const map = shown(page, 'picking-map');
-  await expect.poll(() => map.locator('.leaflet-tile-loaded, .leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain('Cliquez sur votre position de départ');
-  await pageSettled(page);
+  const map = await openPickingMap(page);
   // The map opens on the whole town; a ride across a few streets keeps the journey short.
   for (let i = 0; i < 4; i += 1) {
     await map.getByRole('button', { name: 'Zoom avant' }).click();
@@ -42,14 +35,7 @@ async function fillParcelForm(page: Page): Promise<void> {
   await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4);
   await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain("Cliquez sur votre position d'arrivé");
   await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.6);
-  await shown(page, 'picking-validate').click();
-  await page.waitForURL('**/app/addcolis');
-  await expect.poll(() => shown(page, 'add-colis-distance').textContent(), { timeout: 15000 }).toMatch(/Distance : \S+/);
-  await shown(page, 'add-colis-size').locator('ion-radio', { hasText: 'Taille L : 4€' }).click();
-  await shown(page, 'add-colis-weight').locator('input').fill('1');
-  await shown(page, 'add-colis-type').locator('input').fill('Clés');
-  await shown(page, 'add-colis-description').locator('input').fill('Un trousseau à déposer chez la gardienne');
-  await expect.poll(() => shown(page, 'add-colis-price').textContent()).toMatch(/Prix final : \d+\.\d\d €/);
+  await completeParcelForm(page, { weight: '1', type: 'Clés', description: 'Un trousseau à déposer chez la gardienne' });
 }
 
 /** Taps the deliverers' markers one after the other until the popup names a companion that answers, and confirms it. */

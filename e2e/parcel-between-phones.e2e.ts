@@ -2,36 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
-import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { openFromMenu, openFromTray, popup, pressInPopup, shown, signIn } from './support/pages';
+import { completeParcelForm, openPickingMap } from './support/parcel-form';
 
 const journey = useJourney();
 
 /** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
-  await shown(page, 'add-colis-route').click();
-  await page.waitForURL('**/app/selectmethodaddcords');
-  await shown(page, 'route-method').locator('ion-radio', { hasText: 'À partir du google maps' }).click();
-  await shown(page, 'route-method-confirm').click();
-  await page.waitForURL('**/app/maporiginedestinationcolis');
-  const map = shown(page, 'picking-map');
-  await expect.poll(() => map.locator('.leaflet-tile-loaded, .leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain('Cliquez sur votre position de départ');
-  await pageSettled(page);
+  const map = await openPickingMap(page);
   const box = await map.boundingBox();
   if (!box) throw new Error('the picking map has no size');
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
   await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain("Cliquez sur votre position d'arrivé");
   await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
   await expectAccessible(page, 'the picking map with both ends set');
-  await shown(page, 'picking-validate').click();
-  await page.waitForURL('**/app/addcolis');
-  await expect.poll(() => shown(page, 'add-colis-distance').textContent(), { timeout: 15000 }).toMatch(/Distance : \S+/);
-
-  await shown(page, 'add-colis-size').locator('ion-radio', { hasText: 'Taille L : 4€' }).click();
-  await shown(page, 'add-colis-weight').locator('input').fill('2');
-  await shown(page, 'add-colis-type').locator('input').fill('Documents');
-  await shown(page, 'add-colis-description').locator('input').fill('Un dossier à remettre en main propre');
-  await expect.poll(() => shown(page, 'add-colis-price').textContent()).toMatch(/Prix final : \d+\.\d\d €/);
+  await completeParcelForm(page, { weight: '2', type: 'Documents', description: 'Un dossier à remettre en main propre' });
 }
 
 /** The deliverer markers on the deliverers map: each has a button in the map's list of markers. */

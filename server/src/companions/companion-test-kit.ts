@@ -23,8 +23,11 @@ export interface TestPlatform {
   settings: PlatformSettings;
 }
 
-/** A seeded platform with its realtime rules on, listening on a free port of the loopback. */
-export async function listeningPlatform(overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {
+/**
+ * A seeded platform with its realtime rules on and the companions' accounts, not listening yet, so a
+ * test may set things up (or start companions of its own) first.
+ */
+export async function testPlatform(overrides: Partial<PlatformSettings> = {}): Promise<FastifyInstance> {
   const app = await buildPlatform({
     inMemory: true,
     seed: true,
@@ -37,9 +40,19 @@ export async function listeningPlatform(overrides: Partial<PlatformSettings> = {
   });
   // Without companions running, their accounts are still wanted by the tests that drive a phone by hand.
   if (!app.platform.settings.companions) await seedCompanionAccounts(app.platform.db, app.platform.settings, Date.now());
+  return app;
+}
+
+/** The platform listening on a free port of the loopback. */
+export async function listening(app: FastifyInstance): Promise<TestPlatform> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { app, origin: `http://127.0.0.1:${port}`, settings: app.platform.settings };
+}
+
+/** A seeded platform with its realtime rules on, listening on a free port of the loopback. */
+export async function listeningPlatform(overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {
+  return listening(await testPlatform(overrides));
 }
 
 /** The first companion account with this behaviour. */
@@ -98,21 +111,9 @@ export async function eventually<T>(check: () => Promise<T | undefined> | T | un
  * its accounts): companions are off in the settings so the platform's own start does not run too.
  */
 export async function companionPlatform(options: CompanionsOptions = {}, overrides: Partial<PlatformSettings> = {}): Promise<TestPlatform> {
-  const app = await buildPlatform({
-    inMemory: true,
-    seed: true,
-    quiet: true,
-    port: 0,
-    appDir: null,
-    demoPassword: TEST_PASSWORD,
-    companionTimings: FAST_TIMINGS,
-    ...overrides,
-  });
-  await seedCompanionAccounts(app.platform.db, app.platform.settings, Date.now());
+  const app = await testPlatform({ ...overrides, companions: false });
   startCompanions(app, options);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  return { app, origin: `http://127.0.0.1:${port}`, settings: app.platform.settings };
+  return listening(app);
 }
 
 /** The parcel form of a client's app, from the 9th to the 14th. */

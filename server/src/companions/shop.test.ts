@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { HANDED_ON_TITLE, newOrderMessage, ORDER_CANCELLED_TITLE, orderCancelledText, proposalText } from '../../../common/notices.js';
 import type { OrderRecord, PaymentRecord, StoredCartLine } from '../../../common/shopping.js';
 import type { DeliveryRequestRecord } from '../../../common/parcels.js';
 import { ORDER_PARCEL } from '../../../common/codes.js';
-import { buildPlatform } from '../platform.js';
 import { hashPasswordSync } from '../auth/passwords.js';
 import { insertUser } from '../rest/users/user-store.js';
 import { call, signIn } from '../rest/users/users-test-kit.js';
@@ -13,16 +11,17 @@ import { orderCart, addProduct, type Session } from '../rest/shopping/shopping-t
 import { nextEvent } from '../realtime/test-harness.js';
 import { post } from '../push/push-test-kit.js';
 import { COMPANIONS } from './cast.js';
-import { seedCompanionAccounts } from './seed-companions.js';
 import { startCompanions } from './companions.js';
 import {
   companionPlatform,
   DEMO_CLIENT,
   eventually,
   FAST_TIMINGS,
+  listening,
   recordingLog,
   TEST_PASSWORD,
   testPhone,
+  testPlatform,
   type DemoSignIn,
   type TestPlatform,
 } from './companion-test-kit.js';
@@ -116,16 +115,7 @@ describe('the companion shop, once it is open', () => {
 
   // Two orders wait before the shop opens: one nobody carries yet, one the shop's own app had carried.
   beforeAll(async () => {
-    const app = await buildPlatform({
-      inMemory: true,
-      seed: true,
-      quiet: true,
-      port: 0,
-      appDir: null,
-      demoPassword: TEST_PASSWORD,
-      companionTimings: { ...FAST_TIMINGS, acceptanceWatchMs: 60_000 },
-    });
-    await seedCompanionAccounts(app.platform.db, app.platform.settings, Date.now());
+    const app = await testPlatform({ companionTimings: { ...FAST_TIMINGS, acceptanceWatchMs: 60_000 } });
     // Set before the first call; the companions themselves start once the platform listens.
     startCompanions(app, { accounts: [SHOP, PAUL], logFor: keepLogs(logs) });
     const buyer: Session = await signIn(app, DEMO_CLIENT.email, DEMO_CLIENT.typeUser, TEST_PASSWORD);
@@ -163,9 +153,7 @@ describe('the companion shop, once it is open', () => {
     );
     expect(added.status).toBe(200);
 
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    platform = { app, origin: `http://127.0.0.1:${port}`, settings: app.platform.settings };
+    platform = await listening(app);
     await app.companions.ready;
     client = await testPhone(platform, DEMO_CLIENT);
   });
