@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
-import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
-import { completeParcelForm, openPickingMap } from './support/parcel-form';
+import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
 
 // The companions hurried: each answers within a moment and rides fast, yet a ride still lasts several
 // of the follow map's position reads, and the companion shop hands an unanswered request on at once.
@@ -130,16 +130,7 @@ describe('a newcomer alone with one phone and the companions', () => {
     await client.waitForURL('**/app/listcolis');
 
     // With no other window, the companion accepts: the delivery is under way, and it asks to be paid.
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('votre livraison est en cours');
-    expect(await popup(client).textContent()).toContain('Nouveau Livraison');
-    expect(await popup(client).textContent()).toContain(deliverer);
-    await pressInPopup(client, 'OK');
-    await openFromTray(client, 'Vous avez reçu une notification');
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('vous devez payer');
-    await pressInPopup(client, 'Payer');
-    await client.waitForURL('**/app/listcolis');
-    await shown(client, 'colis-Payer').click();
-    await shown(client, 'colis-Suivre').waitFor();
+    await payAcceptedParcel(client, deliverer);
 
     // The follow map: the deliverer's marker moves from one position read to the next.
     await shown(client, 'colis-Suivre').click();

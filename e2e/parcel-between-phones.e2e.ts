@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, openFromTray, popup, pressInPopup, shown, signIn } from './support/pages';
-import { completeParcelForm, openPickingMap } from './support/parcel-form';
+import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
 
 const journey = useJourney();
 
@@ -65,15 +65,7 @@ describe('a parcel between a client and a deliverer', () => {
     await pressInPopup(deliverer, 'OK');
 
     // The client is told the delivery is under way, then answers the deliverer's acceptance by paying.
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('votre livraison est en cours');
-    expect(await popup(client).textContent()).toContain('Nouveau Livraison');
-    await pressInPopup(client, 'OK');
-    await openFromTray(client, 'Vous avez reçu une notification');
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('vous devez payer');
-    await pressInPopup(client, 'Payer');
-    await client.waitForURL('**/app/listcolis');
-    await shown(client, 'colis-Payer').click();
-    await shown(client, 'colis-Suivre').waitFor();
+    await payAcceptedParcel(client);
     await expectAccessible(client, 'the parcel list once paid');
 
     // It follows the parcel on the map, then rates the deliverer.

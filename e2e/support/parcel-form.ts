@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { pageSettled, shown } from './pages';
+import { openFromTray, pageSettled, popup, pressInPopup, shown } from './pages';
 
 /** From the parcel form, the route picked on the map: the picking map once it is drawn and asks for the start. */
 export async function openPickingMap(page: Page): Promise<Locator> {
@@ -26,4 +26,21 @@ export async function completeParcelForm(page: Page, parcel: { weight: string; t
   await shown(page, 'add-colis-type').locator('input').fill(parcel.type);
   await shown(page, 'add-colis-description').locator('input').fill(parcel.description);
   await expect.poll(() => shown(page, 'add-colis-price').textContent()).toMatch(/Prix final : \d+\.\d\d €/);
+}
+
+/**
+ * The sender's side of an acceptance: the alert that the delivery is under way (naming `deliverer` when
+ * given), the answer opened from the tray, and the parcel paid in its list.
+ */
+export async function payAcceptedParcel(client: Page, deliverer?: string): Promise<void> {
+  await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('votre livraison est en cours');
+  expect(await popup(client).textContent()).toContain('Nouveau Livraison');
+  if (deliverer) expect(await popup(client).textContent()).toContain(deliverer);
+  await pressInPopup(client, 'OK');
+  await openFromTray(client, 'Vous avez reçu une notification');
+  await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('vous devez payer');
+  await pressInPopup(client, 'Payer');
+  await client.waitForURL('**/app/listcolis');
+  await shown(client, 'colis-Payer').click();
+  await shown(client, 'colis-Suivre').waitFor();
 }

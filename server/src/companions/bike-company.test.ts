@@ -12,6 +12,7 @@ import {
   testPhone,
   watchPresence,
   type TestPlatform,
+  recordReports,
 } from './companion-test-kit.js';
 import { latLngText, type Phone } from './phone.js';
 import { routePath } from './ride.js';
@@ -20,17 +21,6 @@ const ROSA = COMPANIONS.find((account) => account.behaviour === 'bike-company')!
 const TRIP = { adresseBegin: 'Rue de Turbigo', adresseEnd: 'Rue des Francs-Bourgeois' };
 // Long enough for a test to see the company wait at the start before the trip begins.
 const TIMINGS = { ...FAST_TIMINGS, payWaitMs: 4000 };
-
-/** Every position the company's phone reports from now on, in order. */
-function recordReports(phone: Phone): LatLng[] {
-  const reports: LatLng[] = [];
-  const report = phone.reportPosition.bind(phone);
-  phone.reportPosition = (lat, lng) => {
-    reports.push({ lat, lng });
-    return report(lat, lng);
-  };
-  return reports;
-}
 
 const same = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
 

@@ -5,7 +5,7 @@ import { buildPlatform } from '../platform.js';
 import type { CompanionTimings, PlatformSettings } from '../settings.js';
 import { seedCompanionAccounts } from './seed-companions.js';
 import { COMPANIONS, type CompanionAccount, type CompanionBehaviour } from './cast.js';
-import { Phone, type CompanionLog, type PresenceEntry } from './phone.js';
+import { Phone, type CompanionLog, type LatLng, type PresenceEntry } from './phone.js';
 import { onChildRemoved, onValue, orderByChild, query, ref, startAt } from 'firebase/database';
 import { closeClients, sdkClient } from '../realtime/test-harness.js';
 import { startCompanions, type CompanionsOptions } from './companions.js';
@@ -93,6 +93,17 @@ export const DEMO_PRO: DemoSignIn = { email: 'pro@demo.kelvo', typeUser: '2', la
 export function testPhone(platform: TestPlatform, who: DemoSignIn, log = recordingLog()): Promise<Phone> {
   const account: CompanionAccount = { ...companionAccount('deliverer'), ...who };
   return Phone.signIn({ origin: platform.origin, settings: platform.settings, account, log });
+}
+
+/** Every position a companion's phone reports from now on, in order. */
+export function recordReports(phone: Phone): LatLng[] {
+  const reports: LatLng[] = [];
+  const report = phone.reportPosition.bind(phone);
+  phone.reportPosition = (lat, lng) => {
+    reports.push({ lat, lng });
+    return report(lat, lng);
+  };
+  return reports;
 }
 
 /** Resolves once `check` answers something other than undefined, asking every 20 ms; fails after `ms`. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HANDED_ON_TITLE, noticeRecord, proposalText, UNDER_WAY_TITLE } from '../../../common/notices.js';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcels.js';
-import type { LatLng } from '../maps/geo.js';
 import { nextEvent } from '../realtime/test-harness.js';
 import { COMPANIONS } from './cast.js';
 import {
@@ -16,6 +15,7 @@ import {
   testPhone,
   watchPresence,
   type TestPlatform,
+  recordReports,
 } from './companion-test-kit.js';
 import type { Phone } from './phone.js';
 
@@ -24,17 +24,6 @@ const NINA = COMPANIONS.find((account) => account.firstname === 'Nina')!;
 const PAUL = COMPANIONS.find((account) => account.behaviour === 'silent-deliverer')!;
 const ORIGIN = { lat: PARCEL_ENDS.latOrigine, lng: PARCEL_ENDS.longOrigine };
 const DESTINATION = { lat: PARCEL_ENDS.latDestination, lng: PARCEL_ENDS.longDestination };
-
-/** Every position a companion's phone reports from now on, in order. */
-function recordReports(phone: Phone): LatLng[] {
-  const reports: LatLng[] = [];
-  const report = phone.reportPosition.bind(phone);
-  phone.reportPosition = (lat, lng) => {
-    reports.push({ lat, lng });
-    return report(lat, lng);
-  };
-  return reports;
-}
 
 const requestStatus = async (client: Phone, id: number) =>
   (await client.api<{ result: DeliveryRequestRecord }>('GET', '/notification/one', { id })).result.status;
