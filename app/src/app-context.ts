@@ -9,7 +9,7 @@ import { createLocalPush, type LocalPush } from './platform/push-local';
 import { createNativePush } from './platform/push-native';
 import { createMaps } from './platform/maps-select';
 import { createPayment } from './platform/payment-select';
-import { capacitorGeolocation } from './platform/geolocation-capacitor';
+import { createCapacitorGeolocation } from './platform/geolocation-capacitor';
 import { createNativeCamera } from './platform/camera-native';
 import { createWebCamera } from './platform/camera-web';
 import { createNativeFiles } from './platform/files-native';
@@ -29,7 +29,7 @@ export function buildAppContext(config: AppConfig) {
   const native = Capacitor.isNativePlatform();
   // The popups come with the entry chunk: the connection-loss popup must show when nothing more can be fetched.
   const ui = createIonicUi();
-  const device = native ? createNativeDevice() : createWebDevice(ui);
+  const device = native ? createNativeDevice({ debug: consoleLog.debug }) : createWebDevice(ui);
   // Before the router's own history, so that it hears the browser's back button first.
   const historyRoot = guardHistoryRoot(window);
   // The first screen comes with the entry chunk rather than one round trip after it.
@@ -72,7 +72,7 @@ export function buildAppContext(config: AppConfig) {
     ),
     push,
     maps: createMaps(config),
-    geolocation: capacitorGeolocation,
+    geolocation: createCapacitorGeolocation(),
     camera,
     files,
     device,

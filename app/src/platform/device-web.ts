@@ -26,6 +26,9 @@ export function createWebDevice(ui: UiPort, win: Window = window): DeviceAdapter
     onResume: (callback) => onVisibility('visible', callback),
     // A browser has no background mode: the journeys raise this event in its place.
     onBackgroundActivate: (callback) => onDocument('kelvo:background-activate', callback),
+    onOpenUrl() {
+      // A browser opens the app's routes from its own address.
+    },
     async isScreenOff() {
       return win.document.visibilityState === 'hidden';
     },

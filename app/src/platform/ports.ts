@@ -157,6 +157,8 @@ export interface DevicePort {
   onPause(callback: () => void): void;
   onResume(callback: () => void): void;
   onBackgroundActivate(callback: () => void): void;
+  /** Each address of the app's link scheme the app is opened with: the launch address once, then every later one. */
+  onOpenUrl(callback: (url: string) => void): void;
   isScreenOff(): Promise<boolean>;
   /** The native alert: resolves when dismissed. */
   alert(message: string, title: string, button?: string): Promise<void>;

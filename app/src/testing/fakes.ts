@@ -283,7 +283,16 @@ export interface FakeContext extends AppContext {
   /** The handler given to the push client at initialisation. */
   openedHandler: ((message: OpenedPushMessage) => void) | null;
   /** Handlers registered on device events, to fire from a test. */
-  fire: { offline(): void; online(): void; back(): void; pause(): void; resume(): void; backgroundActivate(): void; ready(): void };
+  fire: {
+    offline(): void;
+    online(): void;
+    back(): void;
+    pause(): void;
+    resume(): void;
+    backgroundActivate(): void;
+    openUrl(url: string): void;
+    ready(): void;
+  };
   state: {
     current: string;
     online: boolean;
@@ -326,6 +335,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
     failPush: false,
   };
   const readyQueue: Array<() => void> = [];
+  const urlHandlers: Array<(url: string) => void> = [];
 
   const ctx: FakeContext = {
     calls,
@@ -398,6 +408,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
       onPause: on('pause'),
       onResume: on('resume'),
       onBackgroundActivate: on('backgroundActivate'),
+      onOpenUrl: (cb) => void urlHandlers.push(cb),
       isScreenOff: async () => state.screenOff,
       alert: async (message, title) => {
         record('device', 'alert', message, title);
@@ -466,6 +477,7 @@ export function createFakeContext(overrides: Partial<AppContext> = {}): FakeCont
       pause: fire('pause'),
       resume: fire('resume'),
       backgroundActivate: fire('backgroundActivate'),
+      openUrl: (url) => urlHandlers.forEach((cb) => cb(url)),
       ready: () => {
         state.ready = true;
         readyQueue.splice(0).forEach((cb) => cb());
