@@ -4,6 +4,7 @@ import { readStoredSession, replaceSession } from './session-store';
 import { isType, TYPE_USER } from './session';
 import { isClosedAppLiv, onlineOfflineLiv } from './availability-reports';
 import { watchNetwork } from './network-popup';
+import { openLinks } from './deep-links';
 
 /** Where a restored session opens, by its user-type code; deliverers first report the app open and online. */
 export function routeRestoredSession(ctx: AppContext, shell: ShellState): void {
@@ -24,17 +25,21 @@ export function routeRestoredSession(ctx: AppContext, shell: ShellState): void {
 
 /**
  * The shell's own start: the state-change hook, then, once the native side is ready, the session
- * restore (not awaited by anything), the status bar and the network watch. `onRestored` runs once a
- * stored session is back and routed (the top tells the platform this device's push ids then).
+ * restore (not awaited by anything) followed by the app's links, the status bar and the network watch.
+ * `onRestored` runs once a stored session is back and routed (the top tells the platform this device's
+ * push ids then).
  */
 export function startShell(ctx: AppContext, shell: ShellState, onRestored: () => void = () => undefined): void {
   ctx.nav.beforeEach((target) => ctx.ui.setMenuSwipe(target !== 'app.sopping_form_add_product'));
   ctx.device.onReady(() => {
     void readStoredSession(ctx).then((restored) => {
-      if (!restored) return;
-      replaceSession(ctx, shell, restored);
-      routeRestoredSession(ctx, shell);
-      onRestored();
+      if (restored) {
+        replaceSession(ctx, shell, restored);
+        routeRestoredSession(ctx, shell);
+        onRestored();
+      }
+      // After the restore, so that a link opens over the screen a restored session starts on.
+      openLinks(ctx);
     });
     ctx.device.setStatusBarDefault();
     watchNetwork(ctx);
