@@ -157,7 +157,7 @@ export interface DevicePort {
   onPause(callback: () => void): void;
   onResume(callback: () => void): void;
   onBackgroundActivate(callback: () => void): void;
-  /** Each address of the app's link scheme the app is opened with: the launch address once, then every later one. */
+  /** Each address the app is opened with (its links): the launch address once, then every later one; a browser tells none. */
   onOpenUrl(callback: (url: string) => void): void;
   isScreenOff(): Promise<boolean>;
   /** The native alert: resolves when dismissed. */
