@@ -21,7 +21,7 @@ export function deviceOrigin(value: string | undefined): string {
     throw refused;
   }
   const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !/^https?:\/\/[^/?#]+\/?$/.test(value)) throw refused;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || !/^https?:\/\/[^/?#]+\/?$/i.test(value)) throw refused;
   return url.origin;
 }
 
