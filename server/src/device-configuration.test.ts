@@ -24,7 +24,7 @@ function runConfigScript(source: string): Record<string, unknown> {
 }
 
 /** The device's config.js for the given environment, as the phone's page runs it. */
-function deviceConfiguration(env: Record<string, string>): Record<string, unknown> {
+function deviceConfiguration(env: Partial<Record<string, string>>): Record<string, unknown> {
   for (const name of [...ADDRESS_SETTINGS, 'KELVO_DEVICE_BASE_URL']) vi.stubEnv(name, env[name]);
   return runConfigScript(deviceConfigScript(readSettings(), deviceOrigin(env.KELVO_DEVICE_BASE_URL)));
 }
