@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The platform's address as the phone reaches it; `npm run native:sync` checks it before the CLI reads this file.
-const deviceBaseUrl = process.env.KELVO_DEVICE_BASE_URL || 'http://localhost:8100';
+// `npm run native:sync` says "0" here when the device build reaches every address over https.
+const plainHttp = process.env.KELVO_DEVICE_CLEARTEXT !== '0';
 
 const config: CapacitorConfig = {
   appId: 'app.kelvo.phone',
@@ -9,9 +9,9 @@ const config: CapacitorConfig = {
   // Written by `npm run native:sync`: the built app with the device's own config.js.
   webDir: 'dist/native',
   android: {
-    // The Android web view's page is https://localhost: a platform on plain http (a computer on the local network)
-    // is mixed content, which this lets through. Left off when the platform is on https.
-    allowMixedContent: deviceBaseUrl.startsWith('http:'),
+    // The Android web view's page is https://localhost: a platform on plain http (a computer on the local network,
+    // or the realtime emulator's socket) is mixed content, which this lets through. Left off when all is on https.
+    allowMixedContent: plainHttp,
   },
   plugins: {
     // Light text on the theme's green.

@@ -51,8 +51,8 @@ const page = readFileSync(indexFile, 'utf8')
 writeFileSync(indexFile, page);
 writeFileSync(join(webDir, 'config.js'), deviceConfigScript(settings, origin));
 
+const hosts = cleartextHosts(appConfiguration(settings, origin));
 if (existsSync(join(root, 'android'))) {
-  const hosts = cleartextHosts(appConfiguration(settings, origin));
   const domains = hosts.map((host) => `        <domain includeSubdomains="false">${host}</domain>\n`).join('');
   writeFileSync(
     networkSecurityConfig,
@@ -63,6 +63,6 @@ if (existsSync(join(root, 'android'))) {
   );
 }
 
-const status = capacitor(['sync'], { env: { KELVO_DEVICE_BASE_URL: origin } });
+const status = capacitor(['sync'], { env: { KELVO_DEVICE_CLEARTEXT: hosts.length > 0 ? '1' : '0' } });
 if (status !== 0) fail('The native projects could not be synced.');
 console.log(`The device build is in android/ and ios/, reaching the platform at ${origin}.`);
