@@ -19,6 +19,7 @@ import { systemClock, type Clock } from './clock.js';
 import { installRefusals } from './http/error-handling.js';
 import { installHostCheck } from './http/host-check.js';
 import { installInputScreening } from './http/input-screening.js';
+import { installCrossOrigin } from './http/cross-origin.js';
 import { BODY_LIMIT } from './http/body-limits.js';
 import { REST_PREFIX } from '../../common/codes.js';
 import { registerApp } from './app-files.js';
@@ -82,6 +83,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
 
   // No client frame comes near this: the SDK sends realtime messages in frames of 16,384 characters,
   // and a realtime message is capped at 1 MiB however it is framed.
+  await installCrossOrigin(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   await app.register(configScriptPlugin);
   await app.register(restPlugin, { prefix: REST_PREFIX });
