@@ -74,7 +74,8 @@ function installableApp() {
     workbox: {
       // The manifest is added by the plugin itself.
       globPatterns: ['index.html', 'assets/**/*', 'img/**/*', '*.{png,ico,svg}'],
-      // Compressed copies are the server's business; `upload/` holds demo pictures served by the platform's own route.
+      // Compressed copies are the server's business. `upload/` stands in for the backend's own files (the map asks
+      // the backend's address for its deliverer marker): a platform route, never the worker's.
       globIgnores: ['**/*.br', '**/*.gz', 'config.js', 'upload/**'],
       // Hashed names change with their content: no revision needed.
       dontCacheBustURLsMatching: /^assets\//,
