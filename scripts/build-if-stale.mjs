@@ -20,7 +20,7 @@ function newest(paths) {
 export function buildIfStale(root = process.cwd()) {
   const built = join(root, 'dist/app/index.html');
   // The build also writes the compressed copies of the assets, with the platform's own code for it.
-  const inputs = ['app', 'common', 'vite.config.ts', 'server/src/precompressed-assets.ts', 'package-lock.json'];
+  const inputs = ['app', 'assets', 'common', 'vite.config.ts', 'server/src/precompressed-assets.ts', 'package-lock.json'];
   const sources = newest(inputs.map((p) => join(root, p)));
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
   console.log('Building the app...');

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -12,7 +13,7 @@ import { buildAppContext } from './app-context';
 import { createShellState } from './shell/shell-state';
 import { startShell } from './shell/startup';
 import { APP_SERVICES } from './shell/app-services';
-import { firstScreenPainted, markFirstScreenShown } from './platform/first-screen';
+import { firstScreenPainted, firstScreenShown, markFirstScreenShown } from './platform/first-screen';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
@@ -56,3 +57,14 @@ app.use(IonicVue, { innerHTMLTemplatesEnabled: false, hardwareBackButton: false,
 app.use(router);
 app.provide(APP_SERVICES, { ctx, shell, frame });
 void router.isReady().then(() => app.mount('#app'));
+
+// A built app in a browser keeps its shell for offline starts; a device has its files, a dev server no worker.
+const native = Capacitor.isNativePlatform();
+if (import.meta.env.PROD && !native) {
+  void firstScreenShown
+    .then(() => import('./app-updates'))
+    .then(
+      (updates) => updates.startAppUpdates(ctx, native),
+      (error: unknown) => ctx.log.debug('app updates unavailable', error),
+    );
+}

@@ -21,18 +21,21 @@ export interface PlatformOptions {
    * journey between the demo accounts never meets one.
    */
   companions?: CompanionTimings;
+  /** The built app it serves; the build of this checkout by default. */
+  appDir?: string;
 }
 
 /** A fresh platform on a free loopback port. */
 export async function startPlatform({
   dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-')),
   companions,
+  appDir = resolve('dist/app'),
 }: PlatformOptions = {}): Promise<RunningPlatform> {
   const app = await buildPlatform({
     host: '127.0.0.1',
     port: 0,
     dataDir,
-    appDir: resolve('dist/app'),
+    appDir,
     quiet: true,
     localMode: true,
     realtimeRules: true,

@@ -29,6 +29,8 @@ function builtApp(): string {
   );
   writeFileSync(join(appDir, 'assets', 'index-AbC123.js'), SCRIPT);
   writeFileSync(join(appDir, 'img', 'kelvo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("install", () => self.skipWaiting());\n');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Kelvo","start_url":"/"}');
   return appDir;
 }
 
@@ -92,6 +94,29 @@ describe('pages that name the current assets', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<svg');
     expect(response.headers['cache-control']).not.toContain('immutable');
+  });
+});
+
+describe('the installable app', () => {
+  it.each([
+    ['/sw.js', 'javascript', 'skipWaiting'],
+    ['/manifest.webmanifest', 'application/manifest+json', '"start_url"'],
+  ])('%s is checked again on every start, never kept', async (url, type, content) => {
+    const app = await platform(builtApp());
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toContain(content);
+  });
+
+  it('a file of the same name deeper in the app is served as any other', async () => {
+    const appDir = builtApp();
+    writeFileSync(join(appDir, 'img', 'sw.js'), 'export {};\n');
+    const app = await platform(appDir);
+    const response = await app.inject({ url: '/img/sw.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).not.toBe('no-cache');
   });
 });
 

@@ -1,15 +1,43 @@
 import type { AppContext } from '../platform/ports';
 
-/** Going offline shows this popup; its only button closes the app. Coming back online shows nothing. */
+/**
+ * Going offline shows this popup; its only button closes the app. Coming back online shows nothing.
+ * A start with the network already gone shows it too (a page reloaded offline hears no `offline` event).
+ * One popup at a time: until its button is tapped, a further loss of the network adds nothing on top.
+ */
 export function watchNetwork(ctx: AppContext): void {
-  ctx.device.onOffline(() => {
-    void ctx.ui.alert({
-      title: 'Problème de connexion Internet',
-      message: 'Veuillez vérifier votre connexion internet.',
-      icon: 'alert',
-      cssClass: 'kelvo-alert-offline',
-      backdropDismiss: false,
-      buttons: [{ text: 'Ok', cssClass: 'kelvo-button-danger', handler: () => ctx.device.exitApp() }],
-    });
-  });
+  let open = false;
+  const showPopup = () => {
+    if (open) return;
+    open = true;
+    void ctx.ui
+      .alert({
+        title: 'Problème de connexion Internet',
+        message: 'Veuillez vérifier votre connexion internet.',
+        icon: 'alert',
+        cssClass: 'kelvo-alert-offline',
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: 'Ok',
+            cssClass: 'kelvo-button-danger',
+            handler: () => {
+              open = false;
+              ctx.device.exitApp();
+            },
+          },
+        ],
+      })
+      .catch((error: unknown) => {
+        open = false;
+        ctx.log.debug('connection popup failed', error);
+      });
+  };
+  ctx.device.onOffline(showPopup);
+  void ctx.device.isOnline().then(
+    (online) => {
+      if (!online) showPopup();
+    },
+    (error: unknown) => ctx.log.debug('network state unknown', error),
+  );
 }
