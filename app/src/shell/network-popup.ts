@@ -1,4 +1,5 @@
 import type { AppContext } from '../platform/ports';
+import { alertOnceAtATime } from './alert-once';
 
 /**
  * Going offline shows this popup; its only button closes the app. Coming back online shows nothing.
@@ -6,33 +7,14 @@ import type { AppContext } from '../platform/ports';
  * One popup at a time: until its button is tapped, a further loss of the network adds nothing on top.
  */
 export function watchNetwork(ctx: AppContext): void {
-  let open = false;
-  const showPopup = () => {
-    if (open) return;
-    open = true;
-    void ctx.ui
-      .alert({
-        title: 'Problème de connexion Internet',
-        message: 'Veuillez vérifier votre connexion internet.',
-        icon: 'alert',
-        cssClass: 'kelvo-alert-offline',
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: 'Ok',
-            cssClass: 'kelvo-button-danger',
-            handler: () => {
-              open = false;
-              ctx.device.exitApp();
-            },
-          },
-        ],
-      })
-      .catch((error: unknown) => {
-        open = false;
-        ctx.log.debug('connection popup failed', error);
-      });
-  };
+  const showPopup = alertOnceAtATime(ctx, 'connection popup', {
+    title: 'Problème de connexion Internet',
+    message: 'Veuillez vérifier votre connexion internet.',
+    icon: 'alert',
+    cssClass: 'kelvo-alert-offline',
+    backdropDismiss: false,
+    buttons: [{ text: 'Ok', cssClass: 'kelvo-button-danger', handler: () => ctx.device.exitApp() }],
+  });
   ctx.device.onOffline(showPopup);
   void ctx.device.isOnline().then(
     (online) => {
