@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import { isAllowedOrigin } from '../realtime/origin-check.js';
+import { isAllowedOrigin } from './app-origins.js';
 
 /**
  * A phone build's page is not on the platform's origin (`https://localhost`, `capacitor://localhost`), so

@@ -8,7 +8,7 @@ import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signi
 import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
 import { AccessGuard } from './access-guard.js';
 import { RuleSet } from './rules/rule-set.js';
-import { isAllowedOrigin } from './origin-check.js';
+import { isAllowedOrigin } from '../http/app-origins.js';
 import { refuse } from '../http/refusal.js';
 import { REST_PREFIX } from '../../../common/codes.js';
 

@@ -17,8 +17,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * Whether a page of this origin may open the realtime database: the app's own origins only
- * (the platform's address as reached, the public address, the configured ones, the native shells).
+ * Whether a page of this origin may open the realtime database or call the platform across origins: the app's own
+ * origins only (the platform's address as reached, the public address, the configured ones, the native shells).
  * No Origin at all is a client outside a browser (a test, a companion), which the credential governs.
  */
 export function isAllowedOrigin(origin: string | undefined, reachedAt: string, settings: OriginSettings): boolean {
