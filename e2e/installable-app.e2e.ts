@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -120,8 +120,11 @@ describe('the web app installed on a phone', () => {
 
 describe('a new version of the web app', () => {
   // A build of its own, so that the journey can put a new version of the service worker in its place.
-  const appDir = join(mkdtempSync(join(tmpdir(), 'kelvo-next-version-')), 'app');
-  cpSync(resolve('dist/app'), appDir, { recursive: true });
+  let appDir = '';
+  beforeAll(() => {
+    appDir = join(mkdtempSync(join(tmpdir(), 'kelvo-next-version-')), 'app');
+    cpSync(resolve('dist/app'), appDir, { recursive: true });
+  });
   afterAll(() => rmSync(resolve(appDir, '..'), { recursive: true, force: true }));
 
   it('is offered once fetched, and "Recharger" reloads the page into it', async () => {
