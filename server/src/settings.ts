@@ -62,6 +62,11 @@ export interface PlatformSettings {
   quiet: boolean;
   /** Seed the demo data set on a fresh database. */
   seed: boolean;
+  /**
+   * Hash the seeded demo accounts' password at a token cost, so a test platform seeds and signs them in
+   * at once. Only a test sets it: never read from the environment, off everywhere else.
+   */
+  cheapDemoPasswords: boolean;
 }
 
 export interface CompanionTimings {
@@ -147,6 +152,7 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     inMemory: false,
     quiet: false,
     seed: true,
+    cheapDemoPasswords: false,
     ...overrides,
   };
 }

@@ -1,7 +1,16 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { PlatformSettings } from '../settings.js';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
 
 // Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64url), so the cost can grow later.
-const COST = { N: 16384, r: 8, p: 1 } as const;
+const COST: ScryptCost = { N: 16384, r: 8, p: 1 };
+// A token cost, for the demo accounts of a test platform only (its `cheapDemoPasswords` setting).
+const TEST_COST: ScryptCost = { N: 16, r: 1, p: 1 };
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 64 * 1024 * 1024;
 
@@ -13,19 +22,24 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+function format(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = COST): Promise<string> {
   const salt = randomBytes(16);
-  return format(salt, await derive(password, salt, COST));
+  return format(cost, salt, await derive(password, salt, cost));
 }
 
 /** The synchronous form, for seeding a fresh database before the platform listens. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }));
+  return format(COST, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }));
+}
+
+/** The cost the seeded demo accounts' password is hashed at: the platform's own unless a test platform asks for less. */
+export function demoPasswordCost(settings: Pick<PlatformSettings, 'cheapDemoPasswords'>): ScryptCost {
+  return settings.cheapDemoPasswords ? TEST_COST : COST;
 }
 
 /** True when `password` matches the stored hash; a malformed stored value never matches. */

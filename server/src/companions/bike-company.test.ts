@@ -16,6 +16,7 @@ import {
 } from './companion-test-kit.js';
 import { latLngText, type Phone } from './phone.js';
 import { routePath } from './ride.js';
+import { WatchedClock } from '../testing/watched-clock.js';
 
 const ROSA = COMPANIONS.find((account) => account.behaviour === 'bike-company')!;
 const TRIP = { adresseBegin: 'Rue de Turbigo', adresseEnd: 'Rue des Francs-Bourgeois' };
@@ -29,6 +30,7 @@ describe('the companion bike-taxi company', () => {
   let client: Phone;
   let rosa: Phone;
   const log = recordingLog();
+  const clock = new WatchedClock();
   /** Every message reaching the client's device. */
   const received: Array<Record<string, unknown>> = [];
 
@@ -73,7 +75,7 @@ describe('the companion bike-taxi company', () => {
     received.filter((data) => data.module === 'Reserved' && String(data.idReserved) === String(idReserved));
 
   beforeAll(async () => {
-    platform = await companionPlatform({ accounts: [ROSA], logFor: () => log }, { companionTimings: TIMINGS });
+    platform = await companionPlatform({ accounts: [ROSA], logFor: () => log, clock }, { companionTimings: TIMINGS });
     await platform.app.companions.ready;
     rosa = platform.app.companions.running.get(ROSA.email)!.phone;
     client = await testPhone(platform, DEMO_CLIENT);
@@ -113,14 +115,17 @@ describe('the companion bike-taxi company', () => {
     // On its way there, reported step by step, and then it stays until the trip starts.
     expect(reports.length).toBeGreaterThan(2);
     const atStart = reports.length;
-    await new Promise((resolve) => setTimeout(resolve, 10 * TIMINGS.stepMs));
+    // Ten of its steps go by, each a look at the reservation, without a move.
+    await clock.ran(TIMINGS.stepMs, 10);
     expect(reports.length).toBe(atStart);
 
     const end = await rideEnd(latLngText(start), TRIP.adresseEnd);
     await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 1 } });
     await eventually(async () => (same(await positionOfRosa(), end) ? true : undefined), 5000, 'at the end');
     expect(reports.length).toBeGreaterThan(atStart + 2);
-    await new Promise((resolve) => setTimeout(resolve, 10 * TIMINGS.stepMs));
+    const atEnd = reports.length;
+    await clock.ran(TIMINGS.stepMs, 10);
+    expect(reports.length).toBe(atEnd);
     expect(same(await positionOfRosa(), end)).toBe(true);
 
     await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 2 } });
@@ -156,7 +161,8 @@ describe('the companion bike-taxi company when the platform closes', () => {
   it('stops on its way, with no report after the close', async () => {
     // Slow enough that the ride to the start is far from over when the platform closes.
     const slow = { ...FAST_TIMINGS, speedKmh: 20 };
-    const platform = await companionPlatform({ accounts: [ROSA], logFor: () => recordingLog() }, { companionTimings: slow });
+    const clock = new WatchedClock();
+    const platform = await companionPlatform({ accounts: [ROSA], logFor: () => recordingLog(), clock }, { companionTimings: slow });
     const client = await testPhone(platform, DEMO_CLIENT);
     try {
       await platform.app.companions.ready;
@@ -171,7 +177,8 @@ describe('the companion bike-taxi company when the platform closes', () => {
       await client.close();
       await platform.app.close();
       const atClose = reports.length;
-      await new Promise((resolve) => setTimeout(resolve, 10 * slow.stepMs));
+      // A report only ever follows a step's wait: with none left to run, none can come.
+      expect(clock.pending()).toEqual([]);
       expect(reports.length).toBe(atClose);
     } finally {
       await client.close();

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { REST_PREFIX } from '../../../common/codes.js';
+import { WatchedClock } from '../testing/watched-clock.js';
 import { COMPANIONS } from './cast.js';
 import { COMPANION_BEHAVIOURS } from './companions.js';
 import {
   companionPlatform,
   DEMO_CLIENT,
   eventually,
+  listening,
   listeningPlatform,
   recordingLog,
   requestDelivery,
   testPhone,
+  testPlatform,
   type TestPlatform,
 } from './companion-test-kit.js';
 
@@ -35,11 +39,19 @@ describe('the companions of a platform', () => {
   });
 
   it('stay away when companions are off', async () => {
-    const platform = await listeningPlatform();
+    const app = await testPlatform();
+    // Every request the platform is sent, as it arrives.
+    const asked: string[] = [];
+    app.server.prependListener('request', (request) => asked.push(`${request.method} ${request.url}`));
+    const platform = await listening(app);
     try {
       expect(platform.app.hasDecorator('companions')).toBe(false);
-      // Give a started companion the time it would take to sign in.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Started companions set off signing in as the platform starts listening, before this phone does:
+      // by the time its own sign-in is over, theirs would have reached the platform.
+      const client = await testPhone(platform, DEMO_CLIENT);
+      await client.close();
+      expect(asked.filter((line) => line === 'POST /push/devices')).toHaveLength(1);
+      expect(asked.filter((line) => line === `POST ${REST_PREFIX}/user/login`)).toHaveLength(1);
       for (const account of COMPANIONS) expect(await playerIdOf(platform, account.email)).toBe('');
     } finally {
       await platform.app.close();
@@ -66,9 +78,10 @@ describe('the companions of a platform', () => {
   });
 
   it('stop when the platform closes, in the middle of a ride, and report nothing more', async () => {
+    const clock = new WatchedClock();
     // Slow enough that the ride to the pick-up is still under way when the platform closes.
     const platform = await companionPlatform(
-      { accounts: [THEO] },
+      { accounts: [THEO], clock },
       { companionTimings: { answerMs: 20, stepMs: 20, speedKmh: 20, payWaitMs: 60_000, acceptanceWatchMs: 60_000 } },
     );
     const client = await testPhone(platform, DEMO_CLIENT);
@@ -85,7 +98,8 @@ describe('the companions of a platform', () => {
     await client.close();
     await platform.app.close();
     const afterClose = reports;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A report only ever follows a step's wait: with none left to run, none can come.
+    expect(clock.pending()).toEqual([]);
     expect(reports).toBe(afterClose);
     expect(platform.app.companions.running.size).toBe(0);
   });

@@ -18,6 +18,7 @@ import {
   recordReports,
 } from './companion-test-kit.js';
 import type { Phone } from './phone.js';
+import { WatchedClock } from '../testing/watched-clock.js';
 
 const THEO = COMPANIONS.find((account) => account.firstname === 'Théo')!;
 const NINA = COMPANIONS.find((account) => account.firstname === 'Nina')!;
@@ -34,10 +35,14 @@ const positionOf = async (client: Phone, id: number) => {
   return { lat: Number(result.latitude), lng: Number(result.longitude) };
 };
 
+// The wait before answering told apart from a step, so a test can see that nobody is about to answer.
+const TIMINGS = { ...FAST_TIMINGS, answerMs: 2 * FAST_TIMINGS.stepMs };
+
 describe('the companion deliverers', () => {
   let platform: TestPlatform;
   let client: Phone;
   const logs = new Map<string, ReturnType<typeof recordingLog>>();
+  const clock = new WatchedClock();
   const phoneOf = (email: string) => {
     const running = platform.app.companions.running.get(email);
     if (!running) throw new Error(`${email} is not running`);
@@ -45,14 +50,18 @@ describe('the companion deliverers', () => {
   };
 
   beforeAll(async () => {
-    platform = await companionPlatform({
-      accounts: [THEO, NINA, PAUL],
-      logFor: (account) => {
-        const log = recordingLog();
-        logs.set(account.email, log);
-        return log;
+    platform = await companionPlatform(
+      {
+        accounts: [THEO, NINA, PAUL],
+        clock,
+        logFor: (account) => {
+          const log = recordingLog();
+          logs.set(account.email, log);
+          return log;
+        },
       },
-    });
+      { companionTimings: TIMINGS },
+    );
     await platform.app.companions.ready;
     client = await testPhone(platform, DEMO_CLIENT);
   });
@@ -92,7 +101,10 @@ describe('the companion deliverers', () => {
       'at the pick-up',
     );
     expect(reports.length).toBeGreaterThan(2);
-    await new Promise((resolve) => setTimeout(resolve, 10 * FAST_TIMINGS.stepMs));
+    const atPickUpAlready = reports.length;
+    // Ten of its steps go by, each a look at the parcel, without a move.
+    await clock.ran(TIMINGS.stepMs, 10);
+    expect(reports).toHaveLength(atPickUpAlready);
     expect(reports.at(-1)).toEqual(ORIGIN);
     expect(await positionOf(client, theo.id)).toEqual(ORIGIN);
     expect((await parcelOf(client, idColis)).stateDelivery).toBe(0);
@@ -158,11 +170,31 @@ describe('the companion deliverers', () => {
 
   it('the silent one hears its requests and never answers them, staying present', async () => {
     const paul = phoneOf(PAUL.email);
-    const { request } = await requestDelivery(client, paul.id);
-    const log = logs.get(PAUL.email)!;
-    await eventually(() => (log.lines.some((line) => line.startsWith(`demande ${request.id} reçue`)) ? true : undefined));
-    await new Promise((resolve) => setTimeout(resolve, 20 * FAST_TIMINGS.answerMs));
-    expect(await requestStatus(client, request.id)).toBe('0');
+    // Whatever Paul's phone asks or sends from now on.
+    const calls: string[] = [];
+    const { api, postPush } = paul;
+    paul.api = ((...args: Parameters<Phone['api']>) => {
+      calls.push(`${args[0]} ${args[1]}`);
+      return api.apply(paul, args);
+    }) as Phone['api'];
+    paul.postPush = (message) => {
+      calls.push('push');
+      return postPush.call(paul, message);
+    };
+    const answerWaits = clock.started(TIMINGS.answerMs);
+    try {
+      const { request } = await requestDelivery(client, paul.id);
+      const log = logs.get(PAUL.email)!;
+      await eventually(() => (log.lines.some((line) => line.startsWith(`demande ${request.id} reçue`)) ? true : undefined));
+      // An answering deliverer, once told, reads its requests and waits before answering: Paul did neither,
+      // so no answer is on its way.
+      expect(calls).toEqual([]);
+      expect(clock.started(TIMINGS.answerMs)).toBe(answerWaits);
+      expect(await requestStatus(client, request.id)).toBe('0');
+    } finally {
+      paul.api = api;
+      paul.postPush = postPush;
+    }
     const presence = await watchPresence(platform, client);
     try {
       await eventually(() => (presence.entries().some((entry) => entry.id === paul.id && entry.disponibilty === 1) ? true : undefined));

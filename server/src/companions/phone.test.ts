@@ -179,14 +179,23 @@ describe("a companion phone's realtime credential", () => {
       // Renewed a little before the twelve hours are up.
       const [renewal] = renewals();
       expect(renewal.ms).toBeGreaterThan(11 * 60 * 60_000);
+      // The platform's end of every socket open before the renewal.
+      const sockets = platform.app.websocketServer.clients;
+      const before = [...sockets];
       renewal.cancelled = true;
       renewal.task();
       await eventually(() => (renewals().length === 1 ? true : undefined), 5000, 'renewed');
 
       await notice();
       await eventually(() => (heard.length === 2 ? true : undefined));
+      // The new connection gave the first record again before the second: heard once all the same.
+      expect(heard).toHaveLength(2);
+      // The platform has run what the old connection left for its closing once its socket is gone; a
+      // write after that reaches the watcher behind anything the closing sent it.
+      await eventually(() => (before.some((socket) => !sockets.has(socket)) ? true : undefined), 5000, 'old connection closed');
+      await client.registerPresence();
+      await eventually(() => (presence.entries().some((entry) => entry.id === client.id) ? true : undefined), 5000, 'client listed');
       // The old connection's closing took nothing with it, and the first record was not heard again.
-      await new Promise((resolve) => setTimeout(resolve, 300));
       expect(new Set(heard).size).toBe(2);
       expect(presence.removed()).toEqual([]);
       expect(presence.entries().filter((entry) => entry.id === theo.id)).toEqual([

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { PlatformSettings } from '../settings.js';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordCost, hashPassword } from '../auth/passwords.js';
 import { demoAvatarPath, insertUser } from '../rest/users/user-store.js';
 import { seedProductRun } from '../db/seed-shops.js';
 import { COMPANION_SHOP_PRODUCTS, COMPANIONS } from './cast.js';
@@ -13,7 +13,7 @@ export async function seedCompanionAccounts(db: Db, settings: PlatformSettings, 
   const known = (email: string) => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
   const missing = COMPANIONS.filter(({ email }) => !known(email));
   if (missing.length === 0) return;
-  const hashes = await Promise.all(missing.map(() => hashPassword(settings.demoPassword)));
+  const hashes = await Promise.all(missing.map(() => hashPassword(settings.demoPassword, demoPasswordCost(settings))));
   db.transaction(() => {
     missing.forEach(({ label: _label, avatarFile, behaviour, behaviourText: _text, ...user }, i) => {
       if (known(user.email)) return;

@@ -26,6 +26,7 @@ import {
   type TestPlatform,
 } from './companion-test-kit.js';
 import type { Phone } from './phone.js';
+import { WatchedClock } from '../testing/watched-clock.js';
 
 const SHOP = COMPANIONS.find((account) => account.behaviour === 'shop')!;
 const PAUL = COMPANIONS.find((account) => account.behaviour === 'silent-deliverer')!;
@@ -112,12 +113,13 @@ describe('the companion shop, once it is open', () => {
   let away: OrderRecord;
   let carried: OrderRecord;
   const logs: Logs = new Map();
+  const clock = new WatchedClock();
 
   // Two orders wait before the shop opens: one nobody carries yet, one the shop's own app had carried.
   beforeAll(async () => {
     const app = await testPlatform({ companionTimings: { ...FAST_TIMINGS, acceptanceWatchMs: 60_000 } });
     // Set before the first call; the companions themselves start once the platform listens.
-    startCompanions(app, { accounts: [SHOP, PAUL], logFor: keepLogs(logs) });
+    startCompanions(app, { accounts: [SHOP, PAUL], logFor: keepLogs(logs), clock });
     const buyer: Session = await signIn(app, DEMO_CLIENT.email, DEMO_CLIENT.typeUser, TEST_PASSWORD);
     const owner: Session = await signIn(app, SHOP.email, SHOP.typeUser, TEST_PASSWORD);
     await addProduct(app, buyer, firstProductOf(app, owner.user.id), owner);
@@ -170,8 +172,11 @@ describe('the companion shop, once it is open', () => {
       return parcels.length > 0 ? parcels : undefined;
     });
     expect(parcel.deliverer_id).toBe(paul.id);
-    // The order it found carried keeps its one parcel, however long the shop has been open.
-    await new Promise((resolve) => setTimeout(resolve, 20 * FAST_TIMINGS.answerMs));
+    await eventually(() => logs.get(SHOP.email)?.lines.find((line) => line.startsWith(`commande nº${away.commande.id} confiée`)));
+    // The order it found carried keeps its one parcel, however long the shop has been open: an order is
+    // carried after a wait to answer, and the shop set one, for the other order, and has none left.
+    expect(clock.started(FAST_TIMINGS.answerMs)).toBe(1);
+    expect(clock.pending()).not.toContain(FAST_TIMINGS.answerMs);
     expect(parcelsOf(platform.app, carried.commande.id)).toHaveLength(1);
     expect(parcelsOf(platform.app, away.commande.id)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import type { Db } from './database.js';
 import type { PlatformSettings } from '../settings.js';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordCost, hashPassword } from '../auth/passwords.js';
 import { demoAvatarPath, insertUser, type NewUser } from '../rest/users/user-store.js';
 import { ALL_DAY, demoShops, FIRST_SHOP_EMAIL, seedShopProducts } from './seed-shops.js';
 
@@ -232,7 +232,7 @@ export async function seedDemoData(db: Db, settings: PlatformSettings, now: numb
   if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
   const users = ALL_DEMO_USERS(now);
   // Each account has its own salt; hashed side by side on the worker threads, not one after another.
-  const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword)));
+  const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword, demoPasswordCost(settings))));
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM platform_meta WHERE key = ?').get(SEEDED_KEY)) return;
     const ids = new Map<string, number>();

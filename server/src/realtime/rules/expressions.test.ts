@@ -64,6 +64,28 @@ describe('rule expressions', () => {
     expect(grants(parseExpression(source), context())).toBe(expected);
   });
 
+  // Each comparison on either side of its bound and on it: 199, 200 and 201 against 200.
+  const BOUNDS = [
+    ['<', [true, false, false]],
+    ['<=', [true, true, false]],
+    ['>', [false, false, true]],
+    ['>=', [false, true, true]],
+  ] as const;
+  const atBounds = BOUNDS.flatMap(([op, results]) => [199, 200, 201].map((n, i) => [op, n, results[i]] as const));
+
+  it.each(atBounds)('%s 200 holds for %i: %s', (op, n, expected) => {
+    expect(grants(parseExpression(`${n} ${op} 200`), context())).toBe(expected);
+  });
+
+  it.each(atBounds)('%s 200 holds for a text of %i characters: %s', (op, n, expected) => {
+    expect(grants(parseExpression(`'${'x'.repeat(n)}'.length ${op} 200`), context())).toBe(expected);
+  });
+
+  it.each(atBounds)('%s holds for the text "%i" against "200": %s', (op, n, expected) => {
+    // Texts compare character by character: these three, of one length, in the order of their numbers.
+    expect(grants(parseExpression(`'${n}' ${op} '200'`), context())).toBe(expected);
+  });
+
   it.each([
     ['a field of null', 'auth.uid == "x"'],
     ['the parent of the root', 'root.parent().exists()'],

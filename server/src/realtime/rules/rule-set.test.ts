@@ -90,3 +90,23 @@ describe('the rule set', () => {
     expect(() => RuleSet.load(new URL('../../../../database.rules.json', import.meta.url))).not.toThrow();
   });
 });
+
+describe('the rules the project ships', () => {
+  const shipped = RuleSet.load(new URL('../../../../database.rules.json', import.meta.url));
+  const deliverer: Requester = { auth: { uid: '0:7', token: { userId: 7, typeUser: '0' } }, now: 1000 };
+  const presence = (displayName: string) => write('-presence7', { id: 7, display_name: displayName, typeUser: '0', disponibilty: 1 });
+
+  it.each([
+    [199, true],
+    [200, true],
+    [201, false],
+  ])('take a presence entry whose shown name is %i characters long: %s', (length, expected) => {
+    expect(shipped.canWrite(view({}), [presence('x'.repeat(length))], deliverer)).toBe(expected);
+  });
+
+  it('take a name of 200 characters in place of a shorter one, and refuse one of 201 there too', () => {
+    const tree = view({ '-presence7': { id: 7, display_name: 'Théo', typeUser: '0', disponibilty: 1 } });
+    expect(shipped.canWrite(tree, [write('-presence7/display_name', 'é'.repeat(200))], deliverer)).toBe(true);
+    expect(shipped.canWrite(tree, [write('-presence7/display_name', 'é'.repeat(201))], deliverer)).toBe(false);
+  });
+});

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProductRecord } from '../../../../common/shopping.js';
-import { buildPlatform } from '../../platform.js';
-import { call, DEMO_PASSWORD, signIn } from '../users/users-test-kit.js';
+import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
 
 export type Session = Awaited<ReturnType<typeof signIn>>;
 
@@ -18,7 +17,7 @@ export interface Cast {
 
 /** A seeded in-memory platform and its signed-in cast. */
 export async function catalogPlatform(): Promise<{ app: FastifyInstance; cast: Cast }> {
-  const app = await buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD });
+  const app = await seededPlatform();
   const cast: Cast = {
     pro: await signIn(app, 'pro@demo.kelvo', '2'),
     bakery: await signIn(app, 'boutique-a-2@demo.kelvo', '2'),

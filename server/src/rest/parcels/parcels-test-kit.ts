@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../../common/parcels.js';
-import { buildPlatform } from '../../platform.js';
 import type { Clock } from '../../clock.js';
-import { call, DEMO_PASSWORD, signIn } from '../users/users-test-kit.js';
+import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
 
 export type Session = Awaited<ReturnType<typeof signIn>>;
 
@@ -19,7 +18,7 @@ export interface Cast {
 
 /** A seeded in-memory platform and its signed-in cast; `clock` stands in for the platform's time. */
 export async function parcelsPlatform(clock?: Clock): Promise<{ app: FastifyInstance; cast: Cast }> {
-  const app = await buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD }, { clock });
+  const app = await seededPlatform({}, { clock });
   const cast: Cast = {
     client: await signIn(app, 'client@demo.kelvo', '3'),
     pro: await signIn(app, 'pro@demo.kelvo', '2'),

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ReservationRecord } from '../../../../common/reservations.js';
-import { buildPlatform } from '../../platform.js';
 import type { Clock } from '../../clock.js';
-import { call, DEMO_PASSWORD, signIn } from '../users/users-test-kit.js';
+import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
 
 export type Session = Awaited<ReturnType<typeof signIn>>;
 
@@ -22,7 +21,7 @@ export interface Cast {
 
 /** A seeded in-memory platform and its signed-in cast. */
 export async function reservationsPlatform(clock?: Clock): Promise<{ app: FastifyInstance; cast: Cast }> {
-  const app = await buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD }, { clock });
+  const app = await seededPlatform({}, { clock });
   const cast: Cast = {
     client: await signIn(app, 'client@demo.kelvo', '3'),
     pro: await signIn(app, 'pro@demo.kelvo', '2'),

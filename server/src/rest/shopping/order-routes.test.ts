@@ -49,6 +49,14 @@ describe('orders', () => {
   const paymentStatus = (id: string) =>
     (app.platform.db.prepare('SELECT status FROM payments WHERE id = ?').get(id) as { status: string } | undefined)?.status;
 
+  /** The cart page's removal of the held line of the product named `name`. */
+  async function removeLine(held: Array<Record<string, unknown>>, name: string) {
+    const line = held.find((candidate) => (candidate.product as { name?: unknown }).name === name);
+    expect(line).toBeDefined();
+    const removed = await call(app, 'PUT', '/shopping/removetomycart', { product: line, idUser: cast.client.user.id }, cast.client.token);
+    expect(removed.status).toBe(200);
+  }
+
   /** The client's cart of a croissant (3 €) and a baguette (4.50 €), as held by the app after loading it. */
   async function fillCart() {
     await addProduct(app, cast.client, croissant, cast.bakery);
@@ -185,6 +193,38 @@ describe('orders', () => {
       expect(placed.status).toBe(200);
       expect((placed.body.data.result as OrderRecord).totalCmd).toBe(12);
     });
+
+    it.each([
+      ['shrank: a line removed', 8, 3, (held: Array<Record<string, unknown>>) => removeLine(held, 'Baguette')],
+      ['grew: a line added', 17, 12, () => addProduct(app, cast.client, pizza, cast.bakery)],
+    ])(
+      'gives back the payment of a cart that %s since, places nothing, and the buyer pays again for the cart as it is',
+      async (_case, newAmount, newTotal, change) => {
+        const held = await fillCart();
+        const payment = await paidPayment(app, cast.client);
+        expect(payment.amount).toBe('12.50');
+        await change(held);
+        const cart = (await myCart(app, cast.client)).body.data.result as Array<Record<string, unknown>>;
+        const refused = await placeOrder(app, cast.client, payment.id, held);
+        expect(refused.status).toBe(409);
+        expect(refused.body).toMatchObject({
+          message: 'Le montant payé ne correspond plus au panier. Le paiement a été remboursé : payez à nouveau pour commander.',
+          details: ['refunded'],
+        });
+        expect([rowCount(app, 'orders'), rowCount(app, 'cart_lines')]).toEqual([0, cart.length]);
+        expect(paymentStatus(payment.id)).toBe('refunded');
+        expect((await placeOrder(app, cast.client, payment.id, held)).body).toMatchObject({
+          message: "Le paiement n'est pas encore effectué",
+        });
+
+        const again = await paidPayment(app, cast.client);
+        expect(Number(again.amount)).toBe(newAmount);
+        const placed = await placeOrder(app, cast.client, again.id, cart);
+        expect(placed.status).toBe(200);
+        expect((placed.body.data.result as OrderRecord).totalCmd).toBe(newTotal);
+        expect(paymentStatus(again.id)).toBe('captured');
+      },
+    );
 
     it('gives back a paid payment once the cart was emptied', async () => {
       await fillCart();

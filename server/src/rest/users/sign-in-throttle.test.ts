@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildPlatform } from '../../platform.js';
-import { DEMO_PASSWORD } from './users-test-kit.js';
+import { DEMO_PASSWORD, seededPlatform } from './users-test-kit.js';
 import { SIGN_IN_LIMITS, SIGN_IN_THROTTLED_TEXT, SignInThrottle } from '../../auth/sign-in-throttle.js';
 
 describe('sign-in throttling', () => {
   let app: FastifyInstance;
   let now = Date.UTC(2026, 0, 5, 9);
   beforeAll(async () => {
-    app = await buildPlatform(
-      { inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD },
-      { clock: { now: () => now } },
-    );
+    app = await seededPlatform({}, { clock: { now: () => now } });
   });
   afterAll(() => app.close());
 

@@ -1,11 +1,18 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildPlatform } from '../../platform.js';
+import { buildPlatform, type PlatformParts } from '../../platform.js';
+import type { PlatformSettings } from '../../settings.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
-/** A seeded in-memory platform, closed after the test file. */
-export async function seededPlatform(): Promise<FastifyInstance> {
-  return buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD });
+/**
+ * A seeded in-memory platform whose demo accounts (password `DEMO_PASSWORD`) have their password hashed
+ * at a token cost: seeding it and signing its accounts in takes no time, so a test may build one of its own.
+ */
+export function seededPlatform(overrides: Partial<PlatformSettings> = {}, parts: PlatformParts = {}): Promise<FastifyInstance> {
+  return buildPlatform(
+    { inMemory: true, seed: true, quiet: true, appDir: null, demoPassword: DEMO_PASSWORD, cheapDemoPasswords: true, ...overrides },
+    parts,
+  );
 }
 
 export async function call(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, token?: string) {
