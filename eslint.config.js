@@ -72,6 +72,27 @@ export default tseslint.config(
     },
   },
   {
+    // Journeys wait with one deadline: web-first assertions (e2e/support/matchers.ts) in place of Playwright's
+    // reads, which each wait on their own clock, and no fixed sleeps.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='innerHTML']", message: 'Outside text is shown as text: use textContent.' },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(textContent|innerText|inputValue|isVisible|isHidden|isEditable|isEnabled|isDisabled|isChecked)$/]',
+          message:
+            'A read that waits on its own clock: assert with expect(locator).toHaveText(…) and the like, or read now with read.text(…).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'No fixed sleep: wait for the event or the state that says it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'common/**/*.ts'],
     plugins: { boundaries },
     settings: {

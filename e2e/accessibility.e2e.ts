@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, storeSession, useJourney, DEMO_CLIENT_SESSION } from './support/harness';
 import { screenshot } from './support/screens';
+import { ASSERTION_TIMEOUT, read } from './support/matchers';
 
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
 // A small phone: the width where long titles and the header's buttons compete for room.
@@ -26,26 +27,43 @@ afterEach(async () => {
   context = undefined;
 });
 
-/** How a header title is laid out: the lines its text takes, and the lines the header shows of it. */
+/**
+ * How a header title is laid out now: the lines its text takes, and the lines the header shows of it.
+ * Null while the locator matches no title (or several), so that a poll reads it again.
+ */
 const titleBox = (title: Locator) =>
-  title.evaluate((title) => {
-    const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
-    const line = parseFloat(getComputedStyle(title).lineHeight);
-    const [text, box] = [inner.getBoundingClientRect(), title.getBoundingClientRect()];
-    return {
-      clippedSideways: inner.scrollWidth > inner.clientWidth,
-      textLines: Math.round(inner.scrollHeight / line),
-      // The lines of the text that fall inside the title's box, counted from the first.
-      shownLines: Math.round((Math.min(text.bottom, box.bottom) - Math.max(text.top, box.top)) / line),
-      firstLineShown: text.top >= box.top - 0.5,
-      fontSize: parseFloat(getComputedStyle(title).fontSize),
-    };
-  });
+  title
+    .evaluateAll((titles) =>
+      titles.map((title) => {
+        const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+        if (!inner) return null;
+        const line = parseFloat(getComputedStyle(title).lineHeight);
+        const [text, box] = [inner.getBoundingClientRect(), title.getBoundingClientRect()];
+        return {
+          clippedSideways: inner.scrollWidth > inner.clientWidth,
+          textLines: Math.round(inner.scrollHeight / line),
+          // The lines of the text that fall inside the title's box, counted from the first.
+          shownLines: Math.round((Math.min(text.bottom, box.bottom) - Math.max(text.top, box.top)) / line),
+          firstLineShown: text.top >= box.top - 0.5,
+          fontSize: parseFloat(getComputedStyle(title).fontSize),
+        };
+      }),
+    )
+    .then((boxes) => (boxes.length === 1 ? boxes[0] : null));
+
+/** Waits until the title is laid out as `expected` says (the header may still be settling), and answers its layout. */
+async function titleLaidOut(title: Locator, expected: Record<string, unknown>) {
+  await expect.poll(() => titleBox(title), { timeout: ASSERTION_TIMEOUT }).toMatchObject(expected);
+  const box = await titleBox(title);
+  if (!box) throw new Error(`${String(title)}: the title is gone`);
+  return box;
+}
 
 /** A tap on a side-menu entry, so the new screen has the one before it to go back to. */
 async function openFromMenu(page: Page, label: string): Promise<void> {
   // The shown screen's menu button: its inner button sits in a shadow root, so the click is dispatched.
-  await shownScreen(page).locator('ion-menu-button').dispatchEvent('click');
+  // It is shown once Ionic has drawn it and found its menu; before that a click goes nowhere.
+  await shownScreen(page).locator('ion-menu-button:visible').dispatchEvent('click');
   await page.locator('ion-menu.show-menu').waitFor();
   await page.locator('[data-testid="menu-entry"]', { hasText: label }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -93,8 +111,9 @@ describe('an app a screen reader can use and a hand can zoom', () => {
   it('lets the page be zoomed', async () => {
     const page = await smallPhone();
     await page.goto(`${journey.url}/app/home`);
-    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
-    expect(viewport).toContain('width=device-width');
+    const meta = page.locator('meta[name="viewport"]');
+    await expect(meta).toHaveAttribute('content', /width=device-width/);
+    const viewport = await read.attribute(meta, 'content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
   });
 
@@ -109,11 +128,11 @@ describe('an app a screen reader can use and a hand can zoom', () => {
     await signInAsDeliverer(page);
     const header = shownScreen(page).locator('ion-header');
     await header.getByRole('button', { name: 'Notifications, 3 non lues' }).waitFor();
-    expect(await header.getByTestId('header-notification-count').textContent()).toBe('3');
-    expect(await header.getByRole('button', { name: 'Ouvrir le menu' }).count()).toBe(1);
+    await expect(header.getByTestId('header-notification-count')).toHaveText('3');
+    await expect(header.getByRole('button', { name: 'Ouvrir le menu' })).toHaveCount(1);
 
     await openFromMenu(page, 'À propos');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('À propos');
+    await expect(screenTitle(page)).toHaveText('À propos');
     const aboutHeader = shownScreen(page).locator('ion-header');
     await aboutHeader.getByRole('button', { name: 'Retour' }).waitFor();
     await expectAccessible(page, 'the about screen of a signed-in deliverer');
@@ -125,10 +144,10 @@ describe('an app a screen reader can use and a hand can zoom', () => {
     const field = page.locator('[data-testid="login-password"]:visible input');
     await field.fill('secret');
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
-    await expect.poll(() => field.getAttribute('type')).toBe('text');
+    await expect(field).toHaveAttribute('type', 'text');
     await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
-    await expect.poll(() => field.getAttribute('type')).toBe('password');
-    expect(await page.getByRole('img', { name: 'Kelvo' }).count()).toBe(1);
+    await expect(field).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('img', { name: 'Kelvo' })).toHaveCount(1);
   });
 
   it('names the waiting overlay after its text', async () => {
@@ -160,10 +179,9 @@ describe('a 360 px wide phone', () => {
 
     // Opened from the menu, the screen shows its back button too.
     await openFromMenu(page, 'Réserver un taxi');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Liste des réservations');
+    await expect(screenTitle(page)).toHaveText('Liste des réservations');
     await shownScreen(page).getByRole('button', { name: 'Retour' }).waitFor();
-    const listed = await titleBox(screenTitle(page));
-    expect(listed).toMatchObject({ clippedSideways: false, textLines: 2, shownLines: 2, firstLineShown: true });
+    const listed = await titleLaidOut(screenTitle(page), { clippedSideways: false, textLines: 2, shownLines: 2, firstLineShown: true });
     expect(listed.fontSize).toBeLessThan(20);
     await screenshot(page, 'title-listreserved');
 
@@ -172,24 +190,25 @@ describe('a 360 px wide phone', () => {
     await page.getByText('Saisir une nouvelle adresse').click();
     const windowTitle = page.locator('ion-modal ion-title');
     await windowTitle.waitFor();
-    expect(await titleBox(windowTitle)).toMatchObject({ clippedSideways: false, firstLineShown: true });
+    await titleLaidOut(windowTitle, { clippedSideways: false, firstLineShown: true });
     await screenshot(page, 'title-new-address');
   });
 
   it('keeps a title of more than two lines to two', async () => {
     const page = await smallPhone();
     await page.goto(`${journey.url}/app/about`);
+    await expect(screenTitle(page)).toHaveText('À propos');
     await screenTitle(page).evaluate((title) => {
       title.textContent = 'Un titre bien trop long pour tenir sur deux lignes dans la barre du haut du téléphone';
     });
-    expect(await titleBox(screenTitle(page))).toMatchObject({ clippedSideways: false, textLines: 3, shownLines: 2, firstLineShown: true });
+    await titleLaidOut(screenTitle(page), { clippedSideways: false, textLines: 3, shownLines: 2, firstLineShown: true });
     await screenshot(page, 'title-too-long');
   });
 
   it('shows the address screen, the login screen, the open menu and a popup, each passing the check', async () => {
     const page = await smallPhone();
     await page.goto(`${journey.url}/app/home`);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    await expect(screenTitle(page)).toHaveText('Kelvo');
     await expectAccessible(page, 'the address screen');
     await screenshot(page, 'home');
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { pageSettled, popup, shown } from './support/pages';
+import { read } from './support/matchers';
 
 const journey = useJourney();
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
@@ -39,45 +40,45 @@ describe('account journey', () => {
     await page.waitForURL(`${journey.url}/app/professionalhome`);
     await pageSettled(page);
     await openAccount(page);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Mon compte');
+    await expect(screenTitle(page)).toHaveText('Mon compte');
     await shown(page, 'account-date_open').waitFor();
-    expect(await shown(page, 'account-card-save').getAttribute('disabled')).not.toBeNull();
-    expect(await shown(page, 'account-infos-edit').textContent()).toContain('Editer');
+    await expect(shown(page, 'account-card-save')).toHaveAttribute('disabled');
+    await expect(shown(page, 'account-infos-edit')).toContainText('Editer');
     await expectAccessible(page, 'the account screen');
   });
 
   it('changes the avatar from a library photo and says "La photo a été modifiée avec succès."', async () => {
-    const before = await shown(page, 'account-avatar').getAttribute('src');
+    const before = await read.attribute(shown(page, 'account-avatar'), 'src');
     await shown(page, 'account-avatar-camera').click();
     const sheet = page.locator('ion-action-sheet:visible');
     await sheet.waitFor();
-    expect(await sheet.locator('.action-sheet-title').textContent()).toContain('Ajouter une image');
+    await expect(sheet.locator('.action-sheet-title')).toContainText('Ajouter une image');
     await expectAccessible(page, 'the photo source choice');
     const chooser = page.waitForEvent('filechooser');
     await sheet.locator('button', { hasText: 'Charger une photo' }).click();
     await (await chooser).setFiles(PHOTO);
+    await sheet.waitFor({ state: 'detached' });
 
     const save = shown(page, 'account-avatar-save');
     await save.waitFor();
-    expect(await shown(page, 'account-avatar').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(shown(page, 'account-avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await expectAccessible(page, 'the account screen with a new photo chosen');
     await save.click();
 
-    await popup(page).waitFor();
-    expect(await popup(page).locator('.alert-title').textContent()).toBe('Success');
-    expect(await popup(page).locator('.alert-message').textContent()).toBe('La photo a été modifiée avec succès.');
+    await expect(popup(page).locator('.alert-title')).toHaveText('Success');
+    await expect(popup(page).locator('.alert-message')).toHaveText('La photo a été modifiée avec succès.');
     await expectAccessible(page, 'the photo change popup');
     await popup(page).locator('button', { hasText: 'OK' }).click();
     await popup(page).waitFor({ state: 'detached' });
 
     await shown(page, 'account-avatar-save').waitFor({ state: 'detached' });
     const avatar = shown(page, 'account-avatar');
-    const address = (await avatar.getAttribute('src')) ?? '';
+    await expect(avatar).toHaveAttribute('src', new RegExp(`^${journey.url}/`));
+    const address = await read.attribute(avatar, 'src');
     expect(address).not.toBe(before);
-    expect(address.startsWith(journey.url)).toBe(true);
     // The platform serves the uploaded photo at the address it answered.
-    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0);
-    expect(await page.locator('[data-testid="menu-header"] img').getAttribute('src')).toBe(address);
+    await expect.poll(() => avatar.evaluateAll(([img]) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(page.locator('[data-testid="menu-header"] img')).toHaveAttribute('src', address ?? '');
   });
 
   it('sends both sides of the identity card once both are chosen, and says "Modification avec succès."', async () => {
@@ -88,23 +89,22 @@ describe('account journey', () => {
       const chooser = page.waitForEvent('filechooser');
       await sheet.locator('button', { hasText: 'Charger une photo' }).click();
       await (await chooser).setFiles(PHOTO);
-      await expect.poll(() => shown(page, `account-card-${side}`).locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+      await expect(shown(page, `account-card-${side}`).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
       await sheet.waitFor({ state: 'detached' });
     }
     await chooseSide('recto');
-    expect(await shown(page, 'account-card-save').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'account-card-save')).toHaveAttribute('disabled');
     await chooseSide('verso');
-    await expect.poll(() => shown(page, 'account-card-save').getAttribute('disabled')).toBeNull();
+    await expect(shown(page, 'account-card-save')).not.toHaveAttribute('disabled');
     await shown(page, 'account-card-save').click();
 
-    await popup(page).waitFor();
-    expect(await popup(page).locator('.alert-message').textContent()).toBe('Modification avec succès.');
+    await expect(popup(page).locator('.alert-message')).toHaveText('Modification avec succès.');
     await popup(page).locator('button', { hasText: 'OK' }).click();
     await popup(page).waitFor({ state: 'detached' });
     for (const side of ['recto', 'verso']) {
       const image = shown(page, `account-card-${side}`).locator('img');
-      expect((await image.getAttribute('src')) ?? '').toMatch(new RegExp(`^${journey.url}/`));
-      await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0);
+      await expect(image).toHaveAttribute('src', new RegExp(`^${journey.url}/`));
+      await expect.poll(() => image.evaluateAll(([img]) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0);
     }
     await expectAccessible(page, 'the account screen with the new identity card');
   });
@@ -114,14 +114,13 @@ describe('account journey', () => {
     const town = shown(page, 'account-ville').locator('input');
     await town.fill('');
     await town.blur();
-    await expect.poll(() => shown(page, 'account-infos').textContent()).toContain('Ce champ est requis');
-    expect(await shown(page, 'account-infos-apply').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'account-infos')).toContainText('Ce champ est requis');
+    await expect(shown(page, 'account-infos-apply')).toHaveAttribute('disabled');
     await expectAccessible(page, 'the general information form with an empty town');
     await town.fill('Montreuil');
     await shown(page, 'account-infos-apply').click();
-    await shown(page, 'account-infos-done').waitFor();
-    expect(await shown(page, 'account-infos-done').textContent()).toContain('Modification avec succès');
-    expect(await shown(page, 'account-infos-edit').isVisible()).toBe(true);
+    await expect(shown(page, 'account-infos-done')).toContainText('Modification avec succès');
+    await expect(shown(page, 'account-infos-edit')).toBeVisible();
     await expectAccessible(page, 'the general information form once saved');
 
     // A restart restores the stored session and opens the address screen; the account shows the saved town.
@@ -129,7 +128,7 @@ describe('account journey', () => {
     await page.waitForURL(`${journey.url}/app/home`);
     await pageSettled(page);
     await openAccount(page);
-    await expect.poll(() => shown(page, 'account-ville').locator('input').inputValue()).toBe('Montreuil');
+    await expect(shown(page, 'account-ville').locator('input')).toHaveValue('Montreuil');
   });
 
   it('says "Ancien mot de passe incorrcte" after a wrong old password, keeping what was typed; the right one changes it', async () => {
@@ -138,24 +137,23 @@ describe('account journey', () => {
     await field('oldpassword').fill('not-the-password');
     await field('newpassword').fill('a-new-password');
     await field('confnewpassword').fill('a-new-passwort');
-    await expect.poll(() => shown(page, 'account-password').textContent()).toContain('Confirmation du mot de passe invalide');
-    expect(await shown(page, 'account-password-apply').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'account-password')).toContainText('Confirmation du mot de passe invalide');
+    await expect(shown(page, 'account-password-apply')).toHaveAttribute('disabled');
     await field('confnewpassword').fill('a-new-password');
     await expectAccessible(page, 'the password form filled in');
     await shown(page, 'account-password-apply').click();
 
-    await shown(page, 'account-password-wrong').waitFor();
-    expect(await shown(page, 'account-password-wrong').textContent()).toContain('Ancien mot de passe incorrcte');
-    expect(await field('oldpassword').inputValue()).toBe('not-the-password');
-    expect(await field('newpassword').isEditable()).toBe(true);
+    await expect(shown(page, 'account-password-wrong')).toContainText('Ancien mot de passe incorrcte');
+    await expect(field('oldpassword')).toHaveValue('not-the-password');
+    await expect(field('newpassword')).not.toHaveAttribute('readonly');
+    await expect(field('newpassword')).not.toHaveAttribute('disabled');
     await expectAccessible(page, 'the password form after a wrong old password');
 
     await field('oldpassword').fill(PASSWORD);
     await shown(page, 'account-password-apply').click();
-    await shown(page, 'account-password-done').waitFor();
-    expect(await shown(page, 'account-password-done').textContent()).toContain('Votre mot de passe a été modifié avec succès');
-    expect(await field('oldpassword').inputValue()).toBe('');
-    expect(await shown(page, 'account-password-edit').isVisible()).toBe(true);
+    await expect(shown(page, 'account-password-done')).toContainText('Votre mot de passe a été modifié avec succès');
+    await expect(field('oldpassword')).toHaveValue('');
+    await expect(shown(page, 'account-password-edit')).toBeVisible();
     await expectAccessible(page, 'the password form once changed');
   });
 });

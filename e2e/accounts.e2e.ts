@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { useJourney } from './support/harness';
+import { ASSERTION_TIMEOUT, read } from './support/matchers';
 
 const PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
 // The mails the platform has "sent".
@@ -51,14 +52,14 @@ describe('accounts journey', () => {
     await expectAccessible(page, 'the signed-in side menu');
     await page.locator('[data-testid="menu-entry"]', { hasText: 'Se déconnecter' }).click();
     await page.waitForURL(`${journey.url}/app/home`);
-    await expect.poll(menuLabels).toContain('Accueil');
+    await expect.poll(menuLabels, { timeout: ASSERTION_TIMEOUT }).toContain('Accueil');
   }
 
   it('signs each demo type in, lands on its home with its menu, and logs out to the anonymous menu', async () => {
     for (const account of ACCOUNTS) {
       await signIn(account.type, account.name, account.email, PASSWORD);
       await page.waitForURL(`${journey.url}${account.home}`);
-      await expect.poll(menuLabels).toContain(account.entry);
+      await expect.poll(menuLabels, { timeout: ASSERTION_TIMEOUT }).toContain(account.entry);
       await expectAccessible(page, `the home of ${account.name}`);
       const labels = await menuLabels();
       expect(labels).toContain('Se déconnecter');
@@ -70,8 +71,7 @@ describe('accounts journey', () => {
 
   it('shows "E-mail/Mot de passe incorrect" after a wrong password and stays on the login screen', async () => {
     await signIn('3', 'Client', 'client@demo.kelvo', 'not-the-password');
-    await page.locator('[data-testid="login-refused"]').waitFor();
-    expect(await page.locator('[data-testid="login-refused"]').textContent()).toContain('E-mail/Mot de passe incorrect');
+    await expect(page.locator('[data-testid="login-refused"]')).toContainText('E-mail/Mot de passe incorrect');
     expect(new URL(page.url()).pathname).toBe('/app/login/3/Client');
     await expectAccessible(page, 'the login screen after a refusal');
   });
@@ -80,13 +80,14 @@ describe('accounts journey', () => {
     await page.route('**/api/user/login', (route) => route.abort('connectionrefused'));
     try {
       await signIn('3', 'Client', 'client@demo.kelvo', PASSWORD);
-      const toast = page.locator('ion-toast');
-      await toast.waitFor();
+      const toasts = page.locator('ion-toast');
       await expect
-        .poll(() => toast.evaluate((el) => (el as HTMLElement & { message?: string }).message))
-        .toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
+        .poll(() => toasts.evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: string }).message)), {
+          timeout: ASSERTION_TIMEOUT,
+        })
+        .toEqual(['Impossible de joindre le serveur. Vérifiez votre connexion.']);
       expect(new URL(page.url()).pathname).toBe('/app/login/3/Client');
-      expect(await page.locator('[data-testid="login-refused"]').count()).toBe(0);
+      await expect(page.locator('[data-testid="login-refused"]')).toHaveCount(0);
     } finally {
       await page.unroute('**/api/user/login');
     }
@@ -108,29 +109,32 @@ describe('accounts journey', () => {
     const first = mails.locator('[data-testid="mail"]').first();
     await first.waitFor();
     await expectAccessible(mails, 'the mail box');
-    expect(await first.locator('[data-testid="mail-address"]').textContent()).toBe('livreur2@demo.kelvo');
-    const text = (await first.locator('[data-testid="mail-text"]').textContent()) ?? '';
+    await expect(first.locator('[data-testid="mail-address"]')).toHaveText('livreur2@demo.kelvo');
+    const text = await read.text(first.locator('[data-testid="mail-text"]'));
     const link = /https?:\/\/\S+\/account\/reset\/\S+/.exec(text)?.[0] ?? '';
     expect(link.startsWith(`${journey.url}/account/reset/`)).toBe(true);
 
-    // Until the link is followed the old password still signs in, so asking locks nobody out.
+    // Until the link is followed the old password still signs in, so asking locks nobody out. The app's
+    // page comes to the front again: a page behind another gets no animation frames, so it draws late.
+    await page.bringToFront();
     await signIn('0', 'Livreur', 'livreur2@demo.kelvo', PASSWORD);
     await page.waitForURL(`${journey.url}/app/deliveryhome`);
     await logout();
 
+    await mails.bringToFront();
     await mails.goto(link);
     await mails.locator('[data-testid="reset-password"]').waitFor();
     await expectAccessible(mails, 'the new password page');
     await mails.locator('[data-testid="reset-password"]').fill('livreur2-nouveau');
     await mails.locator('[data-testid="reset-confirmation"]').fill('livreur2-nouveau');
     await mails.locator('[data-testid="reset-submit"]').click();
-    await mails.locator('[data-testid="reset-notice"]').waitFor();
-    expect(await mails.locator('[data-testid="reset-notice"]').textContent()).toContain('Votre mot de passe a été modifié');
+    await expect(mails.locator('[data-testid="reset-notice"]')).toContainText('Votre mot de passe a été modifié');
     await expectAccessible(mails, 'the new password page once the password is changed');
     // The link served once.
     await mails.goto(link);
-    expect(await mails.locator('[data-testid="reset-notice"]').textContent()).toContain('Ce lien a déjà servi');
+    await expect(mails.locator('[data-testid="reset-notice"]')).toContainText('Ce lien a déjà servi');
     await mails.close();
+    await page.bringToFront();
 
     await signIn('0', 'Livreur', 'livreur2@demo.kelvo', PASSWORD);
     await page.locator('[data-testid="login-refused"]').waitFor();
@@ -146,8 +150,7 @@ describe('accounts journey', () => {
     }
     await signIn('10', 'Entreprise', 'entreprise2@demo.kelvo', PASSWORD);
     const notice = page.locator('[data-testid="login-throttled"]:visible');
-    await notice.waitFor();
-    expect(await notice.textContent()).toContain('Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+    await expect(notice).toContainText('Trop de tentatives de connexion. Réessayez dans quelques minutes.');
     expect(new URL(page.url()).pathname).toBe('/app/login/10/Entreprise');
     await expectAccessible(page, 'the login screen while sign-ins are refused');
   });

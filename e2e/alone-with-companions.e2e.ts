@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
+import { mapStandsStill, tapStreet } from './support/map-taps';
+import { read } from './support/matchers';
 import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
 import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
 
@@ -22,19 +24,24 @@ const rowWith = (page: Page, prefix: string, text: string) =>
 
 const delivererMarkers = (page: Page): Locator => shown(page, 'deliverers-map').locator('.kelvo-marker-list button');
 
-/** The parcel form's route, picked by two taps close to the phone on the zoomed-in picking map, then its size and details. */
+/** The parcel form's route, picked by two taps on streets near the phone on the zoomed-in picking map, then its size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
   const map = await openPickingMap(page);
   // The map opens on the whole town; a ride across a few streets keeps the journey short.
   for (let i = 0; i < 4; i += 1) {
-    await map.getByRole('button', { name: 'Zoom avant' }).click();
-    await page.waitForTimeout(350);
+    // Leaflet ignores a zoom asked during another: each is seen to start, then to end.
+    const started = map.locator('.leaflet-map-pane.leaflet-zoom-anim').waitFor({ state: 'attached', timeout: 15000 });
+    // A press that fails leaves the wait to fail on its own, unheard.
+    await map
+      .getByRole('button', { name: 'Zoom avant' })
+      .click()
+      .finally(() => started.catch(() => undefined));
+    await started;
+    await mapStandsStill(map);
   }
-  const box = await map.boundingBox();
-  if (!box) throw new Error('the picking map has no size');
-  await page.mouse.click(box.x + box.width * 0.4, box.y + box.height * 0.4);
-  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain("Cliquez sur votre position d'arrivé");
-  await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.6);
+  const start = await tapStreet(map);
+  await expect(shown(page, 'picking-prompt')).toContainText("Cliquez sur votre position d'arrivé");
+  await tapStreet(map, { awayFrom: [start] });
   await completeParcelForm(page, { weight: '1', type: 'Clés', description: 'Un trousseau à déposer chez la gardienne' });
 }
 
@@ -45,8 +52,8 @@ async function chooseAnsweringDeliverer(page: Page): Promise<string> {
     // Drawn on the map's canvas, each marker has a button in the map's list of markers, pressed from the keyboard.
     await delivererMarkers(page).nth(i).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => popup(page).textContent()).toContain('Êtes-vous sûr de choisir ce livreur !');
-    const text = (await popup(page).textContent()) ?? '';
+    await expect(popup(page)).toContainText('Êtes-vous sûr de choisir ce livreur !');
+    const text = await read.text(popup(page));
     const chosen = ANSWERING_DELIVERERS.find((name) => text.includes(name));
     if (chosen) {
       await pressInPopup(page, 'Confirmer');
@@ -64,7 +71,9 @@ async function chooseAnsweringDeliverer(page: Page): Promise<string> {
 function drawnMarker(page: Page): Promise<{ x: number; y: number } | null> {
   return shown(page, 'follow-map')
     .locator('canvas.kelvo-marker-canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
+    .evaluateAll((canvases) => {
+      const canvas = canvases[0] as HTMLCanvasElement | undefined;
+      if (!canvas) return null;
       const context = canvas.getContext('2d');
       if (!context || canvas.width === 0 || canvas.height === 0) return null;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -118,13 +127,13 @@ describe('a newcomer alone with one phone and the companions', () => {
 
     // A parcel, for one of the companion deliverers the map shows.
     await openFromMenu(client, 'Liste des colis');
-    await expect.poll(() => screenTitle(client).textContent()).toBe('Liste des colis');
+    await expect(screenTitle(client)).toHaveText('Liste des colis');
     await shown(client, 'colis-add').click();
     await client.waitForURL('**/app/addcolis');
     await fillParcelForm(client);
     await shown(client, 'add-colis-confirm').click();
     await client.waitForURL('**/app/deliverylistmaps');
-    await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(COMPANION_DELIVERERS.length);
+    await expect(delivererMarkers(client)).toHaveCount(COMPANION_DELIVERERS.length);
     await expectAccessible(client, 'the deliverers map with the companions');
     const deliverer = await chooseAnsweringDeliverer(client);
     await client.waitForURL('**/app/listcolis');
@@ -135,7 +144,7 @@ describe('a newcomer alone with one phone and the companions', () => {
     // The follow map: the deliverer's marker moves from one position read to the next.
     await shown(client, 'colis-Suivre').click();
     await client.waitForURL('**/app/followcolis');
-    await expect.poll(() => shown(client, 'follow-livreur').textContent(), { timeout: 15000 }).toContain(deliverer.split(' ')[0]);
+    await expect(shown(client, 'follow-livreur')).toContainText(deliverer.split(' ')[0]);
     await expectAccessible(client, 'the follow map of a companion on its way');
     // The deliverer comes from its home into the map's view and rides on: read again, it is elsewhere, and so is its marker.
     const answered = new Set<string>();
@@ -157,15 +166,21 @@ describe('a newcomer alone with one phone and the companions', () => {
     await client.waitForURL('**/app/listcolis');
     const search = shown(client, 'paged-list-search').locator('input');
     const row = client.locator('ion-item.colis-row:visible').first();
+    const searched = (response: Response) => {
+      const address = new URL(response.url());
+      return address.pathname.endsWith('/colis/limit') && address.searchParams.get('text') === 'Clés';
+    };
     await expect
       .poll(
         async () => {
+          const answered = client.waitForResponse(searched, { timeout: 15000 });
           await search.fill('');
           await search.fill('Clés');
-          await client.waitForTimeout(500);
-          return row.textContent();
+          await answered;
+          // Read as the list stands once answered: a reading from before it redraws only costs one more search.
+          return read.text(row);
         },
-        { timeout: 45000, interval: 1000 },
+        { timeout: 45000, interval: 500 },
       )
       .not.toContain('Etat : En cours');
     await shown(client, 'colis-Evaluer').waitFor();
@@ -184,12 +199,12 @@ describe('a newcomer alone with one phone and the companions', () => {
     await pageSettled(client);
     await rowWith(client, 'product-', 'Miel de fleurs').locator('.product-open').click();
     await client.waitForURL('**/app/shoppingdetailsproduct/**');
-    await expect.poll(() => shown(client, 'product-name').textContent(), { timeout: 15000 }).toBe('Miel de fleurs');
+    await expect(shown(client, 'product-name')).toHaveText('Miel de fleurs');
     await shown(client, 'product-add').click();
     await client.getByText('Le produit a été ajouté dans votre panier').waitFor();
     await shown(client, 'header-cart').click();
     await client.waitForURL('**/app/shoppingmycart');
-    await expect.poll(() => shown(client, 'cart-total').textContent(), { timeout: 15000 }).toContain('13.50 €');
+    await expect(shown(client, 'cart-total')).toContainText('13.50 €');
     const pay = client.locator('.kelvo-sandbox-pay:visible');
     await pay.waitFor({ timeout: 15000 });
     await pay.click();
@@ -197,7 +212,7 @@ describe('a newcomer alone with one phone and the companions', () => {
     await checkout.getByText('Montant : 13.50 €').waitFor({ timeout: 15000 });
     await checkout.getByRole('button', { name: 'Payer' }).click();
     await client.waitForURL('**/app/clientcommandes', { timeout: 15000 });
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('Votre commande a été effectuéé avec succès');
+    await expect(popup(client)).toContainText('Votre commande a été effectuéé avec succès');
     await pressInPopup(client, 'OK');
 
     // The companion shop has it carried: its order names a deliverer once the list is read again.
@@ -205,17 +220,23 @@ describe('a newcomer alone with one phone and the companions', () => {
     await expect
       .poll(
         async () => {
+          // Each screen in place before the next press: during the change both screens show a header, and a press
+          // held by the leaving one waits for it to show again, which it never does. The address changes first.
+          await pageSettled(client);
           await shown(client, 'header-cart').click();
           await client.waitForURL('**/app/shoppingmycart');
+          await shown(client, 'cart-totals').waitFor();
+          await pageSettled(client);
           await shown(client, 'header-client-orders').click();
           await client.waitForURL('**/app/clientcommandes');
+          await order.waitFor();
           await pageSettled(client);
-          return (await order.locator('[data-testid="client-order-deliverer"]').count()) > 0 ? order.textContent() : '';
+          return (await order.locator('[data-testid="client-order-deliverer"]').count()) > 0 ? read.text(order) : '';
         },
         { timeout: 30000, interval: 1000 },
       )
       .toMatch(new RegExp(`Votre livraison par (${COMPANION_DELIVERERS.join('|')})`));
-    expect(await order.textContent()).toContain('L’Épicerie du Sentier');
+    await expect(order).toContainText('L’Épicerie du Sentier');
     await expectAccessible(client, "the client's orders, one carried by a companion");
   }, 120_000);
 });

@@ -1,29 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
-import { pageSettled, shown, signIn } from './support/pages';
+import { tapStreet } from './support/map-taps';
+import { animationsEnded, pageSettled, shown, signIn } from './support/pages';
 import { screenshot } from './support/screens';
 
 const journey = useJourney();
+
+/** The height of the one element the locator matches now, or null when it matches none or several. */
+const heightOf = (locator: Locator) =>
+  locator.evaluateAll((elements) => (elements.length === 1 ? elements[0].getBoundingClientRect().height : null));
 
 /** The position map of the shown home: drawn once its marker is on it. */
 async function homeMapDrawn(page: Page, canvasId: string): Promise<void> {
   const map = page.locator(`#${canvasId}.leaflet-container`);
   await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  const box = await map.boundingBox();
-  expect(box?.height ?? 0).toBeGreaterThan(0);
+  await expect.poll(() => heightOf(map), { timeout: 15000 }).toBeGreaterThan(0);
 }
 
 describe('the bike-taxi operators', () => {
   it('an entreprise signing in lands on its home, which shows the map of its position', async () => {
     const { context, page } = await journey.newPhone();
     await signIn(page, journey.url, '10', 'Entreprise', 'entreprise@demo.kelvo', '/app/bikeentreprisehome');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Entreprise');
+    await expect(screenTitle(page)).toHaveText('Entreprise');
     await homeMapDrawn(page, 'homeEntrepriseMap');
     // The map fills the screen below the header.
-    const map = await page.locator('#homeEntrepriseMap').boundingBox();
-    expect(map?.height ?? 0).toBeGreaterThan(400);
+    await expect.poll(() => heightOf(page.locator('#homeEntrepriseMap')), { timeout: 15000 }).toBeGreaterThan(400);
     await expectAccessible(page, 'the entreprise home');
     await screenshot(page, 'bike-entreprise-home');
     await context.close();
@@ -32,18 +35,18 @@ describe('the bike-taxi operators', () => {
   it('a particulier sends a parcel over a route picked on the map, and finds it on its home', async () => {
     const { context, page } = await journey.newPhone();
     await signIn(page, journey.url, '11', 'Particulier', 'particulier@demo.kelvo', '/app/bikeparticulierhome');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Particulier');
+    await expect(screenTitle(page)).toHaveText('Particulier');
     await homeMapDrawn(page, 'homeParticulierMap');
-    await expect.poll(() => page.locator('#homeParticulierMap').evaluate((el) => el.getBoundingClientRect().height)).toBe(250);
-    await expect.poll(() => shown(page, 'home-all-colis').isVisible()).toBe(true);
+    await expect.poll(() => heightOf(page.locator('#homeParticulierMap')), { timeout: 15000 }).toBe(250);
+    await expect(shown(page, 'home-all-colis')).toBeVisible();
     await page.getByText('Aucun résultat trouvé').first().waitFor();
     await expectAccessible(page, 'the particulier home');
 
     await pageSettled(page);
     await shown(page, 'home-add-colis').click();
     await page.waitForURL('**/app/bikeparticulieraddcolis');
-    await expect.poll(() => shown(page, 'part-colis-route').textContent()).toContain('Cliquez ici pour ajouter votres cordonées');
-    expect(await shown(page, 'part-colis-confirm').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'part-colis-route')).toContainText('Cliquez ici pour ajouter votres cordonées');
+    await expect(shown(page, 'part-colis-confirm')).toHaveAttribute('disabled');
     await expectAccessible(page, 'the empty particulier parcel form');
 
     await shown(page, 'part-colis-route').click();
@@ -51,22 +54,24 @@ describe('the bike-taxi operators', () => {
     const map = shown(page, 'part-picking-map');
     await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await pageSettled(page);
-    const box = await map.boundingBox();
-    if (!box) throw new Error('the picking map has no size');
-    expect(Math.round(box.height)).toBe(400);
-    // "Valider" with only the start picked stays on the map.
-    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
+    await expect.poll(async () => Math.round((await heightOf(map)) ?? 0), { timeout: 15000 }).toBe(400);
+    // "Valider" with only the start picked stays on the map. Going back to the form would move the pages and
+    // take the map away: once they stand still the map is still shown, and it still takes the end's tap.
+    const start = await tapStreet(map);
     await shown(page, 'part-picking-validate').click();
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
+    await pageSettled(page);
     expect(new URL(page.url()).pathname).toBe('/app/bikeparticulieraddcolismap');
-    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
+    await expect(screenTitle(page)).toHaveText('Les cordonnées');
+    await tapStreet(map, { awayFrom: [start] });
+    expect(new URL(page.url()).pathname).toBe('/app/bikeparticulieraddcolismap');
     await expectAccessible(page, 'the particulier picking map');
     await shown(page, 'part-picking-validate').click();
 
     await page.waitForURL('**/app/bikeparticulieraddcolis');
-    await expect.poll(() => shown(page, 'part-colis-distance').textContent(), { timeout: 15000 }).toMatch(/Distance : \S+/);
-    await expect.poll(() => shown(page, 'part-colis-origin').textContent(), { timeout: 15000 }).toMatch(/France$/);
-    expect(await shown(page, 'part-colis-route').textContent()).toContain('Modifier les cordonnées');
+    await expect(shown(page, 'part-colis-distance')).toContainText(/Distance : \S+/);
+    await expect(shown(page, 'part-colis-origin')).toContainText(/France$/);
+    await expect(shown(page, 'part-colis-route')).toContainText('Modifier les cordonnées');
     await shown(page, 'part-colis-size').locator('ion-radio', { hasText: 'Taille L : 8€' }).click();
     await shown(page, 'part-colis-weight').locator('input').fill('3');
     await shown(page, 'part-colis-type').locator('input').fill('Carton');
@@ -77,18 +82,13 @@ describe('the bike-taxi operators', () => {
     await page.waitForURL('**/app/bikeparticulierhome');
     // The home is where the rider's history starts again: nothing behind it to go back to.
     await pageSettled(page);
-    expect(await page.locator('#main-content > .ion-page:not(.ion-page-hidden)').last().getAttribute('class')).not.toContain('can-go-back');
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLElement & { message?: string }).message),
-      )
-      .toBe('Le colis a été bien ajouté.');
+    await expect(page.locator('#main-content > .ion-page:not(.ion-page-hidden)').last()).not.toHaveAttribute('class', /can-go-back/);
+    const toastMessage = () =>
+      page.locator('ion-toast').evaluateAll((toasts) => (toasts[0] as (HTMLElement & { message?: string }) | undefined)?.message);
+    await expect.poll(toastMessage, { timeout: 15000 }).toBe('Le colis a été bien ajouté.');
     const row = page.locator('[data-testid^="home-colis-"]:visible');
-    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-    expect(await row.first().textContent()).toContain('Taille : L');
+    await expect(row).toHaveCount(1);
+    await expect(row.first()).toContainText('Taille : L');
     await expectAccessible(page, 'the particulier home with its parcel');
     await screenshot(page, 'bike-particulier-home');
 
@@ -96,8 +96,8 @@ describe('the bike-taxi operators', () => {
     await pageSettled(page);
     await shown(page, 'home-add-colis').click();
     await page.waitForURL('**/app/bikeparticulieraddcolis');
-    await expect.poll(() => shown(page, 'part-colis-route').textContent()).toContain('Modifier les cordonnées');
-    expect(await page.locator('[data-testid="part-colis-summary"]:visible').count()).toBe(0);
+    await expect(shown(page, 'part-colis-route')).toContainText('Modifier les cordonnées');
+    await expect(page.locator('[data-testid="part-colis-summary"]:visible')).toHaveCount(0);
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { DEMO_CLIENT_SESSION, screenTitle, storeSession, useJourney } from './support/harness';
 import { openFromMenu, pageSettled, shown } from './support/pages';
 import { screenshot } from './support/screens';
+import { ASSERTION_TIMEOUT } from './support/matchers';
 
 const journey = useJourney();
 let context: BrowserContext | undefined;
@@ -85,6 +86,31 @@ async function serveCatalogue(page: Page) {
   return asked;
 }
 
+interface RoutedWindow {
+  kelvoNavigations?: string[];
+}
+
+/**
+ * From now on, notes every navigation the app's router starts. Its guards run within the task of the
+ * tap that asks for one, before any screen loads: once the tap is over, the list is final.
+ */
+async function noteNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    type Router = { beforeEach(guard: (to: { fullPath: string }) => boolean): void };
+    const host = document.querySelector('#app') as
+      (Element & { __vue_app__?: { config: { globalProperties: { $router?: Router } } } }) | null;
+    const router = host?.__vue_app__?.config.globalProperties.$router;
+    if (!router) throw new Error('no router on the page');
+    const noted: string[] = [];
+    (window as RoutedWindow).kelvoNavigations = noted;
+    router.beforeEach((to) => {
+      noted.push(to.fullPath);
+      return true;
+    });
+  });
+  return () => page.evaluate(() => [...((window as RoutedWindow).kelvoNavigations ?? [])]);
+}
+
 /** A phone at noon, local time: the first bakery is open, the second not yet. */
 async function phoneAtNoon(): Promise<Page> {
   const opened = await journey.newPhone();
@@ -104,58 +130,65 @@ describe('the catalogue', () => {
     await shown(page, 'header-cart').waitFor();
     await openFromMenu(page, 'Magasin');
     await page.waitForURL('**/app/start');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
-    await expect.poll(() => shown(page, 'start-categories').locator('[data-testid^="category-"]').count()).toBe(15);
+    await expect(screenTitle(page)).toHaveText('Kelvo');
+    await expect(shown(page, 'start-categories').locator('[data-testid^="category-"]')).toHaveCount(15);
     await expectAccessible(page, 'the start screen');
     await screenshot(page, 'catalogue-start');
 
     await shown(page, 'category-A').click();
     await page.waitForURL('**/app/shoppinglistprofessionals/A');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Liste des professionnels');
+    await expect(screenTitle(page)).toHaveText('Liste des professionnels');
     await shown(page, 'shop-9').waitFor();
-    expect(await shown(page, 'shop-9').getByText('Fermé').count()).toBe(1);
-    expect(await shown(page, 'shop-5').getByText('Fermé').count()).toBe(0);
-    expect(await shown(page, 'shop-5').getByText('Ouvert de 8:0 à 19:30').count()).toBe(1);
+    await expect(shown(page, 'shop-9').getByText('Fermé')).toHaveCount(1);
+    await expect(shown(page, 'shop-5').getByText('Ouvert de 8:0 à 19:30')).toHaveCount(1);
+    // The open shop's card is drawn, hours and all: no "Fermé" is still to come on it.
+    await expect(shown(page, 'shop-5').getByText('Fermé')).toHaveCount(0);
     await expectAccessible(page, 'the shops of a category');
     await screenshot(page, 'catalogue-shops');
     await pageSettled(page);
     // The closed shop's card says it is disabled; a finger touches it all the same.
-    await shown(page, 'shop-9').locator('[data-testid="shop-open"]').click({ force: true });
+    const closedCard = shown(page, 'shop-9').locator('[data-testid="shop-open"]');
+    await expect(closedCard).toHaveAttribute('aria-disabled', 'true');
+    const navigations = await noteNavigations(page);
+    await closedCard.click({ force: true });
+    expect(await navigations()).toEqual([]);
     await pageSettled(page);
     expect(new URL(page.url()).pathname).toBe('/app/shoppinglistprofessionals/A');
 
+    // The same watch, read as soon, sees the open shop's tap start its one navigation.
     await shown(page, 'shop-5').locator('[data-testid="shop-open"]').click();
+    expect(await navigations()).toEqual(['/app/shoppinglistproducts/5/2/A']);
     await page.waitForURL('**/app/shoppinglistproducts/5/2/A');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Liste des produits');
-    await expect.poll(() => page.locator('ion-item.product-row:visible').count()).toBe(5);
-    expect(await shown(page, 'products-shop-name').textContent()).toBe('Sophie Leroy');
+    await expect(screenTitle(page)).toHaveText('Liste des produits');
+    await expect(page.locator('ion-item.product-row:visible')).toHaveCount(5);
+    await expect(shown(page, 'products-shop-name')).toHaveText('Sophie Leroy');
     // The road from the shop's address to the device's position, as the map service words it.
-    await expect.poll(() => shown(page, 'products-distance').textContent()).toMatch(/^à \d+(,\d+)? k?m$/);
-    expect(await shown(page, 'product-price').textContent()).toBe('1.30 €');
+    await expect(shown(page, 'products-distance')).toHaveText(/^à \d+(,\d+)? k?m$/);
+    await expect(shown(page, 'product-price')).toHaveText('1.30 €');
     await expectAccessible(page, 'the products of a shop');
     await screenshot(page, 'catalogue-products');
     await page
       .locator('ion-content:visible')
       .last()
       .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => page.locator('ion-item.product-row:visible').count()).toBe(7);
+    await expect(page.locator('ion-item.product-row:visible')).toHaveCount(7);
     expect(asked['/api/shopping/limit/all'].map((query) => query.get('start'))).toEqual(['0', '5']);
 
     await pageSettled(page);
     await shown(page, 'product-1').locator('.product-open').click();
     await page.waitForURL('**/app/shoppingdetailsproduct/1/A');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Détails produit');
+    await expect(screenTitle(page)).toHaveText('Détails produit');
     await shown(page, 'product-name').waitFor();
-    expect(await shown(page, 'product-price').textContent()).toBe('1.30 €');
+    await expect(shown(page, 'product-price')).toHaveText('1.30 €');
     await shown(page, 'slide-show').waitFor();
     const radios = page.locator('ion-radio:visible');
-    expect(await radios.count()).toBe(3);
-    expect(await page.locator('ion-radio-group:visible').count()).toBe(1);
+    await expect(radios).toHaveCount(3);
+    await expect(page.locator('ion-radio-group:visible')).toHaveCount(1);
     await shown(page, 'product-option-0:1').click();
     await shown(page, 'product-option-1:0').click();
     const checked = page.locator('ion-radio.radio-checked:visible');
-    await expect.poll(() => checked.getAttribute('data-testid')).toBe('product-option-1:0');
-    expect(await checked.count()).toBe(1);
+    await expect(checked).toHaveAttribute('data-testid', 'product-option-1:0');
+    await expect(checked).toHaveCount(1);
     await expectAccessible(page, 'the details of a product with options');
     await screenshot(page, 'catalogue-details');
   });
@@ -163,11 +196,13 @@ describe('the catalogue', () => {
   it('narrows the shopping home to the categories whose name holds the search', async () => {
     const page = await phoneAtNoon();
     await page.goto(`${journey.url}/app/soppinghome`);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Magasin');
-    await expect.poll(() => page.locator('[data-testid^="category-"]:visible').count()).toBe(15);
+    await expect(screenTitle(page)).toHaveText('Magasin');
+    await expect(page.locator('[data-testid^="category-"]:visible')).toHaveCount(15);
     await shown(page, 'shopping-search').locator('input').fill('boul');
     const names = () => page.locator('[data-testid^="category-"]:visible').allTextContents();
-    await expect.poll(() => names().then((texts) => texts.map((text) => text.trim()))).toEqual(['Boulangeries']);
+    await expect
+      .poll(() => names().then((texts) => texts.map((text) => text.trim())), { timeout: ASSERTION_TIMEOUT })
+      .toEqual(['Boulangeries']);
     await expectAccessible(page, 'the shopping home searched');
   });
 });

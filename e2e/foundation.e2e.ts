@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, storeSession, useJourney } from './support/harness';
+import { ASSERTION_TIMEOUT } from './support/matchers';
 
 const journey = useJourney();
 
@@ -29,7 +30,7 @@ describe('the app on a fresh platform', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    await expect(screenTitle(page)).toHaveText('Kelvo');
     expect(errors).toEqual([]);
     await expectAccessible(page, 'the address screen');
     await context.close();
@@ -45,7 +46,7 @@ describe('the app on a fresh platform', () => {
   it('a session stored for a deliverer opens the deliverer home on the next start', async () => {
     const { context, page } = await journey.newPhone();
     await startAsDeliverer(page);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
+    await expect(screenTitle(page)).toHaveText('Livreur');
     await expectAccessible(page, 'the deliverer home');
     await context.close();
   });
@@ -55,16 +56,16 @@ describe('the app on a fresh platform', () => {
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
     // The network is watched once the frame is up, as on a phone once the native side is ready.
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    await expect(screenTitle(page)).toHaveText('Kelvo');
     // Start-up's position lookup is over before the network goes, so that its own answer cannot come on top.
-    await expect.poll(() => page.locator('[data-testid="current-address"]:visible').textContent()).not.toBe('En cours...');
+    await expect(page.locator('[data-testid="current-address"]:visible')).not.toHaveText('En cours...');
     await context.setOffline(true);
     const popup = page.locator('ion-alert.kelvo-alert-offline');
-    await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Problème de connexion Internet');
-    expect(await popup.locator('.alert-message').textContent()).toBe('Veuillez vérifier votre connexion internet.');
+    await expect(popup.locator('.alert-title')).toHaveText('Problème de connexion Internet');
+    await expect(popup.locator('.alert-message')).toHaveText('Veuillez vérifier votre connexion internet.');
     await expectAccessible(page, 'the connection popup');
     await popup.getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(true);
+    await expect(page.locator('body.kelvo-app-closed')).toHaveCount(1);
     await context.close();
   });
 
@@ -74,11 +75,11 @@ describe('the app on a fresh platform', () => {
     // A browser has no hardware back button; the app listens for this event in its place.
     await page.evaluate(() => document.dispatchEvent(new Event('kelvo:back-button')));
     const confirm = page.locator('ion-alert', { hasText: 'Do you really want to close this app?' });
-    await expect.poll(() => confirm.locator('button').allTextContents()).toEqual(['Yes', 'No']);
+    await expect.poll(() => confirm.locator('button').allTextContents(), { timeout: ASSERTION_TIMEOUT }).toEqual(['Yes', 'No']);
     await expectAccessible(page, 'the closing confirmation');
     await confirm.getByRole('button', { name: 'No' }).click();
-    await expect.poll(() => confirm.count()).toBe(0);
-    expect(await page.evaluate(() => document.body.classList.contains('kelvo-app-closed'))).toBe(false);
+    await expect(confirm).toHaveCount(0);
+    await expect(page.locator('body.kelvo-app-closed')).toHaveCount(0);
     await context.close();
   });
 });

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phone } from './support/browser';
 import { screenTitle, useJourney } from './support/harness';
-import { installabilityAudit } from './support/lighthouse';
+import { openAuditBrowser } from './support/lighthouse';
+import { read } from './support/matchers';
 import { startPlatform } from './support/platform';
 
 const journey = useJourney();
@@ -29,7 +30,7 @@ async function controlledByServiceWorker(page: Page): Promise<string> {
   const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
   await page.reload();
   await page.waitForURL('**/app/home');
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toBe(script);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 15000 }).toBe(script);
   return script;
 }
 
@@ -40,16 +41,16 @@ describe('the web app installed on a phone', () => {
     const { context, page } = await journey.newPhone();
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const href = await read.attribute(page.locator('link[rel="manifest"]'), 'href');
     const manifestUrl = new URL(href ?? '', journey.url);
     const answer = await fetch(manifestUrl);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain('application/manifest+json');
     const manifest = (await answer.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
     // The browser's own reading of it finds nothing wrong.
-    const read = await (await context.newCDPSession(page)).send('Page.getAppManifest');
-    expect(read.url).toBe(manifestUrl.href);
-    expect(read.errors).toEqual([]);
+    const reading = await (await context.newCDPSession(page)).send('Page.getAppManifest');
+    expect(reading.url).toBe(manifestUrl.href);
+    expect(reading.errors).toEqual([]);
     expect(manifest).toMatchObject({
       id: '/',
       name: 'Kelvo',
@@ -79,9 +80,9 @@ describe('the web app installed on a phone', () => {
     );
 
     // The home-screen icon of iOS and the favicon, linked from the page itself.
-    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const touchIcon = await read.attribute(page.locator('link[rel="apple-touch-icon"]'), 'href');
     expect(pngSize(Buffer.from(await (await fetch(new URL(touchIcon ?? '', journey.url))).arrayBuffer()))).toBe('180x180');
-    const favicon = await page.locator('link[rel="icon"][href$=".ico"]').getAttribute('href');
+    const favicon = await read.attribute(page.locator('link[rel="icon"][href$=".ico"]'), 'href');
     expect((await fetch(new URL(favicon ?? '', journey.url))).status).toBe(200);
     await context.close();
   });
@@ -93,8 +94,8 @@ describe('the web app installed on a phone', () => {
     await page.goto(journey.url);
     await page.waitForURL('**/app/home');
     expect(await controlledByServiceWorker(page)).toBe(`${journey.url}/sw.js`);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
-    expect(await connectionPopup(page).count()).toBe(0);
+    await expect(screenTitle(page)).toHaveText('Kelvo');
+    await expect(connectionPopup(page)).toHaveCount(0);
 
     await context.setOffline(true);
     // A phone with no network says so from the first moment; this browser's offline mode does not carry into a
@@ -102,19 +103,29 @@ describe('the web app installed on a phone', () => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     await page.reload();
     await page.waitForURL('**/app/home');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Kelvo');
+    await expect(screenTitle(page)).toHaveText('Kelvo');
     // The configuration comes from the platform only: offline it is missing, and the app starts without it.
-    expect(consoleErrors.some((text) => text.includes('VANTO_APP is missing'))).toBe(true);
-    await expect.poll(() => connectionPopup(page).locator('.alert-title').textContent()).toBe('Problème de connexion Internet');
-    expect(await connectionPopup(page).count()).toBe(1);
+    await expect.poll(() => consoleErrors.some((text) => text.includes('VANTO_APP is missing')), { timeout: 15000 }).toBe(true);
+    await expect(connectionPopup(page).locator('.alert-title')).toHaveText('Problème de connexion Internet');
+    await expect(connectionPopup(page)).toHaveCount(1);
     await context.close();
   });
 
   it("passes the browser's installability audit", async ({ skip }) => {
-    const { browserJudges, outcome } = await installabilityAudit(journey.url);
-    // A headless shell build of Chromium lacks the browser's installability checker: it would pass any manifest.
-    skip(!browserJudges, 'this Chromium does not judge installability: it passes a manifest with no name and no icon');
-    expect(outcome).toEqual({ score: 1, reasons: [] });
+    const browser = await openAuditBrowser();
+    try {
+      skip(
+        !browser.judgesInstallability,
+        `${browser.product} is a headless shell build, without the browser's installability checker: it would pass any manifest`,
+      );
+      // The same audit fails a page that cannot be installed: here a pass says something.
+      const uninstallable = await browser.auditUninstallable();
+      expect(uninstallable.score).toBe(0);
+      expect(uninstallable.reasons).not.toEqual([]);
+      expect(await browser.audit(journey.url)).toEqual({ score: 1, reasons: [] });
+    } finally {
+      await browser.close();
+    }
   });
 });
 
@@ -139,8 +150,8 @@ describe('a new version of the web app', () => {
       appendFileSync(join(appDir, 'sw.js'), '\n// the next version\n');
       await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
       const prompt = page.locator('ion-alert.kelvo-alert-new-version');
-      await expect.poll(() => prompt.locator('.alert-title').textContent(), { timeout: 20_000 }).toBe('Nouvelle version disponible');
-      expect(await prompt.getByRole('button').allTextContents()).toEqual(['Plus tard', 'Recharger']);
+      await expect(prompt.locator('.alert-title')).toHaveText('Nouvelle version disponible', { timeout: 20_000 });
+      await expect.poll(() => prompt.getByRole('button').allTextContents(), { timeout: 15000 }).toEqual(['Plus tard', 'Recharger']);
       const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
       expect(await waiting()).toBe(true);
 

@@ -37,18 +37,18 @@ describe('an order between a client, a shop and its deliverers', () => {
     await pageSettled(client);
     await rowWith(client, 'product-', 'Croissant pur beurre').locator('.product-open').click();
     await client.waitForURL('**/app/shoppingdetailsproduct/**');
-    await expect.poll(() => shown(client, 'product-name').textContent(), { timeout: 15000 }).toBe('Croissant pur beurre');
+    await expect(shown(client, 'product-name')).toHaveText('Croissant pur beurre');
     await shown(client, 'product-options').getByText('Aux amandes').click();
     await shown(client, 'product-add').click();
     await client.getByText('Le produit a été ajouté dans votre panier').waitFor();
-    await expect.poll(() => shown(client, 'header-cart-count').textContent()).toBe('1');
+    await expect(shown(client, 'header-cart-count')).toHaveText('1');
 
     // The cart: the line with its option, the totals with the delivery fee, and the checkout.
     await shown(client, 'header-cart').click();
     await client.waitForURL('**/app/shoppingmycart');
-    await expect.poll(() => shown(client, 'cart-line').textContent(), { timeout: 15000 }).toContain('Croissant pur beurre');
-    await expect.poll(() => shown(client, 'cart-subtotal').textContent()).toContain('2.00 €');
-    expect(await shown(client, 'cart-total').textContent()).toContain('7.00 €');
+    await expect(shown(client, 'cart-line')).toContainText('Croissant pur beurre');
+    await expect(shown(client, 'cart-subtotal')).toContainText('2.00 €');
+    await expect(shown(client, 'cart-total')).toContainText('7.00 €');
     const pay = client.locator('.kelvo-sandbox-pay:visible');
     await pay.waitFor({ timeout: 15000 });
     await expectAccessible(client, 'the cart with its payment button');
@@ -59,22 +59,20 @@ describe('an order between a client, a shop and its deliverers', () => {
 
     // Paid: the order list, the confirmation, the order at its head; the cart is empty again.
     await client.waitForURL('**/app/clientcommandes', { timeout: 15000 });
-    await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('Votre commande a été effectuéé avec succès');
+    await expect(popup(client)).toContainText('Votre commande a été effectuéé avec succès');
     await pressInPopup(client, 'OK');
-    await expect.poll(() => screenTitle(client).textContent()).toBe('Mes commandes');
-    await expect
-      .poll(() => rowWith(client, 'client-order-', 'Croissant pur beurre').textContent(), { timeout: 15000 })
-      .toContain('Commande Terminée');
-    expect(await rowWith(client, 'client-order-', 'Croissant pur beurre').textContent()).toContain('Boulangerie Leroy');
-    await expect.poll(() => shown(client, 'header-cart-count').count()).toBe(0);
+    await expect(screenTitle(client)).toHaveText('Mes commandes');
+    await expect(rowWith(client, 'client-order-', 'Croissant pur beurre')).toContainText('Commande Terminée');
+    await expect(rowWith(client, 'client-order-', 'Croissant pur beurre')).toContainText('Boulangerie Leroy');
+    await expect(shown(client, 'header-cart-count')).toHaveCount(0);
     await expectAccessible(client, "the client's orders");
 
     // The shop finds the order among its own and has it carried.
     await pageSettled(shop);
     await shown(shop, 'header-shop-orders').click();
     await shop.waitForURL('**/app/shoppingmyshop/shoppingmyshopmycommande');
-    await expect.poll(() => rowWith(shop, 'shop-order-', 'Croissant pur beurre').textContent(), { timeout: 15000 }).toContain('Terminée');
-    expect(await rowWith(shop, 'shop-order-', 'Croissant pur beurre').textContent()).toContain('Total : 2.00 €');
+    await expect(rowWith(shop, 'shop-order-', 'Croissant pur beurre')).toContainText('Terminée');
+    await expect(rowWith(shop, 'shop-order-', 'Croissant pur beurre')).toContainText('Total : 2.00 €');
     await expectAccessible(shop, "the shop's orders");
     // The orders are a tab of the shop's frame, whose own outlet keeps its pages: the press waits on the button alone.
     await rowWith(shop, 'shop-order-', 'Croissant pur beurre').locator('[data-testid="shop-order-deliver"]').click();
@@ -82,12 +80,12 @@ describe('an order between a client, a shop and its deliverers', () => {
     await shop.waitForURL('**/app/listcolis');
 
     // The deliverer is asked, and lets the time go by.
-    await expect.poll(() => deliverer.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
+    await expect(deliverer.getByTestId('device-tray')).toHaveAttribute('data-count', /^[1-9]\d*$/);
 
     // Past the 60 s, the shop's phone asks the platform, which hands the request on to the next nearest deliverer.
     await shop.clock.fastForward('01:05');
-    await expect.poll(() => popup(shop).textContent(), { timeout: 15000 }).toContain("Inès Bernard n'a pas accepté la livraison");
-    expect(await popup(shop).textContent()).toContain('La proposition a été envoyée à Manon Fontaine');
+    await expect(popup(shop)).toContainText("Inès Bernard n'a pas accepté la livraison");
+    await expect(popup(shop)).toContainText('La proposition a été envoyée à Manon Fontaine');
     await expectAccessible(shop, 'the hand-over message');
     await pressInPopup(shop, 'OK');
   });

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
 import { screenshot } from './support/screens';
+import { ASSERTION_TIMEOUT } from './support/matchers';
 
 const journey = useJourney();
 
@@ -30,18 +31,18 @@ describe('the professional', () => {
   it('lands on its home with its three sections, and opens the add form of its own category from it', async () => {
     const { context, page } = await journey.newPhone();
     await signIn(page, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Professionnel');
+    await expect(screenTitle(page)).toHaveText('Professionnel');
     // A new shop has sent no parcel and reserved no bike-taxi: those sections offer to make one.
-    await expect.poll(() => shown(page, 'pro-home-add-colis').isVisible(), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => shown(page, 'pro-home-reserve').textContent()).toContain('Réserver un Vélo-Taxi');
-    await expect.poll(() => shown(page, 'pro-home-add-product').isVisible()).toBe(true);
+    await expect(shown(page, 'pro-home-add-colis')).toBeVisible();
+    await expect(shown(page, 'pro-home-reserve')).toContainText('Réserver un Vélo-Taxi');
+    await expect(shown(page, 'pro-home-add-product')).toBeVisible();
     await expectAccessible(page, 'the professional home');
     await screenshot(page, 'professional-home');
 
     await pageSettled(page);
     await shown(page, 'pro-home-add-product').click();
     await page.waitForURL('**/app/shoppingformaddproduct/A');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Ajout produit');
+    await expect(screenTitle(page)).toHaveText('Ajout produit');
     await context.close();
   });
 
@@ -50,34 +51,34 @@ describe('the professional', () => {
     await signIn(page, journey.url, '2', 'Professionnel', 'pro@demo.kelvo', '/app/professionalhome');
     await openFromMenu(page, 'Ma boutique');
     await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Ma boutique');
-    await expect.poll(() => shown(page, 'shop-tab-products-tab').textContent()).toContain('Mes produits');
-    await expect.poll(() => shown(page, 'my-products-search-button').getAttribute('disabled')).toBeNull();
+    await expect(screenTitle(page)).toHaveText('Ma boutique');
+    await expect(shown(page, 'shop-tab-products-tab')).toContainText('Mes produits');
+    await expect(shown(page, 'my-products-search-button')).not.toHaveAttribute('disabled');
     await expectAccessible(page, '"Ma boutique"');
     // The shop frame holds its tab's page inside its own: the click waits until the fab takes it.
     await shown(page, 'my-products-add').click();
     await page.waitForURL('**/app/shoppingformaddproduct/A');
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Ajout produit');
+    await expect(screenTitle(page)).toHaveText('Ajout produit');
 
     const submit = shown(page, 'add-product-submit');
-    await expect.poll(() => submit.getAttribute('disabled')).not.toBeNull();
+    await expect(submit).toHaveAttribute('disabled');
     await shown(page, 'add-product-name').locator('input').fill('Pain de seigle');
     await shown(page, 'add-product-price').locator('input').fill('3.5');
-    await expect.poll(() => submit.getAttribute('disabled')).not.toBeNull();
+    await expect(submit).toHaveAttribute('disabled');
     await shown(page, 'add-product-description').locator('textarea').fill('Au levain');
-    await expect.poll(() => submit.getAttribute('disabled')).toBeNull();
+    await expect(submit).not.toHaveAttribute('disabled');
 
     for (const name of ['Sauces', 'Boissons', 'Sauces']) {
       await shown(page, 'option-group-add').click();
-      await expect.poll(() => popup(page).locator('.alert-title').textContent()).toBe('Nom Category');
+      await expect(popup(page).locator('.alert-title')).toHaveText('Nom Category');
       await answerPrompt(page, name, 'OK');
     }
-    await expect.poll(() => groupTitles(page)).toEqual(['Sauces', 'Boissons', 'Sauces']);
+    await expect.poll(() => groupTitles(page), { timeout: ASSERTION_TIMEOUT }).toEqual(['Sauces', 'Boissons', 'Sauces']);
 
     await page.locator('[data-testid="option-group-0"] [data-testid="option-group-rename"]').click();
-    await expect.poll(() => popup(page).locator('.alert-sub-title').textContent()).toBe('Please use normal things');
+    await expect(popup(page).locator('.alert-sub-title')).toHaveText('Please use normal things');
     await answerPrompt(page, 'Sauces maison', 'Modifier');
-    await expect.poll(() => groupTitles(page)).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
+    await expect.poll(() => groupTitles(page), { timeout: ASSERTION_TIMEOUT }).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
 
     await page.locator('[data-testid="option-group-1"] [data-testid="option-group-add-option"]').click();
     const panel = page.locator('ion-modal.option-panel');
@@ -88,19 +89,21 @@ describe('the professional', () => {
     await panel.locator('[data-testid="option-panel-create"]').click();
     await panel.waitFor({ state: 'hidden' });
     await expect
-      .poll(() => page.locator('[data-testid="option-group-1"] [data-testid="option-group-option"]').allTextContents())
+      .poll(() => page.locator('[data-testid="option-group-1"] [data-testid="option-group-option"]').allTextContents(), {
+        timeout: ASSERTION_TIMEOUT,
+      })
       .toEqual([expect.stringMatching(/Cola\s+1\.5 €/)]);
 
     // The next option starts with "Nom" empty and "Prix" as last typed.
     await page.locator('[data-testid="option-group-1"] [data-testid="option-group-add-option"]').click();
     await panel.getByText('Nouveau Ingrédient').waitFor();
-    await expect.poll(() => panel.locator('[data-testid="option-panel-title"] input').inputValue()).toBe('');
-    await expect.poll(() => panel.locator('[data-testid="option-panel-price"] input').inputValue()).toBe('1.5');
+    await expect(panel.locator('[data-testid="option-panel-title"] input')).toHaveValue('');
+    await expect(panel.locator('[data-testid="option-panel-price"] input')).toHaveValue('1.5');
     await panel.locator('[data-testid="option-panel-cancel"]').click();
     await panel.waitFor({ state: 'hidden' });
 
     await shown(page, 'add-product-photos-toggle').click();
-    await expect.poll(() => shown(page, 'add-product-photo').textContent()).toContain('Ajouter une photo');
+    await expect(shown(page, 'add-product-photo')).toContainText('Ajouter une photo');
     await expectAccessible(page, 'the filled add form');
     await screenshot(page, 'add-product-form');
 
@@ -108,27 +111,27 @@ describe('the professional', () => {
     await submit.click();
     await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
     const added = productRow(page, 'Pain de seigle');
-    await expect.poll(() => added.locator('[data-testid="my-product-price"]').textContent(), { timeout: 15000 }).toBe('Prix : 3.50 €');
-    expect(await page.locator('[data-testid="my-product-name"]:visible').first().textContent()).toBe('Pain de seigle');
+    await expect(added.locator('[data-testid="my-product-price"]')).toHaveText('Prix : 3.50 €');
+    await expect(page.locator('[data-testid="my-product-name"]:visible').first()).toHaveText('Pain de seigle');
 
     await swipeOpen(added);
     await added.locator('[data-testid="my-product-edit"]').click();
     await page.waitForURL('**/app/shoppingmyshop/shoppingupdatemyproduct/**');
-    await expect.poll(() => shown(page, 'update-product-name').locator('input').inputValue(), { timeout: 15000 }).toBe('Pain de seigle');
-    await expect.poll(() => groupTitles(page)).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
+    await expect(shown(page, 'update-product-name').locator('input')).toHaveValue('Pain de seigle');
+    await expect.poll(() => groupTitles(page), { timeout: ASSERTION_TIMEOUT }).toEqual(['Sauces maison', 'Boissons', 'Sauces maison']);
     await shown(page, 'update-product-price').locator('input').fill('3.9');
     await expectAccessible(page, 'the edit form');
     await shown(page, 'update-product-save').click();
     await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
-    await expect
-      .poll(() => productRow(page, 'Pain de seigle').locator('[data-testid="my-product-price"]').textContent())
-      .toBe('Prix : 3.90 €');
+    await expect(productRow(page, 'Pain de seigle').locator('[data-testid="my-product-price"]')).toHaveText('Prix : 3.90 €');
 
     await swipeOpen(productRow(page, 'Pain de seigle'));
     await productRow(page, 'Pain de seigle').locator('[data-testid="my-product-delete"]').click();
-    await expect.poll(() => popup(page).textContent()).toContain('Êtes-vous sûr de supprimer ce produit?');
+    await expect(popup(page)).toContainText('Êtes-vous sûr de supprimer ce produit?');
     await pressInPopup(page, 'Supprimer');
-    await expect.poll(() => page.locator('[data-testid="my-product-name"]:visible').allTextContents()).not.toContain('Pain de seigle');
+    await expect
+      .poll(() => page.locator('[data-testid="my-product-name"]:visible').allTextContents(), { timeout: ASSERTION_TIMEOUT })
+      .not.toContain('Pain de seigle');
     await context.close();
   });
 });

@@ -3,18 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, openFromTray, popup, pressInPopup, shown, signIn } from './support/pages';
+import { tapStreet } from './support/map-taps';
 import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
 
 const journey = useJourney();
 
-/** From the parcel form: a route picked by two taps on the map, then the parcel's size and details. */
+/** From the parcel form: a route picked by two taps on streets of the map, then the parcel's size and details. */
 async function fillParcelForm(page: Page): Promise<void> {
   const map = await openPickingMap(page);
-  const box = await map.boundingBox();
-  if (!box) throw new Error('the picking map has no size');
-  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.35);
-  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain("Cliquez sur votre position d'arrivé");
-  await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
+  const start = await tapStreet(map);
+  await expect(shown(page, 'picking-prompt')).toContainText("Cliquez sur votre position d'arrivé");
+  await tapStreet(map, { awayFrom: [start] });
   await expectAccessible(page, 'the picking map with both ends set');
   await completeParcelForm(page, { weight: '2', type: 'Documents', description: 'Un dossier à remettre en main propre' });
 }
@@ -33,7 +32,7 @@ describe('a parcel between a client and a deliverer', () => {
 
     // The client: an empty list, then a new parcel.
     await openFromMenu(client, 'Liste des colis');
-    await expect.poll(() => screenTitle(client).textContent()).toBe('Liste des colis');
+    await expect(screenTitle(client)).toHaveText('Liste des colis');
     await client.getByText('Aucun résultat trouvé').first().waitFor();
     await shown(client, 'colis-add').click();
     await client.waitForURL('**/app/addcolis');
@@ -44,24 +43,24 @@ describe('a parcel between a client and a deliverer', () => {
 
     // The deliverers map shows the signed-in deliverer; the client picks it.
     await client.waitForURL('**/app/deliverylistmaps');
-    await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(1);
+    await expect(delivererMarkers(client)).toHaveCount(1);
     await expectAccessible(client, 'the deliverers map');
     // The marker is drawn on the map's canvas; its button in the map's list of markers is pressed from the keyboard.
     await delivererMarkers(client).first().focus();
     await client.keyboard.press('Enter');
-    await expect.poll(() => popup(client).textContent()).toContain('Êtes-vous sûr de choisir ce livreur !');
+    await expect(popup(client)).toContainText('Êtes-vous sûr de choisir ce livreur !');
     await pressInPopup(client, 'Confirmer');
     await client.waitForURL('**/app/listcolis');
-    await expect.poll(() => client.locator('[data-testid^="colis-"]:visible .colis-row, ion-item.colis-row:visible').count()).toBe(1);
+    await expect(client.locator('[data-testid^="colis-"]:visible .colis-row, ion-item.colis-row:visible')).toHaveCount(1);
 
     // The deliverer: the request from the tray, accepted in its popup, then on its details screen.
     await openFromTray(deliverer, 'Vous avez reçu une notification');
-    await expect.poll(() => popup(deliverer).textContent(), { timeout: 15000 }).toContain('La distance :');
+    await expect(popup(deliverer)).toContainText('La distance :');
     await expectAccessible(deliverer, 'the delivery request popup');
     await pressInPopup(deliverer, 'Accepter');
     await deliverer.waitForURL('**/app/detailsnotification/*');
     await shown(deliverer, 'details-accept').click();
-    await expect.poll(() => popup(deliverer).textContent(), { timeout: 15000 }).toContain('Mise a jours status Colis avec succès');
+    await expect(popup(deliverer)).toContainText('Mise a jours status Colis avec succès');
     await pressInPopup(deliverer, 'OK');
 
     // The client is told the delivery is under way, then answers the deliverer's acceptance by paying.
@@ -97,6 +96,6 @@ describe('a parcel between a client and a deliverer', () => {
     await fillParcelForm(client);
     await shown(client, 'add-colis-confirm').click();
     await client.waitForURL('**/app/deliverylistmaps');
-    await expect.poll(() => delivererMarkers(client).count(), { timeout: 15000 }).toBe(1);
+    await expect(delivererMarkers(client)).toHaveCount(1);
   });
 });

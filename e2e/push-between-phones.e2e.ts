@@ -10,6 +10,22 @@ const DEVICE_KEY = 'kelvo.device.push';
 const keptPlayerId = (page: Page) =>
   page.evaluate((key) => (JSON.parse(localStorage.getItem(key) || 'null') as { playerId?: string } | null)?.playerId ?? null, DEVICE_KEY);
 
+/** The player ids the device hub confirms ("ready") on the page's sockets from now on, in order. */
+function hubConfirmations(page: Page): string[] {
+  const confirmed: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const frame = JSON.parse(String(payload)) as { type?: unknown; playerId?: unknown };
+        if (frame.type === 'ready' && typeof frame.playerId === 'string') confirmed.push(frame.playerId);
+      } catch {
+        // Not a frame of the device hub.
+      }
+    }),
+  );
+  return confirmed;
+}
+
 async function openPhone(): Promise<{ page: Page; playerId: string }> {
   const { page } = await journey.newPhone();
   await page.goto(journey.url);
@@ -68,20 +84,25 @@ describe('push messages between two phones', () => {
     const posted = await postFrom(a.page, b.playerId, true);
     expect(posted).toEqual({ status: 200, body: { id: expect.any(String), recipients: 1 } });
 
+    const trayA = a.page.getByTestId('device-tray');
     const trayB = b.page.getByTestId('device-tray');
-    await expect.poll(() => trayB.getAttribute('data-count')).toBe('1');
+    await expect(trayB).toHaveAttribute('data-count', '1');
     await expectAccessible(b.page, 'the address screen with a message waiting in the tray');
-    expect(await a.page.getByTestId('device-tray').getAttribute('data-count')).toBe('0');
+    await expect(trayA).toHaveAttribute('data-count', '0');
 
     await b.page.getByTestId('device-tray-toggle').click();
-    await expect.poll(() => b.page.getByTestId('device-tray-item').textContent()).toContain('Vous avez reçu une notification');
+    await expect(b.page.getByTestId('device-tray-item')).toContainText('Vous avez reçu une notification');
     await expectAccessible(b.page, 'the open tray');
     await b.page.getByTestId('device-tray-item').click();
-    await expect.poll(() => trayB.getAttribute('data-count')).toBe('0');
+    await expect(trayB).toHaveAttribute('data-count', '0');
+    // By now the message that reached b has long had the time to reach a, had it gone there too.
+    await expect(trayA).toHaveAttribute('data-count', '0');
 
-    // The player id survives a reload: the same phone keeps its address.
+    // The player id survives a reload: the same phone keeps its address, and the hub takes it again.
+    const confirmed = hubConfirmations(b.page);
     await b.page.reload();
     await b.page.waitForURL('**/app/home');
+    await expect.poll(() => confirmed, { timeout: 10000 }).toEqual([b.playerId]);
     expect(await keptPlayerId(b.page)).toBe(b.playerId);
   });
 
@@ -92,12 +113,16 @@ describe('push messages between two phones', () => {
       key: DEVICE_KEY,
       playerId: stale,
     });
+    const confirmed = hubConfirmations(a.page);
     await a.page.reload();
-    await expect.poll(() => keptPlayerId(a.page), { timeout: 10000 }).not.toBe(stale);
+    // Refused, the stale id is dropped (nothing is kept for a moment), then the new one the hub gives is kept.
+    await expect.poll(() => keptPlayerId(a.page), { timeout: 10000 }).toMatch(new RegExp(`^(?!${stale}$)[0-9a-f-]{36}$`));
     const renewed = (await keptPlayerId(a.page)) as string;
+    expect(renewed).not.toBe(stale);
     expect(renewed).toMatch(/^[0-9a-f-]{36}$/);
+    await expect.poll(() => confirmed, { timeout: 10000 }).toEqual([renewed]);
     await expect.poll(async () => (await postFrom(a.page, renewed, true)).body.recipients, { timeout: 10000 }).toBe(1);
-    await expect.poll(() => a.page.getByTestId('device-tray').getAttribute('data-count')).not.toBe('0');
+    await expect(a.page.getByTestId('device-tray')).toHaveAttribute('data-count', /^[1-9]\d*$/);
   });
 
   it('a signed-in phone authenticates to the realtime database, then writes its presence entry, which is accepted', async () => {

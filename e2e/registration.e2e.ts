@@ -4,22 +4,20 @@ import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { screenshot } from './support/screens';
 import { pageSettled, shown, signIn } from './support/pages';
+import { ASSERTION_TIMEOUT } from './support/matchers';
 
 const journey = useJourney();
 const PASSWORD = 'nouveau-mot-de-passe';
 
-/** The message of the toast shown now. */
+/** The message of the toast shown now ('' while there is none); it answers at once. */
 const toastMessage = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .last()
-    .evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '');
+  page.locator('ion-toast').evaluateAll((toasts) => (toasts.at(-1) as (HTMLElement & { message?: string }) | undefined)?.message ?? '');
 
 async function openRegistration(page: Page, type: string, name: string): Promise<void> {
   await page.goto(`${journey.url}/app/login/${type}/${name}`);
   await shown(page, 'login-register').click();
   await page.waitForURL(`${journey.url}/app/register/${type}/${name}/`);
-  await expect.poll(() => screenTitle(page).textContent()).toBe('Inscription');
+  await expect(screenTitle(page)).toHaveText('Inscription');
   await pageSettled(page);
   // The place lookup of the entry has its overlay; it goes once the lookup has ended.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -57,7 +55,9 @@ async function choosePhoto(page: Page, side: 'recto' | 'verso', bytes: Buffer): 
   const chooser = page.waitForEvent('filechooser');
   await sheet.locator('button', { hasText: 'Charger une photo' }).click();
   await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: bytes });
-  await expect.poll(() => cell.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  await expect(cell.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  // The sheet fades out after the choice: the next tap and the next check are for the form alone.
+  await sheet.waitFor({ state: 'hidden' });
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -89,20 +89,22 @@ describe('registration', () => {
 
   it('makes a client account that lands on the shop with a welcome', async () => {
     await openRegistration(page, '3', 'Client');
-    expect(await page.locator('[data-testid^="register-photo-"]:visible').count()).toBe(0);
-    expect(await page.locator('[data-testid="register-numsiret"]:visible').count()).toBe(0);
+    // The form is drawn: what it leaves out for a client is not merely still to come.
+    await expect(shown(page, 'register-firstname')).toBeVisible();
+    await expect(page.locator('[data-testid^="register-photo-"]:visible')).toHaveCount(0);
+    await expect(page.locator('[data-testid="register-numsiret"]:visible')).toHaveCount(0);
     await expectAccessible(page, 'the client registration form');
 
     await fillForm(page, { ...PERSON, email: 'nouveau.client@example.org', confpassword: 'autre-chose' });
     await shown(page, 'register-firstname').locator('input').focus();
-    await expect.poll(() => shown(page, 'register-confpassword-error').textContent()).toContain('Confirmation du mot de passe invalide');
-    expect(await shown(page, 'register-submit').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'register-confpassword-error')).toContainText('Confirmation du mot de passe invalide');
+    await expect(shown(page, 'register-submit')).toHaveAttribute('disabled');
     await shown(page, 'register-confpassword').locator('input').fill(PASSWORD);
 
     await shown(page, 'register-dateexpiration-open').click();
     const picker = page.locator('ion-modal.kelvo-date-picker:visible');
     await picker.locator('ion-datetime').waitFor();
-    expect(await picker.locator('ion-title').textContent()).toBe('Selectioner une date');
+    await expect(picker.locator('ion-title')).toHaveText('Selectioner une date');
     // The last day offered is in November 2020: the picker opens there, today being later.
     const day = picker.locator('button.calendar-day[data-day="12"][data-month="11"][data-year="2020"]');
     await day.waitFor();
@@ -110,17 +112,17 @@ describe('registration', () => {
     await day.click();
     await picker.locator('[data-testid="date-picker-ok"]').click();
     await picker.waitFor({ state: 'hidden' });
-    await expect.poll(() => shown(page, 'register-dateexpiration').locator('input').inputValue()).toBe('12 / 11 / 2020');
+    await expect(shown(page, 'register-dateexpiration').locator('input')).toHaveValue('12 / 11 / 2020');
 
     await shown(page, 'register-terms-toggle').click();
     await shown(page, 'register-terms').waitFor();
     await expectAccessible(page, 'the client registration form with its terms');
     await screenshot(page, 'registration-client-terms');
 
-    await expect.poll(() => shown(page, 'register-submit').getAttribute('disabled')).toBeNull();
+    await expect(shown(page, 'register-submit')).not.toHaveAttribute('disabled');
     await shown(page, 'register-submit').click();
     await page.waitForURL(`${journey.url}/app/soppinghome`);
-    await expect.poll(() => toastMessage(page)).toBe('Bienvenue');
+    await expect.poll(() => toastMessage(page), { timeout: ASSERTION_TIMEOUT }).toBe('Bienvenue');
     await expectAccessible(page, 'the shopping home after registering');
     await signOut(page);
   });
@@ -128,7 +130,7 @@ describe('registration', () => {
   it('makes a deliverer account with both photos, lands on the deliverer home after one reload, and signs in again', async () => {
     await openRegistration(page, '0', 'Livreur');
     await fillForm(page, { ...PERSON, email: 'nouveau.livreur@example.org', pieceidentite: 'X1234567' });
-    expect(await shown(page, 'register-submit').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'register-submit')).toHaveAttribute('disabled');
     await expectAccessible(page, 'the deliverer registration form');
 
     const bytes = await jpegBytes(page);
@@ -139,7 +141,7 @@ describe('registration', () => {
 
     let loads = 0;
     page.on('load', () => (loads += 1));
-    await expect.poll(() => shown(page, 'register-submit').getAttribute('disabled')).toBeNull();
+    await expect(shown(page, 'register-submit')).not.toHaveAttribute('disabled');
     await shown(page, 'register-submit').click();
     await page.waitForURL(`${journey.url}/app/deliveryhome`);
     // The first home after a registration reloads the app once, then only marks the page.
@@ -150,8 +152,8 @@ describe('registration', () => {
 
     await signOut(page);
     await signIn(page, journey.url, '0', 'Livreur', 'nouveau.livreur@example.org', '/app/deliveryhome', PASSWORD);
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Livreur');
-    expect(await page.locator('body.vexa-delivery-register').count()).toBe(0);
+    await expect(screenTitle(page)).toHaveText('Livreur');
+    await expect(page.locator('body.vexa-delivery-register')).toHaveCount(0);
     await signOut(page);
   });
 
@@ -159,22 +161,24 @@ describe('registration', () => {
     await page.goto(`${journey.url}/app/login/2/Professionnel`);
     await shown(page, 'login-register').click();
     await page.waitForURL(`${journey.url}/app/professionalloginsbtype/2/Professionnel`);
-    await expect.poll(() => page.locator('[data-testid="category"]:visible').count()).toBe(15);
+    await expect(page.locator('[data-testid="category"]:visible')).toHaveCount(15);
     await expectAccessible(page, 'the category choice');
-    expect(await shown(page, 'category-next').getAttribute('disabled')).not.toBeNull();
+    await expect(shown(page, 'category-next')).toHaveAttribute('disabled');
 
     await shown(page, 'category-search').locator('input').fill('bou');
-    await expect.poll(() => page.locator('[data-testid="category"]:visible').allTextContents()).toEqual(['Boulangeries', 'Boucherie']);
+    await expect
+      .poll(() => page.locator('[data-testid="category"]:visible').allTextContents(), { timeout: ASSERTION_TIMEOUT })
+      .toEqual(['Boulangeries', 'Boucherie']);
     await pageSettled(page);
     await shown(page, 'category-list').locator('ion-radio', { hasText: 'Boucherie' }).click();
-    await expect.poll(() => shown(page, 'category-next').getAttribute('disabled')).toBeNull();
+    await expect(shown(page, 'category-next')).not.toHaveAttribute('disabled');
     await shown(page, 'category-next').click();
 
     await page.waitForURL(`${journey.url}/app/register/2/Professionnel/I`);
     await pageSettled(page);
     await shown(page, 'register-date_open').waitFor();
-    expect(await page.locator('[data-testid="register-pieceidentite"]:visible').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-testid^="register-photo-"]:visible').count()).toBe(2);
+    await expect(page.locator('[data-testid^="register-photo-"]:visible')).toHaveCount(2);
+    await expect(page.locator('[data-testid="register-pieceidentite"]:visible')).toHaveCount(0);
     await expectAccessible(page, 'the professional registration form');
   });
 });

@@ -1,11 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './pages';
 
 /** The rule sets every screen must pass: WCAG 2.0 and 2.1, levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['critical', 'serious']);
-const SETTLE_MS = 600;
+/** How long findings are read again before they count. */
+const SETTLE_MS = 3000;
 
 /**
  * Findings that come from inside a framework component's shadow root and cannot be fixed from the app.
@@ -83,38 +85,23 @@ export async function blockingFindings(page: Page, violations: Result[], waivers
   return findings;
 }
 
-/** Waits for the animations under way to end (a spinner turns for ever: those that end, for a moment at most). */
-function animationsEnded(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-      .map((a) => a.finished.catch(() => undefined));
-    return Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, 2000))]);
-  });
-}
-
+/** The findings once the animations under way have ended. */
 async function findingsNow(page: Page): Promise<Finding[]> {
   await animationsEnded(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return blockingFindings(page, results.violations);
 }
 
-const sameFinding = (a: Finding, b: Finding) => a.rule === b.rule && a.target === b.target;
-
 /**
  * Runs axe on the page as it stands and throws when anything critical or serious is found, listing
  * rule, element and what is wrong. Call it once the screen (or the overlay) has settled.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // An overlay the app opens or closes meanwhile is judged half faded: findings are read again, for a
+  // moment, and only what is still wrong at the end counts.
+  const deadline = Date.now() + SETTLE_MS;
   let findings = await findingsNow(page);
-  if (findings.length > 0) {
-    // An overlay the app opens or closes meanwhile (a short wait) is judged half faded: what is still
-    // wrong a moment later is what counts.
-    await page.waitForTimeout(SETTLE_MS);
-    const again = await findingsNow(page);
-    findings = again.filter((f) => findings.some((first) => sameFinding(first, f)));
-  }
+  while (findings.length > 0 && Date.now() < deadline) findings = await findingsNow(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `- ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);
   throw new Error(`accessibility problems on ${where}:\n${lines.join('\n')}`);

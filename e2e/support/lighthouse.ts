@@ -44,7 +44,8 @@ export interface AuditOutcome {
 }
 
 async function audit(url: string, port: number, id: string): Promise<AuditOutcome> {
-  const result = await lighthouse(url, { port, onlyAudits: [id], output: 'json', logLevel: 'error' });
+  // The audit reads the browser's own verdict once the page has loaded: the picture of the page is not needed.
+  const result = await lighthouse(url, { port, onlyAudits: [id], output: 'json', logLevel: 'error', disableFullPageScreenshot: true });
   const outcome = result?.lhr.audits[id];
   const details = outcome?.details;
   const items = details && 'items' in details ? (details.items as Array<{ reason?: unknown }>) : [];
@@ -54,24 +55,50 @@ async function audit(url: string, port: number, id: string): Promise<AuditOutcom
   };
 }
 
-/**
- * Lighthouse's installability audit of a page, in a browser of its own (Lighthouse drives it over a debugging
- * port, which the journeys' browser does not open). The same audit of a page that cannot be installed tells
- * whether this browser judges installability at all: a headless shell build raises no objection to any manifest.
- */
-export async function installabilityAudit(url: string): Promise<{ browserJudges: boolean; outcome: AuditOutcome }> {
+/** A browser of its own for Lighthouse, which drives it over a debugging port (the journeys' browser opens none). */
+export interface AuditBrowser {
+  /** The browser's product, as it names itself: "HeadlessChrome/…" for a headless shell build, "Chrome/…" otherwise. */
+  product: string;
+  /**
+   * Whether it judges installability at all: a headless shell build lacks the browser's installability checker and
+   * raises no objection to any manifest. Known from its product, before any audit.
+   */
+  judgesInstallability: boolean;
+  /** Lighthouse's installability audit of a page. */
+  audit(url: string): Promise<AuditOutcome>;
+  /** The same audit of a page that no browser can install (no name, no icon, a browser tab): it must fail. */
+  auditUninstallable(): Promise<AuditOutcome>;
+  close(): Promise<void>;
+}
+
+export async function openAuditBrowser(): Promise<AuditBrowser> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage', `--remote-debugging-port=${port}`],
   });
-  const control = await uninstallablePage();
+  let product: string;
   try {
-    const uninstallable = await audit(control.url, port, 'installable-manifest');
-    return { browserJudges: uninstallable.score === 0, outcome: await audit(url, port, 'installable-manifest') };
-  } finally {
-    control.server.close();
+    const session = await browser.newBrowserCDPSession();
+    ({ product } = await session.send('Browser.getVersion'));
+    await session.detach();
+  } catch (error) {
     await browser.close();
+    throw error;
   }
+  return {
+    product,
+    judgesInstallability: !product.startsWith('HeadlessChrome/'),
+    audit: (url) => audit(url, port, 'installable-manifest'),
+    async auditUninstallable() {
+      const control = await uninstallablePage();
+      try {
+        return await audit(control.url, port, 'installable-manifest');
+      } finally {
+        control.server.close();
+      }
+    },
+    close: () => browser.close(),
+  };
 }

@@ -20,6 +20,26 @@ export async function pageSettled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until every animation of the page that has an end has ended (Ionic moves its pages and overlays
+ * with the Web Animations API); spinners, which never end, are left out. Gives up after `timeout`.
+ */
+export async function animationsEnded(page: Page, timeout = 2000): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, ms)),
+      ]),
+    timeout,
+  );
+}
+
 export const DEMO_PASSWORD = process.env.KELVO_DEMO_PASSWORD ?? 'kelvo-demo';
 
 /** Signs in on the login screen of that user type and waits for the home it lands on. */
@@ -58,7 +78,7 @@ export async function pressInPopup(page: Page, button: string): Promise<void> {
 
 /** Opens the message of the device tray whose text holds `text`. */
 export async function openFromTray(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('device-tray').getAttribute('data-count'), { timeout: 15000 }).not.toBe('0');
+  await expect(page.getByTestId('device-tray')).not.toHaveAttribute('data-count', '0');
   await page.getByTestId('device-tray-toggle').click();
   await page.getByTestId('device-tray-item').filter({ hasText: text }).first().click();
 }

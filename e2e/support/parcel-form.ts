@@ -11,7 +11,7 @@ export async function openPickingMap(page: Page): Promise<Locator> {
   await page.waitForURL('**/app/maporiginedestinationcolis');
   const map = shown(page, 'picking-map');
   await expect.poll(() => map.locator('.leaflet-tile-loaded, .leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(0);
-  await expect.poll(() => shown(page, 'picking-prompt').textContent()).toContain('Cliquez sur votre position de départ');
+  await expect(shown(page, 'picking-prompt')).toContainText('Cliquez sur votre position de départ');
   await pageSettled(page);
   return map;
 }
@@ -20,12 +20,12 @@ export async function openPickingMap(page: Page): Promise<Locator> {
 export async function completeParcelForm(page: Page, parcel: { weight: string; type: string; description: string }): Promise<void> {
   await shown(page, 'picking-validate').click();
   await page.waitForURL('**/app/addcolis');
-  await expect.poll(() => shown(page, 'add-colis-distance').textContent(), { timeout: 15000 }).toMatch(/Distance : \S+/);
+  await expect(shown(page, 'add-colis-distance')).toContainText(/Distance : \S+/);
   await shown(page, 'add-colis-size').locator('ion-radio', { hasText: 'Taille L : 4€' }).click();
   await shown(page, 'add-colis-weight').locator('input').fill(parcel.weight);
   await shown(page, 'add-colis-type').locator('input').fill(parcel.type);
   await shown(page, 'add-colis-description').locator('input').fill(parcel.description);
-  await expect.poll(() => shown(page, 'add-colis-price').textContent()).toMatch(/Prix final : \d+\.\d\d €/);
+  await expect(shown(page, 'add-colis-price')).toContainText(/Prix final : \d+\.\d\d €/);
 }
 
 /**
@@ -33,12 +33,12 @@ export async function completeParcelForm(page: Page, parcel: { weight: string; t
  * given), the answer opened from the tray, and the parcel paid in its list.
  */
 export async function payAcceptedParcel(client: Page, deliverer?: string): Promise<void> {
-  await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('votre livraison est en cours');
-  expect(await popup(client).textContent()).toContain('Nouveau Livraison');
-  if (deliverer) expect(await popup(client).textContent()).toContain(deliverer);
+  await expect(popup(client)).toContainText('votre livraison est en cours');
+  await expect(popup(client)).toContainText('Nouveau Livraison');
+  if (deliverer) await expect(popup(client)).toContainText(deliverer);
   await pressInPopup(client, 'OK');
   await openFromTray(client, 'Vous avez reçu une notification');
-  await expect.poll(() => popup(client).textContent(), { timeout: 15000 }).toContain('vous devez payer');
+  await expect(popup(client)).toContainText('vous devez payer');
   await pressInPopup(client, 'Payer');
   await client.waitForURL('**/app/listcolis');
   await shown(client, 'colis-Payer').click();

@@ -39,6 +39,8 @@ export async function startPlatform({
     quiet: true,
     localMode: true,
     realtimeRules: true,
+    // The demo accounts' password hashed at a token cost: a journey seeds and signs in without waiting on it.
+    cheapDemoPasswords: true,
     ...(companions ? { companions: true, companionTimings: companions } : { companions: false }),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
