@@ -86,6 +86,9 @@ export function isCategoryLetter(value: unknown): value is string {
 /** The fixed delivery fee of an order, in euros, added once to the cart's subtotal. */
 export const DELIVERY_FEE = 5;
 
+/** What a client's parcel costs per kilometre of its route, in euros, on top of its size value. */
+export const PARCEL_EUROS_PER_KM = 1;
+
 /** An order's `status` that reads as done; any other value reads as cancelled. */
 export const ORDER_STATUS_DONE = 1;
 

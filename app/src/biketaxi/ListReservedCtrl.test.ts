@@ -5,6 +5,7 @@ import { listedReservation } from '../testing/listed-reservations';
 import { createShellState } from '../shell/shell-state';
 import { createCurrentUser } from '../shell/session';
 import { ListReservedCtrl } from './ListReservedCtrl';
+import { HttpError } from '../backend/http';
 
 const LIST = '/reserved/allreserved';
 const UPDATE = '/reserved/updatestatereservation';
@@ -183,6 +184,42 @@ describe("the requester's state changes", () => {
     expect([row.stateReservation, stored[0].stateReservation]).toEqual([from, from]);
     expect(overlay()).toEqual(['showLoading', 'hideLoading']);
     expect([ctx.alerts, ctx.toasts, ctx.nativeAlerts]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['a trip its operator refused', 409, 'Le vélo-taxi a refusé cette réservation : le trajet ne peut ni commencer ni se terminer'],
+    [
+      'a trip its operator has not accepted yet',
+      409,
+      "Le vélo-taxi n'a pas encore accepté cette réservation : le trajet ne peut ni commencer ni se terminer avant son accord",
+    ],
+    ["someone else's reservation", 403, "Cette réservation concerne d'autres utilisateurs"],
+  ])('keeps the row as it was when the platform refuses %s, and shows its reason once the overlay is gone', async (_case, status, text) => {
+    const { ctx, ctrl } = setup({ count: 1 });
+    await ctrl.enter();
+    const refusal = { statusCode: status, error: status === 403 ? 'Forbidden' : 'Conflict', message: text };
+    ctx.http.answer(UPDATE, new HttpError(status, `PUT ${UPDATE}: HTTP ${status}`, refusal));
+    await ctrl.updateStateReservation(ctrl.pager.rows[0], 1);
+    expect(ctrl.pager.rows[0].stateReservation).toBe(0);
+    expect(ctx.nativeAlerts).toEqual([{ message: text, title: 'Kelvo' }]);
+    const steps = ctx.calls.filter((c) => c.port !== 'http').map((c) => `${c.port} ${c.op}`);
+    expect(steps).toEqual(['ui showLoading', 'ui hideLoading', 'device alert']);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failure of the platform itself',
+      new HttpError(500, 'HTTP 500', { statusCode: 500, error: 'Internal', message: 'Erreur interne du serveur' }),
+    ],
+    ['a refusal without a reason', new HttpError(409, 'HTTP 409', null)],
+  ])('shows nothing on %s', async (_case, failure) => {
+    const { ctx, ctrl } = setup({ count: 1 });
+    await ctrl.enter();
+    ctx.http.answer(UPDATE, failure);
+    await ctrl.updateStateReservation(ctrl.pager.rows[0], 1);
+    expect(ctrl.pager.rows[0].stateReservation).toBe(0);
+    expect([ctx.alerts, ctx.nativeAlerts]).toEqual([[], []]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { UpdateStateReservationServices } from '../backend/reservations/update-s
 import { requesterNextStep } from './reservation-display';
 import { ReservationListLoader } from './reservation-list';
 import { reservationRowView, type ReservationRowView } from './reservation-row';
+import { refusalText, showRefusal } from './platform-refusal';
 
 /**
  * The reservations the signed-in user made. Here the requester confirms the departure and then the
@@ -60,10 +61,13 @@ export class ListReservedCtrl {
 
   /**
    * Sends the row as listed with the state asked for; the row shows the state the platform answers.
-   * A refused change (a step back, a skipped step, someone else's reservation) leaves the row as it was.
+   * A refused change (a step back, a skipped step, someone else's reservation, a trip its operator
+   * refused or has not accepted yet) leaves the row as it was, and the platform's reason is shown.
    */
   async updateStateReservation(reservation: ReservationRecord, value: 1 | 2): Promise<void> {
     const { ctx } = this;
+    // Shown once the overlay is gone: an alert opened under it leaves the page hidden from screen readers.
+    let refused: string | null = null;
     await ctx.ui.showLoading();
     try {
       const data = await UpdateStateReservationServices.updateStateReservation(ctx.http, { ...plainCopy(reservation), value });
@@ -72,9 +76,11 @@ export class ListReservedCtrl {
       else ctx.log.debug('state change answer without a state', reservation.id, data);
     } catch (error) {
       ctx.log.debug('state change failed', reservation.id, value, error);
+      refused = refusalText(error);
     } finally {
       await ctx.ui.hideLoading();
     }
+    if (refused !== null) showRefusal(ctx, refused);
   }
 
   /** The row's button: the requester's next step, when there is one. */

@@ -3,7 +3,7 @@
  * show two decimals. Distances come as the route's value in metres.
  */
 import { isType, TYPE_USER } from '../shell/session';
-import { ORDER_PARCEL } from '../../../common/codes';
+import { ORDER_PARCEL, PARCEL_EUROS_PER_KM } from '../../../common/codes';
 
 export interface SizeChoice {
   label: string;
@@ -45,11 +45,11 @@ export function bikeTaxiFare(metres: number | ''): number {
 
 /**
  * The parcel form's price when a size is chosen: a professional pays the size value (sent as text), a
- * client the size value plus the kilometres; any other sender keeps the previous price.
+ * client the size value plus the kilometres at the per-km price; any other sender keeps the previous price.
  */
 export function parcelPrice(typeUser: unknown, sizeValue: number, metres: number | '', previous: number | string): number | string {
   if (isType(typeUser, TYPE_USER.professional)) return String(sizeValue);
-  if (isType(typeUser, TYPE_USER.client)) return sizeValue + distanceKm(metres);
+  if (isType(typeUser, TYPE_USER.client)) return sizeValue + distanceKm(metres) * PARCEL_EUROS_PER_KM;
   return previous;
 }
 

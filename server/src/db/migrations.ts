@@ -312,4 +312,34 @@ export const migrations: Migration[] = [
     id: '010-rating-once',
     sql: `CREATE INDEX ratings_rater_rated ON ratings (rater_id, rated_id);`,
   },
+  {
+    // A parcel's price to the cent, as the platform checked it; `price` keeps the sender's own figure as sent.
+    id: '011-parcel-price-cents',
+    sql: `
+      ALTER TABLE parcels ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0);
+      UPDATE parcels SET price_cents = MAX(0, CAST(ROUND(CAST(price AS REAL) * 100) AS INTEGER));
+    `,
+  },
+  {
+    // Every realtime credential of a session names it by a random id of its own, so the database can end the
+    // credentials with the session without the session's token hash ever leaving the platform.
+    id: '012-realtime-credentials',
+    sql: `
+      CREATE TABLE realtime_credentials (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE REFERENCES session_tokens(token_hash) ON DELETE CASCADE
+      );
+    `,
+  },
+  {
+    // When each device last held its socket (null: never), so quiet devices are forgotten by age, not by
+    // count; the devices known before count as seen at this upgrade, the ones without a secret as never.
+    id: '013-push-device-age',
+    sql: `
+      ALTER TABLE push_devices ADD COLUMN last_seen_at INTEGER;
+      UPDATE push_devices SET last_seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE secret_hash IS NOT NULL;
+      CREATE INDEX push_devices_seen ON push_devices (last_seen_at);
+      CREATE INDEX push_devices_unused ON push_devices (registered_at) WHERE last_seen_at IS NULL;
+    `,
+  },
 ];

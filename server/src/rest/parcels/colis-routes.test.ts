@@ -19,6 +19,10 @@ describe('creating a parcel', () => {
   let cast: Cast;
   beforeAll(async () => {
     ({ app, cast } = await parcelsPlatform());
+    // The order the shop's form carries (`orderForm`): the client's, bought from the professional.
+    app.platform.db
+      .prepare('INSERT INTO orders (id, client_id, shop_id, created_at) VALUES (41, ?, ?, 0)')
+      .run(cast.client.user.id, cast.pro.user.id);
   });
   afterAll(() => app.close());
 
@@ -41,6 +45,7 @@ describe('creating a parcel', () => {
       idCmd: null,
     });
     expect(parcel.userReceived).toMatchObject({ id: cast.lucas.user.id, fullname: 'Lucas Martin', phone: '0612345601', userIdOS: '' });
+    expect(parcelRow(app, parcel.id).price_cents).toBe(1250);
   });
 
   it.each([
@@ -80,6 +85,15 @@ describe('creating a parcel', () => {
   });
 
   describe('for an order, where the platform picks the deliverer', () => {
+    const askedCount = () => (app.platform.db.prepare('SELECT COUNT(*) AS n FROM parcel_asked_deliverers').get() as { n: number }).n;
+    /** An order of the client's from a shop other than the professional's. */
+    const otherShopsOrder = () => {
+      const { db } = app.platform;
+      const other = db.prepare("SELECT id FROM users WHERE type_user = '2' AND id != ?").get(cast.pro.user.id) as { id: number };
+      const info = db.prepare('INSERT INTO orders (client_id, shop_id, created_at) VALUES (?, ?, 0)').run(cast.client.user.id, other.id);
+      return Number(info.lastInsertRowid);
+    };
+
     it('gives it to the available deliverer nearest the shop and keeps the ordering client on the parcel', async () => {
       const { body } = await addColis(app, cast.pro, orderForm(cast.pro, cast.client));
       const parcel = body.data.result as ParcelRecord;
@@ -106,6 +120,20 @@ describe('creating a parcel', () => {
       } finally {
         for (const { id } of free) db.prepare('UPDATE users SET disponibilty = 1 WHERE id = ?').run(id);
       }
+    });
+
+    it.each([
+      ['an order number that is no order', () => ({ idCmd: 999_999 }), 'client', 400, "Cette commande n'existe pas"],
+      ["another shop's order", () => ({ idCmd: otherShopsOrder() }), 'client', 403, "Cette commande est celle d'un autre professionnel"],
+      ["someone other than the order's client as the parcel's client", () => ({}), 'ines', 403, 'au client de cette commande'],
+      ["the shop itself as the parcel's client", () => ({}), 'pro', 403, 'au client de cette commande'],
+    ] as const)('refuses an order delivery naming %s, and writes nothing', async (_case, change, who, expected, text) => {
+      const named = cast[who];
+      const before = [rowCount(app, 'parcels'), askedCount()];
+      const { status, body } = await addColis(app, cast.pro, orderForm(cast.pro, named, change()), named.user.id);
+      expect(status).toBe(expected);
+      expect(body).toMatchObject({ statusCode: expected, message: expect.stringContaining(text) });
+      expect([rowCount(app, 'parcels'), askedCount()]).toEqual(before);
     });
 
     it("refuses an order delivery from someone who is not a shop, or for another shop's order", async () => {

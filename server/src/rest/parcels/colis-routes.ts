@@ -21,6 +21,8 @@ import { parcelFor } from './access.js';
 import { readerOf } from '../../http/record-access.js';
 import { nearestAvailable } from './deliverer-pick.js';
 import { hasBothEnds, orderIdOf, parcelFields } from './parcel-request.js';
+import { priceRefusal } from './parcel-price.js';
+import { findOrderParties } from './order-parties.js';
 import { findParcel, insertParcel, isParcelParty, markAsked, toParcelRecord, type ParcelRow } from './parcel-store.js';
 import { REQUEST_STATE } from './request-store.js';
 import { likePattern } from '../../db/search.js';
@@ -30,8 +32,9 @@ const TEXT = {
   notDeliverer: "Le livreur choisi n'est pas un livreur",
   orderNotShop: 'Seul un professionnel fait livrer une commande',
   badOrder: "Le numéro de commande n'est pas valide",
+  unknownOrder: "Cette commande n'existe pas",
   notOrderShop: "Cette commande est celle d'un autre professionnel",
-  unknownClient: 'Le client de la commande est introuvable',
+  notOrderClient: "Le colis d'une commande va au client de cette commande, et à nul autre",
   notDelivererOfParcel: 'Seul le livreur du colis le déclare livré',
   notSender: "Seul l'expéditeur du colis le paie",
   notAccepted: "Le livreur n'a pas encore accepté ce colis",
@@ -58,6 +61,8 @@ export function registerColisRoutes(app: FastifyInstance): void {
       const { colis, idSend, idReceived, typeUser } = request.body;
       const fields = parcelFields(colis);
       if (typeof fields === 'string') return refuse(reply, 400, fields);
+      const underpriced = priceRefusal(typeUser, fields);
+      if (underpriced) return refuse(reply, 400, underpriced);
       const orderId = orderIdOf(colis);
       const now = clock.now();
       const answer = (row: ParcelRow) => ({ data: { error: 0, result: toParcelRecord(userLookup(db), row, origin(request), idSend) } });
@@ -83,9 +88,11 @@ export function registerColisRoutes(app: FastifyInstance): void {
       // An order delivery: the platform picks the deliverer nearest to the shop.
       if (!isType(typeUser, TYPE_USER.professional)) return refuse(reply, 400, TEXT.orderNotShop);
       if (Number.isNaN(orderId)) return refuse(reply, 400, TEXT.badOrder);
-      const order = db.prepare('SELECT shop_id FROM orders WHERE id = ?').get(orderId) as { shop_id: number } | undefined;
-      if (order && order.shop_id !== idSend) return refuse(reply, 403, TEXT.notOrderShop);
-      if (!findById(db, idReceived)) return refuse(reply, 400, TEXT.unknownClient);
+      // The parcel's client reads the deliverer's contact details: only the order's own client may be named.
+      const order = findOrderParties(db, orderId);
+      if (!order) return refuse(reply, 400, TEXT.unknownOrder);
+      if (order.shopId !== idSend) return refuse(reply, 403, TEXT.notOrderShop);
+      if (order.clientId !== idReceived) return refuse(reply, 403, TEXT.notOrderClient);
       if (!hasBothEnds(fields)) return { data: { error: 0, result: -1 as const } };
       const nearest = nearestAvailable(db, { lat: fields.lat_origine as number, lng: fields.long_origine as number });
       if (!nearest) return { data: { error: 0, result: 0 as const } };

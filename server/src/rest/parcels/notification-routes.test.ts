@@ -186,7 +186,8 @@ describe('the deliverer’s request list', () => {
   });
 
   it('gives the header badge the same count', async () => {
-    const { body } = await call(app, 'GET', `/shopping/limit/totalmynotifications?idUser=${cast.lucas.user.id}&typeUser=0`);
+    const url = `/shopping/limit/totalmynotifications?idUser=${cast.lucas.user.id}&typeUser=0`;
+    const { body } = await call(app, 'GET', url, undefined, cast.lucas.token);
     expect(body.data.totalNotifications).toBe(2);
   });
 

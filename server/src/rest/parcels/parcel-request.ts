@@ -1,4 +1,5 @@
 import { PARCEL_SIZE_CODES, type ParcelRequest } from '../../../../common/parcels.js';
+import { toCents } from '../../../../common/codes.js';
 import type { NewParcel } from './parcel-store.js';
 
 /** What the form says of the parcel itself; who sends and who carries it is decided by the route. */
@@ -32,6 +33,7 @@ export function parcelFields(colis: ParcelRequest): ParcelFields | string {
     taille,
     type: colis.type,
     price: colis.price,
+    price_cents: toCents(price),
     date: Math.round(date),
     description: colis.description,
     adresse_begin: colis.adresseBegin,
@@ -43,6 +45,9 @@ export function parcelFields(colis: ParcelRequest): ParcelFields | string {
   };
 }
 
+/** The coordinates of the route's two ends. */
+export type RouteEnds = Pick<ParcelFields, 'lat_origine' | 'long_origine' | 'lat_destination' | 'long_destination'>;
+
 /** True when both ends of the route have coordinates. */
-export const hasBothEnds = (fields: ParcelFields) =>
+export const hasBothEnds = (fields: RouteEnds) =>
   [fields.lat_origine, fields.long_origine, fields.lat_destination, fields.long_destination].every((value) => value !== null);

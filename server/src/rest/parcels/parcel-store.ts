@@ -5,7 +5,10 @@ import { toRecord, type UserLookup } from '../users/user-store.js';
 import { recordFor } from '../users/record-views.js';
 import { storedCoordinate } from '../stored-values.js';
 
-/** A parcels row as stored; `distance` and `price` keep the type they were sent with. */
+/**
+ * A parcels row as stored; `distance` and `price` keep the type they were sent with, and `price_cents`
+ * is that price to the cent, as the platform checked it.
+ */
 export interface ParcelRow {
   id: number;
   sender_id: number;
@@ -18,6 +21,7 @@ export interface ParcelRow {
   taille: string;
   type: string;
   price: number | string;
+  price_cents: number;
   date: number;
   description: string;
   adresse_begin: string;

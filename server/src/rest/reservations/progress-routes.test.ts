@@ -12,9 +12,10 @@ describe('a reservation moves on', () => {
   afterAll(() => app.close());
 
   const stateOf = (id: number) => reservationRow(app, id).state;
-  /** A fresh reservation of the client's, moved by its requester to `state`. */
+  /** A fresh reservation of the client's, accepted by its operator and moved by its requester to `state`. */
   const reservationIn = async (state: 0 | 1 | 2) => {
     const reservation = await reserve(app, cast.client, cast.veloSeine);
+    expect((await answerReservation(app, reservation.id, 1, cast.veloSeine.token)).status).toBe(200);
     for (let next = 1; next <= state; next += 1) expect((await moveTo(app, reservation, next, cast.client.token)).status).toBe(200);
     return reservation;
   };
@@ -127,11 +128,12 @@ describe("the operator's answer", () => {
     expect(results.every((r) => r.responseBike === onRecord)).toBe(true);
   });
 
-  it('never changes the state: a refused reservation still waits and its requester can still confirm the departure', async () => {
+  it('never changes the state itself: a refused reservation still waits, and its departure is refused', async () => {
     reservation = await reserve(app, cast.client, cast.veloSeine);
     await answerReservation(app, reservation.id, 0, cast.veloSeine.token);
     expect(reservationRow(app, reservation.id).state).toBe(0);
-    expect((await moveTo(app, reservation, 1, cast.client.token)).body.data.result).toEqual({ value: 1 });
+    expect((await moveTo(app, reservation, 1, cast.client.token)).status).toBe(409);
+    expect(reservationRow(app, reservation.id).state).toBe(0);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
 } from '../../../../common/reservations.js';
 import { refuse } from '../../http/refusal.js';
 import { reservationFor } from './access.js';
+import { unacceptedText } from './acceptance.js';
 import { findReservation, isNextState, moveState, recordAnswer, type ReservationRow } from './reservation-store.js';
 
 const TEXT = {
@@ -17,7 +18,10 @@ const TEXT = {
     `Une réservation à l'état ${from} ne peut pas passer à l'état ${to} : elle va de 0 (en attente) à 1 (en route) puis à 2 (arrivée)`,
 } as const;
 
-/** The requester's confirmations of departure and arrival, and the operator's answer. */
+/**
+ * The requester's confirmations of departure and arrival, once the operator accepted the reservation,
+ * and the operator's answer.
+ */
 export function registerProgressRoutes(app: FastifyInstance): void {
   const { db, clock } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -29,6 +33,8 @@ export function registerProgressRoutes(app: FastifyInstance): void {
       const { id, value } = request.body.reservation;
       const found = reservationFor(db, request, reply, id, (row, reader) => row.id_user === reader.id, TEXT.notRequester);
       if (!found) return reply;
+      const unaccepted = unacceptedText(found.row);
+      if (unaccepted) return refuse(reply, 409, unaccepted);
       const from = found.row.state;
       if (!isNextState(from, value)) return refuse(reply, 409, TEXT.badMove(from, value));
       if (!moveState(db, id, from, value)) {

@@ -214,7 +214,8 @@ describe('lists of reservations', () => {
   it('shows a state change in both lists', async () => {
     const { body } = await listOf(app, '/reserved/allreserved', cast.client, 'start=0&nbeItem=1&text=10%20rue%20Cadet');
     const [row] = body.data.result as ReservationRecord[];
-    await moveTo(app, row, 1, cast.client.token);
+    await answerReservation(app, row.id, 1, cast.veloSeine.token);
+    expect((await moveTo(app, row, 1, cast.client.token)).status).toBe(200);
     const theirs = await listOf(app, '/reserved/allreservant', cast.veloSeine, 'start=0&nbeItem=1&text=10%20rue%20Cadet');
     expect(theirs.body.data.result).toMatchObject([{ id: row.id, stateReservation: 1, stateReservant: 1 }]);
   });
@@ -247,7 +248,8 @@ describe("the operator's waiting count", () => {
     await reserve(app, cast.client, cast.veloSeine);
     await answerReservation(app, second.id, 0, cast.veloSeine.token);
     expect((await pending('veloSeine')).body.data.result).toBe(3);
-    await moveTo(app, first, 1, cast.client.token);
+    await answerReservation(app, first.id, 1, cast.veloSeine.token);
+    expect((await moveTo(app, first, 1, cast.client.token)).status).toBe(200);
     expect((await pending('veloSeine')).body.data.result).toBe(2);
     expect((await pending('cycloOpera')).body.data.result).toBe(1);
   });

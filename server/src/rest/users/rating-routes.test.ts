@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ReservationRecord } from '../../../../common/reservations.js';
 import { call } from './users-test-kit.js';
 import { answer, deliverParcel, sendParcel } from '../parcels/parcels-test-kit.js';
-import { reservationsPlatform, reserve, moveTo, type Cast } from '../reservations/reservations-test-kit.js';
+import { answerReservation, reservationsPlatform, reserve, moveTo, type Cast } from '../reservations/reservations-test-kit.js';
 import { RATING_TEXT } from './rating-routes.js';
 
 type Session = Cast['client'];
@@ -40,6 +40,7 @@ describe('one rating per trip', () => {
 
   async function finishedTrip(requester: Session, operator: Session): Promise<ReservationRecord> {
     const reservation = await reserve(app, requester, operator);
+    expect((await answerReservation(app, reservation.id, 1, operator.token)).status).toBe(200);
     for (const value of [1, 2]) expect((await moveTo(app, reservation, value, requester.token)).status).toBe(200);
     return reservation;
   }
@@ -95,6 +96,7 @@ describe('one rating per trip', () => {
 
   it('rates a bike-taxi trip once it has arrived, either way, and not before', async () => {
     const reservation = await reserve(app, cast.client, cast.veloSeine);
+    expect((await answerReservation(app, reservation.id, 1, cast.veloSeine.token)).status).toBe(200);
     expect((await moveTo(app, reservation, 1, cast.client.token)).status).toBe(200);
     expect((await rate(cast.client, cast.veloSeine)).status).toBe(409);
     expect((await moveTo(app, reservation, 2, cast.client.token)).status).toBe(200);

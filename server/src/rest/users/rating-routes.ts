@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { RatingAnswerSchema, RatingBodySchema } from '../../../../common/users.js';
-import { RESERVATION_STATE } from '../../../../common/codes.js';
+import { RESERVATION_ANSWER, RESERVATION_STATE } from '../../../../common/codes.js';
 import { requireOwner } from '../../auth/guard.js';
 import { refuse } from '../../http/refusal.js';
 import { findById } from './user-store.js';
@@ -15,7 +15,8 @@ export const RATING_TEXT = {
 
 /**
  * The rated user's `rating` is the average of every rating received. A rater may rate another user once
- * for each delivered parcel and each finished reservation the two had a part in, in whichever role:
+ * for each delivered parcel and each finished reservation the two had a part in, in whichever role
+ * (a reservation counts once its operator accepted it and the trip arrived):
  * the rating carries no parcel, so it is the count of such trips that bounds the count of ratings.
  */
 export function registerRatingRoutes(app: FastifyInstance): void {
@@ -27,14 +28,19 @@ export function registerRatingRoutes(app: FastifyInstance): void {
           AND @rater IN (sender_id, deliverer_id, client_id)
           AND @rated IN (sender_id, deliverer_id, client_id))
       + (SELECT COUNT(*) FROM reservations
-        WHERE state = @arrived
+        WHERE state = @arrived AND response_bike = @accepted
           AND ((id_user = @rater AND id_bike = @rated) OR (id_user = @rated AND id_bike = @rater)))
       AS trips`);
   const ratingsGiven = db.prepare('SELECT COUNT(*) AS given FROM ratings WHERE rater_id = ? AND rated_id = ?');
 
   /** The new average, or the refusal when every trip between the two is already rated. */
   const addRating = db.transaction((raterId: number, ratedId: number, value: number, now: number): number | 'none' | 'rated' => {
-    const { trips } = tripsBetween.get({ rater: raterId, rated: ratedId, arrived: RESERVATION_STATE.arrived }) as { trips: number };
+    const { trips } = tripsBetween.get({
+      rater: raterId,
+      rated: ratedId,
+      arrived: RESERVATION_STATE.arrived,
+      accepted: RESERVATION_ANSWER.accepted,
+    }) as { trips: number };
     if (trips === 0) return 'none';
     const { given } = ratingsGiven.get(raterId, ratedId) as { given: number };
     if (given >= trips) return 'rated';
