@@ -47,8 +47,22 @@ export interface PlatformSettings {
   firebaseServiceAccount: string;
   /** Pushes one signed-in user may post per minute. */
   pushPerMinute: number;
+  /** Devices one address may register with the device hub per minute. */
+  pushDevicesPerMinute: number;
+  /** Devices the hub knows at most; a registration beyond them is refused until quiet devices are forgotten. */
+  pushDevicesMax: number;
+  /** A device not connected for this long is forgotten, with the messages waiting for it. */
+  pushDeviceIdleMs: number;
+  /** A device that never opened its socket is forgotten this long after it registered. */
+  pushDeviceUnusedMs: number;
+  /** Messages kept waiting for one device; the sender holding most of them loses its oldest first. */
+  pushInboxPerDevice: number;
   /** Whether the realtime database enforces `database.rules.json`; only tests of other things turn it off. */
   realtimeRules: boolean;
+  /** Notice records one sender may create in the realtime database per minute; more are refused. */
+  realtimeNoticesPerMinute: number;
+  /** Presence entries one user may hold at once in the realtime database (one per open app); more are refused. */
+  realtimePresenceEntries: number;
   /**
    * The companions: simulated deliverers, a bike-taxi company and a shop that act through the public
    * interfaces like phones. On in `npm start`, off unless asked for elsewhere (tests).
@@ -140,7 +154,14 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     realtimeSecret: env('KELVO_REALTIME_SECRET', ''),
     firebaseServiceAccount: env('KELVO_FIREBASE_SERVICE_ACCOUNT', ''),
     pushPerMinute: wholeNumber('KELVO_PUSH_PER_MINUTE', '120', 'pushes'),
+    pushDevicesPerMinute: wholeNumber('KELVO_PUSH_DEVICES_PER_MINUTE', '30', 'devices'),
+    pushDevicesMax: wholeNumber('KELVO_PUSH_DEVICES_MAX', '100000', 'devices'),
+    pushDeviceIdleMs: wholeNumber('KELVO_PUSH_DEVICE_IDLE_DAYS', '90', 'days') * 24 * 3_600_000,
+    pushDeviceUnusedMs: wholeNumber('KELVO_PUSH_DEVICE_UNUSED_HOURS', '24', 'hours') * 3_600_000,
+    pushInboxPerDevice: wholeNumber('KELVO_PUSH_INBOX_PER_DEVICE', '50', 'messages'),
     realtimeRules: env('KELVO_REALTIME_RULES', '1') !== '0',
+    realtimeNoticesPerMinute: wholeNumber('KELVO_REALTIME_NOTICES_PER_MINUTE', '30', 'notices'),
+    realtimePresenceEntries: wholeNumber('KELVO_REALTIME_PRESENCE_ENTRIES', '3', 'entries'),
     companions: env('KELVO_COMPANIONS', '0') === '1',
     companionTimings: {
       answerMs: wholeNumber('KELVO_COMPANION_ANSWER_MS', '4000', 'milliseconds'),

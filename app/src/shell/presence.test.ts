@@ -150,6 +150,18 @@ describe('presence', () => {
     expect(ctx.realtime.tree.get('')?.get(presence.myUserRef!)).toMatchObject({ id: 5, disponibilty: 1 });
   });
 
+  it('takes its own earlier entry off when it registers again, so that a device holds one entry', async () => {
+    const { ctx, presence } = setup();
+    const keys: string[] = [];
+    for (let delivery = 0; delivery < 4; delivery += 1) {
+      await presence.onlineOfflineUser();
+      ctx.realtime.emitValue('.info/connected', true);
+      keys.push(presence.myUserRef!);
+    }
+    expect(new Set(keys).size).toBe(4);
+    expect([...(ctx.realtime.tree.get('')?.keys() ?? [])].filter((key) => keys.includes(key))).toEqual([keys[3]]);
+  });
+
   it('asks about every newcomer of a burst in one call, each user once, and nobody who cannot be listed', async () => {
     const { ctx, shell, presence } = setup();
     for (let i = 0; i < 500; i++) ctx.realtime.push('', entry(1000 + (i % 250), '0'));

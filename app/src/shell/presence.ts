@@ -59,6 +59,9 @@ export class Presence {
   }
 
   private register(): void {
+    // One entry per device: the database holds a user to a few entries, and an earlier entry of this
+    // device (a deliverer registering again after each delivery) would only count against them.
+    this.removeMyEntry();
     const { key } = this.ctx.realtime.push(ROOT);
     this.myUserRef = key;
     if (this.watching.length === 0) {

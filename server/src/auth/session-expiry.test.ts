@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildPlatform } from '../platform.js';
 import { call, DEMO_PASSWORD, signIn } from '../rest/users/users-test-kit.js';
-import { LAST_USE_STEP_MS } from './tokens.js';
+import { LAST_USE_STEP_MS, liveSession, tokenHash } from './tokens.js';
 
 const IDLE_MS = 60 * 60_000;
 
@@ -40,6 +40,19 @@ describe('sliding session expiry', () => {
       expect(await use(session)).toBe(200);
     }
     now += IDLE_MS;
+    expect(await use(session)).toBe(401);
+  });
+
+  it('is looked at by other services without its end moving', async () => {
+    const session = await signIn(app, 'livreur3@demo.kelvo', '0');
+    const signedInAt = now;
+    const look = () => liveSession(app.platform.db, tokenHash(session.token), now, IDLE_MS);
+    for (const step of [LAST_USE_STEP_MS, IDLE_MS / 2, IDLE_MS - 1 - LAST_USE_STEP_MS - IDLE_MS / 2]) {
+      now += step;
+      expect(look()).toEqual({ id: session.user.id, typeUser: '0', endsAt: signedInAt + IDLE_MS });
+    }
+    now += 1;
+    expect(look()).toBeNull();
     expect(await use(session)).toBe(401);
   });
 

@@ -9,6 +9,9 @@ export interface SessionUser {
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** The sha-256 a session token is stored under: what other records of the session point at. */
+export const tokenHash = hashOf;
+
 /** A new session token for the user: 32 random bytes; only its sha-256 is stored. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
@@ -31,6 +34,24 @@ export const LAST_USE_STEP_MS = 60_000;
  */
 export function resolveToken(db: Db, token: string, now: number, idleMs: number): SessionUser | null {
   const hash = hashOf(token);
+  const session = liveSession(db, hash, now, idleMs);
+  if (!session) return null;
+  if (now - (session.endsAt - idleMs) >= LAST_USE_STEP_MS) {
+    db.prepare('UPDATE session_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return { id: session.id, typeUser: session.typeUser };
+}
+
+/** A live session as another service sees it: whose it is and when it ends if it is not used again. */
+export interface LiveSession extends SessionUser {
+  endsAt: number;
+}
+
+/**
+ * The session stored under `hash` while it lives, else null (revoked, idle or unknown). Reading it is
+ * no use of it: only the session's own requests push its end back.
+ */
+export function liveSession(db: Db, hash: string, now: number, idleMs: number): LiveSession | null {
   const row = db
     .prepare(
       `SELECT u.id AS id, u.type_user AS typeUser, COALESCE(t.last_used_at, t.created_at) AS lastUsedAt
@@ -39,10 +60,26 @@ export function resolveToken(db: Db, token: string, now: number, idleMs: number)
     )
     .get(hash) as (SessionUser & { lastUsedAt: number }) | undefined;
   if (!row || now - row.lastUsedAt >= idleMs) return null;
-  if (now - row.lastUsedAt >= LAST_USE_STEP_MS) {
-    db.prepare('UPDATE session_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
-  }
-  return { id: row.id, typeUser: row.typeUser };
+  return { id: row.id, typeUser: row.typeUser, endsAt: row.lastUsedAt + idleMs };
+}
+
+type SessionEndListener = (userId: number) => void;
+// Per database, so that several platforms in one process (tests) never hear each other's sessions end.
+const endListeners = new WeakMap<Db, Set<SessionEndListener>>();
+
+/** Hears of every user some of whose sessions just ended, so what was granted for them ends too; answers the way to stop. */
+export function onSessionsEnded(db: Db, listener: SessionEndListener): () => void {
+  const listeners = endListeners.get(db) ?? new Set<SessionEndListener>();
+  endListeners.set(db, listeners);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Said by whoever ends sessions of `userId` (sign-out, a new password), once the tokens are revoked. */
+export function sessionsEnded(db: Db, userId: number): void {
+  for (const listener of endListeners.get(db) ?? []) listener(userId);
 }
 
 export function revokeToken(db: Db, token: string, now: number): void {

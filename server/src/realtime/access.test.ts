@@ -1,15 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { buildPlatform } from '../platform.js';
-import { startPlatform, type RunningPlatform } from './test-harness.js';
+import { sessionCredential, startPlatform, type RunningPlatform } from './test-harness.js';
 import { ProtocolClient } from './testing/protocol-client.js';
 import { claimsOf, CredentialSigner } from './credentials.js';
 
 const SECRET = 'the realtime secret of these tests';
-const signer = new CredentialSigner(Buffer.from(SECRET));
 const OWNER = { id: 1, typeUser: '0' };
 const STRANGER = { id: 2, typeUser: '3' };
-const credentialOf = (user: typeof OWNER) => signer.issue(claimsOf(user), Date.now()).token;
 const entryOf = (user: typeof OWNER) => ({ id: user.id, typeUser: user.typeUser, disponibilty: 1 });
 const notice = (from: typeof OWNER, to: typeof OWNER, title = 'Colis') => ({
   title,
@@ -32,9 +30,10 @@ describe('realtime access over the protocol', () => {
     clients.push(client);
     return client;
   };
+  const credentialOf = async (user: typeof OWNER) => (await sessionCredential(platform.app, user)).credential;
   const signedIn = async (user: typeof OWNER) => {
     const client = await connect();
-    expect((await client.request('auth', { cred: credentialOf(user) })).s).toBe('ok');
+    expect((await client.request('auth', { cred: await credentialOf(user) })).s).toBe('ok');
     return client;
   };
 
@@ -69,7 +68,7 @@ describe('realtime access over the protocol', () => {
 
   it('answers a valid credential with its claims and takes the client as that user', async () => {
     const client = await connect();
-    const answer = await client.request('auth', { cred: credentialOf(OWNER) });
+    const answer = await client.request('auth', { cred: await credentialOf(OWNER) });
     expect(answer).toEqual({
       s: 'ok',
       d: { auth: expect.objectContaining({ uid: '0:1', userId: 1, typeUser: '0' }), expires: expect.any(Number) },
@@ -89,6 +88,11 @@ describe('realtime access over the protocol', () => {
       {
         cred: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: '0:1', userId: 1, typeUser: '0', iat: 1, exp: 9e9 })).toString('base64url')}.`,
       },
+    ],
+    [
+      'a credential signed with the right key but for no session',
+      'auth',
+      { cred: new CredentialSigner(Buffer.from(SECRET)).issue(claimsOf(OWNER), Date.now()).token },
     ],
     ['an admin credential', 'gauth', { cred: 'owner' }],
   ])('refuses %s and leaves the client anonymous', async (_case, action, body) => {
@@ -166,11 +170,12 @@ describe('an expired realtime credential', () => {
     const client = await ProtocolClient.open((app.server.address() as AddressInfo).port);
     try {
       if (typeof client === 'number') throw new Error(`refused with ${client}`);
-      expect((await client.request('auth', { cred: credentialOf(OWNER) })).s).toBe('ok');
+      const { credential } = await sessionCredential(app, OWNER);
+      expect((await client.request('auth', { cred: credential })).s).toBe('ok');
       expect((await client.request('p', { p: '-e', d: entryOf(OWNER) })).s).toBe('ok');
       shift = 12 * 3_600_000;
       expect((await client.request('p', { p: '-e', d: null })).s).toBe('permission_denied');
-      expect((await client.request('auth', { cred: credentialOf(OWNER) })).s).toBe('invalid_token');
+      expect((await client.request('auth', { cred: credential })).s).toBe('invalid_token');
     } finally {
       if (typeof client !== 'number') await client.close();
       await app.close();

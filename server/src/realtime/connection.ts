@@ -5,6 +5,7 @@ import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segm
 import { applyQuery, parseQuery, QueryError, type QuerySpec } from './query.js';
 import { mergeWrites, setWrites } from './pending-writes.js';
 import type { AccessGuard } from './access-guard.js';
+import type { WriteLimits } from './write-limits.js';
 import type { Change, ChangeListener, Namespace } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
 import type { Clock } from '../clock.js';
@@ -44,10 +45,20 @@ interface ListenEntry extends Listen {
 const OK: Answer = { s: 'ok', d: {} };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 
-/** Who may do what on this database: the credential check and the rules. */
+/** A client's sign-in: its credential, and until when its session was last found to live. */
+export interface SignIn {
+  credential: VerifiedCredential;
+  liveUntil: number;
+}
+
+/** Who may do what on this database, and how much: the credential check, the rules and the quotas. */
 export interface RealtimeAccess {
-  verify(credential: unknown, nowMs: number): VerifiedCredential | null;
+  /** A credential that is ours, unexpired and of a session that still lives; else null. */
+  signIn(credential: unknown, nowMs: number): SignIn | null;
+  /** Until when the credential's session lives unless it is used again; null once it has ended. */
+  liveUntil(credential: VerifiedCredential, nowMs: number): number | null;
   guard(namespace: Namespace): AccessGuard;
+  limits(namespace: Namespace): WriteLimits;
 }
 
 /**
@@ -59,10 +70,13 @@ export class RealtimeConnection implements ChangeListener {
   private readonly assembler = new FrameAssembler((reason) => this.log('realtime: ignored', reason));
   private readonly listens = new Map<string, ListenEntry>();
   private readonly guard: AccessGuard;
+  private readonly limits: WriteLimits;
   private disconnectOperations: DisconnectOperation[] = [];
   private closed = false;
   /** The verified credential of the client, null while it is anonymous. */
   private auth: VerifiedCredential | null = null;
+  /** Until when the sign-in surely holds (its session's end as last read, its credential's expiry); asked again after. */
+  private authHoldsUntil = 0;
 
   constructor(
     private readonly socket: FrameSocket,
@@ -72,6 +86,7 @@ export class RealtimeConnection implements ChangeListener {
     private readonly access: RealtimeAccess,
   ) {
     this.guard = access.guard(namespace);
+    this.limits = access.limits(namespace);
     namespace.subscribe(this);
   }
 
@@ -114,26 +129,28 @@ export class RealtimeConnection implements ChangeListener {
     this.closed = true;
     this.namespace.unsubscribe(this);
     this.listens.clear();
-    const operations = this.disconnectOperations;
-    this.disconnectOperations = [];
-    for (const operation of operations) {
-      try {
-        // The rules are asked again: the credential or the data may have changed since it was arranged.
-        if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(operation.action, operation.path, operation.data))) {
-          this.log('realtime: a disconnect write is no longer allowed at', pathString(operation.path));
-        } else if (operation.action === 'o') {
-          this.namespace.set(operation.path, operation.data);
-        } else {
-          this.namespace.merge(operation.path, operation.data);
-        }
-      } catch (error) {
-        this.log('realtime: a disconnect write failed at', pathString(operation.path), error);
-      }
-    }
+    // A sign-in that ran out unnoticed still counts here, as it would have a moment before it ran out.
+    const auth = this.auth;
+    this.auth = null;
+    this.runDisconnectOperations(auth, this.takeDisconnectOperations());
+  }
+
+  /** Sessions of `userId` ended somewhere: a sign-in of that user asks again whether its own still lives. */
+  sessionsEnded(userId: number): void {
+    if (this.auth?.token.userId !== userId) return;
+    this.authHoldsUntil = 0;
+    this.currentAuth();
+  }
+
+  /** A sign-in whose time has come ends even while the client says nothing. */
+  checkSignIn(): void {
+    this.currentAuth();
   }
 
   onChange(change: Change): void {
     try {
+      // A sign-in that has run out is ended first, so its listens are revoked before anything reaches them.
+      if (this.auth) this.currentAuth();
       for (const push of pushesFor(this.listens.values(), change)) this.sendPush(push);
     } catch (error) {
       this.log('realtime: cannot tell a client about a change', error);
@@ -205,21 +222,76 @@ export class RealtimeConnection implements ChangeListener {
   }
 
   private authenticate(credential: unknown): Answer {
-    const verified = this.access.verify(credential, this.clock.now());
-    this.changeAuth(verified);
-    if (!verified) return { s: 'invalid_token', d: 'the credential is not valid or has expired' };
-    return { s: 'ok', d: { auth: verified.token, expires: verified.token.exp } };
+    const signIn = this.access.signIn(credential, this.clock.now());
+    if (!signIn) {
+      this.changeAuth(null);
+      return { s: 'invalid_token', d: 'the credential is not valid, has expired or its session has ended' };
+    }
+    this.changeAuth(signIn.credential, signIn.liveUntil);
+    return { s: 'ok', d: { auth: signIn.credential.token, expires: signIn.credential.token.exp } };
   }
 
-  /** The credential while it lasts: once expired, the client counts as anonymous. */
+  /**
+   * The sign-in while it lasts: once its credential expires or its session ends (signed out, a new
+   * password, the idle time), the client counts as anonymous from then on.
+   */
   private currentAuth(): VerifiedCredential | null {
-    if (this.auth && this.auth.token.exp * 1000 <= this.clock.now()) this.auth = null;
-    return this.auth;
+    const auth = this.auth;
+    if (!auth) return null;
+    const now = this.clock.now();
+    if (now < this.authHoldsUntil) return auth;
+    const sessionLives = this.access.liveUntil(auth, now);
+    if (sessionLives === null || auth.token.exp * 1000 <= now) {
+      this.signInEnded(auth);
+      return null;
+    }
+    this.authHoldsUntil = Math.min(sessionLives, auth.token.exp * 1000);
+    return auth;
+  }
+
+  /**
+   * The sign-in ran out while the client is still there: its listens that need one are revoked at once,
+   * and the writes it left for its disconnect run as the user who arranged them (its presence entry goes,
+   * as if the connection had dropped just before). The SDK's connection stays open, as an anonymous one:
+   * its later writes are refused, where a refused sign-in would only make it reconnect again and again.
+   */
+  private signInEnded(ended: VerifiedCredential): void {
+    this.changeAuth(null);
+    const operations = this.takeDisconnectOperations();
+    // Not from inside another write's change notice: these writes wait until every listener has heard of that one.
+    if (operations.length > 0) queueMicrotask(() => this.runDisconnectOperations(ended, operations));
+  }
+
+  private takeDisconnectOperations(): DisconnectOperation[] {
+    const operations = this.disconnectOperations;
+    this.disconnectOperations = [];
+    return operations;
+  }
+
+  private runDisconnectOperations(auth: VerifiedCredential | null, operations: readonly DisconnectOperation[]): void {
+    for (const operation of operations) {
+      try {
+        // The rules and the quotas are asked again: the credential or the data may have changed since it was arranged.
+        const writes = this.writesOf(operation.action, operation.path, operation.data);
+        if (!this.guard.mayWrite(auth, () => writes)) {
+          this.log('realtime: a disconnect write is no longer allowed at', pathString(operation.path));
+        } else if (this.limits.admit(writes) !== null) {
+          this.log('realtime: a disconnect write is over a quota at', pathString(operation.path));
+        } else if (operation.action === 'o') {
+          this.namespace.set(operation.path, operation.data);
+        } else {
+          this.namespace.merge(operation.path, operation.data);
+        }
+      } catch (error) {
+        this.log('realtime: a disconnect write failed at', pathString(operation.path), error);
+      }
+    }
   }
 
   /** A new credential (or none): listens it may no longer read are revoked, as the SDK expects. */
-  private changeAuth(auth: VerifiedCredential | null): void {
+  private changeAuth(auth: VerifiedCredential | null, holdsUntil = 0): void {
     this.auth = auth;
+    this.authHoldsUntil = auth ? Math.min(holdsUntil, auth.token.exp * 1000) : 0;
     for (const [key, listen] of this.listens) {
       if (this.guard.mayRead(auth, listen.path, listen.query)) continue;
       this.listens.delete(key);
@@ -249,7 +321,11 @@ export class RealtimeConnection implements ChangeListener {
   }
 
   private write(action: 'p' | 'm', path: Segments, data: unknown): Answer {
-    if (!this.guard.mayWrite(this.currentAuth(), () => this.writesOf(action, path, data))) return DENIED;
+    const writes = this.writesOf(action, path, data);
+    if (!this.guard.mayWrite(this.currentAuth(), () => writes)) return DENIED;
+    // Over a quota is refused as the rules refuse, with the reason the SDK puts in its error.
+    const overQuota = this.limits.admit(writes);
+    if (overQuota !== null) return { s: 'permission_denied', d: overQuota };
     if (action === 'p') this.namespace.set(path, data);
     else this.namespace.merge(path, data);
     return OK;

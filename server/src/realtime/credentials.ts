@@ -15,7 +15,18 @@ const SECRET_FILE = 'realtime-secret';
 export interface VerifiedCredential {
   uid: string;
   token: RealtimeClaims & { sub: string; iat: number; exp: number };
+  /** The id of the session the credential was minted for, never shown to the rules; absent from an unbound one. */
+  session?: string;
 }
+
+/** The session a credential is minted for: its credential id, and when it ends unless it is used again. */
+export interface CredentialSession {
+  id: string;
+  endsAt: number;
+}
+
+/** What a credential's session id looks like: 16 random bytes in base64url. */
+export const CREDENTIAL_SESSION_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -37,10 +48,12 @@ export function claimsOf(user: { id: number; typeUser: string }): RealtimeClaims
 export class CredentialSigner {
   constructor(private readonly secret: Buffer) {}
 
-  issue(claims: RealtimeClaims, nowMs: number): { token: string; expiresAt: number } {
+  /** A credential for `session`, if given, lasts no longer than that session would if it were not used again. */
+  issue(claims: RealtimeClaims, nowMs: number, session?: CredentialSession): { token: string; expiresAt: number } {
     const iat = Math.floor(nowMs / 1000);
-    const exp = iat + CREDENTIAL_LIFETIME_S;
-    const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ sub: claims.uid, ...claims, iat, exp })}`;
+    const exp = Math.min(iat + CREDENTIAL_LIFETIME_S, session ? Math.floor(session.endsAt / 1000) : Infinity);
+    const bound = session ? { sid: session.id } : {};
+    const body = `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ sub: claims.uid, ...claims, ...bound, iat, exp })}`;
     return { token: `${body}.${this.signature(body)}`, expiresAt: exp * 1000 };
   }
 
@@ -57,11 +70,14 @@ export class CredentialSigner {
     if (!isRecord(head) || head.alg !== 'HS256') return null;
     const claims = decodePart(payload);
     if (!isRecord(claims)) return null;
-    const { sub, userId, typeUser, iat, exp } = claims;
+    const { sub, userId, typeUser, iat, exp, sid } = claims;
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || typeof typeUser !== 'string') return null;
     if (sub !== `${typeUser}:${userId}` || typeof iat !== 'number' || typeof exp !== 'number') return null;
+    if (sid !== undefined && (typeof sid !== 'string' || !CREDENTIAL_SESSION_PATTERN.test(sid))) return null;
     if (exp * 1000 <= nowMs) return null;
-    return { uid: sub, token: { sub, uid: sub, userId, typeUser, iat, exp } };
+    const verified: VerifiedCredential = { uid: sub, token: { sub, uid: sub, userId, typeUser, iat, exp } };
+    if (sid !== undefined) verified.session = sid;
+    return verified;
   }
 
   private signature(body: string): string {

@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { RealtimeConnection } from './connection.js';
+import { RealtimeConnection, type RealtimeAccess } from './connection.js';
 import { createDebugLog } from './debug-log.js';
 import { NamespaceRegistry } from './namespaces.js';
 import type { Namespace } from './namespace.js';
 import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signingSecret } from './credentials.js';
 import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
 import { AccessGuard } from './access-guard.js';
+import { CredentialSessions } from './credential-sessions.js';
+import { WriteLimits } from './write-limits.js';
+import { onSessionsEnded } from '../auth/tokens.js';
 import { RuleSet } from './rules/rule-set.js';
 import { isAllowedOrigin } from '../http/app-origins.js';
 import { refuse } from '../http/refusal.js';
@@ -23,7 +26,7 @@ const LIVENESS_INTERVAL_MS = 30_000;
  * one tree per namespace, kept in `<dataDir>/realtime-<ns>.json` when the platform has a data folder.
  */
 export async function realtimePlugin(app: FastifyInstance): Promise<void> {
-  const { settings, dataDir, clock } = app.platform;
+  const { settings, dataDir, clock, db } = app.platform;
   const log = createDebugLog(settings.quiet);
   const registry = new NamespaceRegistry(dataDir, log, clock);
   registry.open(settings.projectId);
@@ -31,11 +34,25 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   const signer = new CredentialSigner(signingSecret(settings.realtimeSecret, dataDir));
   // Read once at boot, so a broken rules file stops the platform instead of a client's request.
   const rules = settings.realtimeRules ? RuleSet.load(RULES_FILE) : null;
-  const access = {
-    verify: (credential: unknown, nowMs: number) => signer.verify(credential, nowMs),
-    guard: (namespace: Namespace) => new AccessGuard(rules, namespace, () => clock.now()),
+  const sessions = new CredentialSessions(db, settings.sessionIdleMs);
+  // One set of quotas per database, shared by all its connections, so more sockets buy a user nothing.
+  const limits = new Map<Namespace, WriteLimits>();
+  const limitSettings = { noticesPerMinute: settings.realtimeNoticesPerMinute, presenceEntries: settings.realtimePresenceEntries };
+  const access: RealtimeAccess = {
+    signIn: (credential, nowMs) => {
+      const verified = signer.verify(credential, nowMs);
+      const liveUntil = verified ? sessions.liveUntil(verified, nowMs) : null;
+      return verified && liveUntil !== null ? { credential: verified, liveUntil } : null;
+    },
+    liveUntil: (credential, nowMs) => sessions.liveUntil(credential, nowMs),
+    guard: (namespace) => new AccessGuard(rules, namespace, () => clock.now()),
+    limits: (namespace) => {
+      let found = limits.get(namespace);
+      if (!found) limits.set(namespace, (found = new WriteLimits(namespace, limitSettings, () => clock.now())));
+      return found;
+    },
   };
-  await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer)), { prefix: REST_PREFIX });
+  await app.register(tokenRoutePlugin(credentialIssuer(settings.firebaseServiceAccount, signer, sessions)), { prefix: REST_PREFIX });
 
   // Pages of other sites are turned away before the upgrade, whatever credential they hold.
   const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -82,11 +99,28 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
     connection.greet(app.platform.origin(request).replace(/^https?:\/\//, ''));
   });
 
+  // A session that ends signs its user's connections out at once, not at their next request.
+  const stopHearing = onSessionsEnded(db, (userId) => {
+    for (const { connection } of sockets.values()) {
+      try {
+        connection.sessionsEnded(userId);
+      } catch (error) {
+        log('realtime: cannot end a sign-in', error);
+      }
+    }
+  });
+
   const liveness = setInterval(() => {
     for (const [socket, entry] of sockets) {
       if (!entry.alive) {
         socket.terminate();
         continue;
+      }
+      try {
+        // A sign-in that ran out (its credential's time, its session's) ends here on a connection that says nothing.
+        entry.connection.checkSignIn();
+      } catch (error) {
+        log('realtime: cannot check a sign-in', error);
       }
       entry.alive = false;
       try {
@@ -100,6 +134,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
 
   app.platform.onClose(async () => {
     clearInterval(liveness);
+    stopHearing();
     // The platform going away drops every client: their disconnect writes belong in the saved tree.
     for (const [socket, entry] of sockets) {
       entry.connection.end();
@@ -110,11 +145,16 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** A hosted database's custom tokens when a service account is configured, else the emulator's own credentials. */
-function credentialIssuer(serviceAccountFile: string, signer: CredentialSigner): CredentialIssuer {
-  if (!serviceAccountFile) return (user, nowMs) => signer.issue(claimsOf(user), nowMs);
+/**
+ * A hosted database's custom tokens when a service account is configured, else the emulator's own
+ * credentials, bound to the session that asks so that they end with it.
+ */
+function credentialIssuer(serviceAccountFile: string, signer: CredentialSigner, sessions: CredentialSessions): CredentialIssuer {
+  if (!serviceAccountFile) {
+    return (user, session, nowMs) => signer.issue(claimsOf(user), nowMs, sessions.forSession(session.hash, session.endsAt));
+  }
   const account = readServiceAccount(serviceAccountFile);
-  return (user, nowMs) => issueCustomToken(account, claimsOf(user), nowMs);
+  return (user, _session, nowMs) => issueCustomToken(account, claimsOf(user), nowMs);
 }
 
 function rawText(data: RawData): string {

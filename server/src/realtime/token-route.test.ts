@@ -48,6 +48,12 @@ describe('POST /api/realtime/token', () => {
     });
   });
 
+  it('gives a credential that lasts no longer than its session would unused', async () => {
+    const { app: platform, session } = await platformWithUser({ sessionIdleMs: 60 * 60_000 });
+    const { expiresAt } = (await askToken(platform, session)).json<{ token: string; expiresAt: number }>();
+    expect(expiresAt).toBe(NOW + 60 * 60_000);
+  });
+
   it.each([
     ['no session', undefined],
     ['an unknown session', 'x'.repeat(43)],

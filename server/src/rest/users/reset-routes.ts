@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { OutcomeAnswerSchema, ResetPasswordBodySchema } from '../../../../common/users.js';
 import { hashPassword } from '../../auth/passwords.js';
 import { sendMail } from '../../mail/mailbox.js';
-import { revokeOtherTokens } from '../../auth/tokens.js';
+import { revokeOtherTokens, sessionsEnded } from '../../auth/tokens.js';
 import { createResetLink, resetLinkState, useResetLink } from '../../auth/reset-links.js';
 import { findByEmail, updateColumns } from './user-store.js';
 import { newPasswordProblem, RESET_PAGE_POLICY, RESET_PAGE_TEXT, resetFormPage, resetNoticePage } from './reset-page.js';
@@ -119,6 +119,7 @@ export async function resetPagePlugin(app: FastifyInstance): Promise<void> {
       const [status, text] = after.state === 'open' ? REFUSED.used : REFUSED[after.state];
       return sendPage(reply, status, resetNoticePage(text));
     }
+    sessionsEnded(db, before.userId);
     return sendPage(reply, 200, resetNoticePage(RESET_PAGE_TEXT.done));
   });
 }
