@@ -101,10 +101,17 @@ describe('account journey', () => {
     await expect(popup(page).locator('.alert-message')).toHaveText('Modification avec succès.');
     await popup(page).locator('button', { hasText: 'OK' }).click();
     await popup(page).waitFor({ state: 'detached' });
+    const stored = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('CapacitorStorage.CURRENT_USER') ?? '{}') as { Profile: Record<string, string> }).Profile,
+    );
     for (const side of ['recto', 'verso']) {
+      // The card shows as inline image data: the platform hands its photos to their owner's session only.
       const image = shown(page, `account-card-${side}`).locator('img');
-      await expect(image).toHaveAttribute('src', new RegExp(`^${journey.url}/`));
+      await expect(image).toHaveAttribute('src', /^data:image\/(jpeg|png);base64,/);
       await expect.poll(() => image.evaluateAll(([img]) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBeGreaterThan(0);
+      const address = stored[`image_cin_${side}`];
+      expect(address).toMatch(new RegExp(`^${journey.url}/`));
+      expect((await fetch(address)).status).toBe(401);
     }
     await expectAccessible(page, 'the account screen with the new identity card');
   });

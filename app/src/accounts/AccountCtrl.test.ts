@@ -22,25 +22,38 @@ const PRO: Profile = {
   date_open: '8:0',
   date_close: '19:30',
   avatar: 'http://backend.test/files/avatars/pro.svg',
-  image_cin_recto: 'http://backend.test/files/1/12/r.jpg',
-  image_cin_verso: 'http://backend.test/files/1/12/v.jpg',
+  image_cin_recto: 'http://backend.test/upload/files/identity-cards/12/1700000000001.jpg',
+  image_cin_verso: 'http://backend.test/upload/files/identity-cards/12/1700000000002.jpg',
   rating: 4.5,
 };
 
 type Uploads = Array<{ fields: Record<string, string>; release: () => void; fail: (error: unknown) => void }>;
 
-/** A signed-in user on the account screen; uploads wait until the test ends them. */
-function setUp(profile: Profile = PRO) {
+/** A photo of the platform as the files port answers it once read with the session: inline data. */
+const inlineOf = (address: string) => `data:image/jpeg;base64,${btoa(address)}`;
+
+/**
+ * A signed-in user on the account screen; uploads wait until the test ends them. The files port reads the
+ * platform's photos with `readPhoto` (every address it is given is kept in `read`) and shows local copies.
+ */
+function setUp(profile: Profile = PRO, readPhoto: (address: string) => Promise<string> = async (address) => inlineOf(address)) {
   const ctx: FakeContext = createFakeContext();
   const uploads: Uploads = [];
   ctx.files.upload = (_url, _file, fields) =>
     new Promise((resolve, reject) => uploads.push({ fields, release: () => resolve({}), fail: reject }));
+  const read: string[] = [];
+  const localCopy = ctx.files.displaySource;
+  ctx.files.displaySource = (name) => {
+    if (!/^https?:/.test(name)) return localCopy(name);
+    read.push(name);
+    return readPhoto(name);
+  };
   const shell: ShellState = createShellState();
   shell.session.CURRENT_USER.Profile = structuredClone(profile);
   shell.session.CURRENT_USER.isAuthenticated = true;
   const ctrl = new AccountCtrl(ctx, shell);
   ctrl.enter();
-  return { ctx, shell, ctrl, uploads, profile: () => shell.session.CURRENT_USER.Profile as Profile };
+  return { ctx, shell, ctrl, uploads, read, profile: () => shell.session.CURRENT_USER.Profile as Profile };
 }
 
 /** Runs a photo choice through the action sheet "Ajouter une image", answering with `choice`. */
@@ -96,11 +109,12 @@ describe('the account screen: what each user type sees', () => {
     expect(ctrl.showsIdentityCard).toBe(false);
   });
 
-  it('shows the name, the rating and the current photos while none is chosen; a refused scheme shows nothing', () => {
+  it('shows the name, the rating and the current photos while none is chosen; a refused scheme shows nothing', async () => {
     const { ctrl, profile } = setUp();
+    await settle();
     expect(ctrl.rating).toBe(4.5);
     expect(ctrl.avatarSource).toBe(PRO.avatar);
-    expect(ctrl.cardSource('recto')).toBe(PRO.image_cin_recto);
+    expect(ctrl.cardSource('recto')).toBe(inlineOf(PRO.image_cin_recto as string));
     profile().avatar = 'javascript:alert(1)';
     profile().image_cin_verso = '';
     expect(ctrl.avatarSource).toBe('');
@@ -350,14 +364,14 @@ describe('the identity card', () => {
     await pick(ctx, () => ctrl.tackePictureCIN(0));
     expect(ctrl.cardReady).toBe(false);
     expect(ctrl.cardSource('recto')).toBe(`data:image/jpeg;base64,${ctrl.chosen.recto}`);
-    expect(ctrl.cardSource('verso')).toBe(PRO.image_cin_verso);
+    expect(ctrl.cardSource('verso')).toBe(inlineOf(PRO.image_cin_verso as string));
     await pick(ctx, () => ctrl.tackePictureCIN(1));
     expect(ctrl.cardReady).toBe(true);
     expect(ctrl.chosen.recto).not.toBe(ctrl.chosen.verso);
   });
 
   it('tells both names, uploads both as "1", takes each side as it completes, then stores the session and says so', async () => {
-    const { ctx, ctrl, uploads, profile } = setUp();
+    const { ctx, ctrl, uploads, profile, read } = setUp();
     ctx.http.answer('/user/updatecin', { image_cin_recto: 'http://backend.test/r2.jpg', image_cin_verso: 'http://backend.test/v2.jpg' });
     await pick(ctx, () => ctrl.tackePictureCIN(0));
     await pick(ctx, () => ctrl.tackePictureCIN(1));
@@ -390,6 +404,12 @@ describe('the identity card', () => {
     });
     expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual([['Success', 'Modification avec succès.']]);
     expect(ctrl.cardReady).toBe(false);
+    // Each cell keeps showing the photo just sent, from its local copy, without reading it back.
+    expect([ctrl.cardSource('recto'), ctrl.cardSource('verso')]).toEqual([
+      `data:image/jpeg;base64,${recto}`,
+      `data:image/jpeg;base64,${verso}`,
+    ]);
+    expect(read).toEqual([PRO.image_cin_recto, PRO.image_cin_verso]);
   });
 
   it('on a failed upload says "Error upload …" and hides the overlay, telling no success', async () => {
@@ -404,6 +424,75 @@ describe('the identity card', () => {
     expect(ctx.nativeAlerts).toEqual([{ message: 'Error upload {"name":"Error","message":"upload: network error"}', title: 'Error' }]);
     expect(ctx.calls.at(-1)?.op).toBe('hideLoading');
     expect(ctx.alerts).toEqual([]);
+  });
+});
+
+describe('the identity card photos on file', () => {
+  it('are read through the files port, which holds the session, and shown as it answers; the placeholder until then', async () => {
+    const answers: Array<(source: string) => void> = [];
+    const { ctrl, read } = setUp(PRO, () => new Promise((resolve) => answers.push(resolve)));
+    await settle();
+    // Never the bare address: an image element would send no session, and the platform would refuse it.
+    expect([ctrl.cardSource('recto'), ctrl.cardSource('verso')]).toEqual([PHOTO_PLACEHOLDER, PHOTO_PLACEHOLDER]);
+    expect(read).toEqual([PRO.image_cin_recto, PRO.image_cin_verso]);
+    answers[1]('data:image/png;base64,VkVSU08=');
+    answers[0]('data:image/jpeg;base64,UkVDVE8=');
+    await settle();
+    expect([ctrl.cardSource('recto'), ctrl.cardSource('verso')]).toEqual([
+      'data:image/jpeg;base64,UkVDVE8=',
+      'data:image/png;base64,VkVSU08=',
+    ]);
+  });
+
+  it.each([
+    ['on another origin, which the session never goes to', 'https://elsewhere.example/upload/files/identity-cards/12/1.jpg', 'same'],
+    ['outside the upload endpoint’s files', 'http://backend.test/api/files/avatars/pro.svg', 'same'],
+    ['with a refused scheme', 'javascript:alert(1)', 'placeholder'],
+  ])('are shown as they are, never read with the session, when %s', async (_case, address, shown) => {
+    const { ctrl, read } = setUp({ ...PRO, image_cin_recto: address });
+    await settle();
+    expect(ctrl.cardSource('recto')).toBe(shown === 'same' ? address : PHOTO_PLACEHOLDER);
+    expect(read).toEqual([PRO.image_cin_verso]);
+  });
+
+  it('show the placeholder while the platform refuses one, and it is read again on the next entry', async () => {
+    let refused = true;
+    const { ctrl, read } = setUp(PRO, async (address) => (refused ? '' : inlineOf(address)));
+    await settle();
+    expect(ctrl.cardSource('recto')).toBe(PHOTO_PLACEHOLDER);
+    refused = false;
+    ctrl.enter();
+    await settle();
+    expect(ctrl.cardSource('recto')).toBe(inlineOf(PRO.image_cin_recto as string));
+    // A side read once is not read again.
+    ctrl.enter();
+    await settle();
+    expect(read.filter((address) => address === PRO.image_cin_recto)).toHaveLength(2);
+  });
+
+  it('are not read for a client, who has no identity card', async () => {
+    const { read } = setUp({ ...PRO, typeUser: '3' });
+    await settle();
+    expect(read).toEqual([]);
+  });
+
+  it('read too late, after new photos were sent, do not take the new photos’ place', async () => {
+    const answers: Array<(source: string) => void> = [];
+    const { ctx, ctrl, uploads } = setUp(PRO, () => new Promise((resolve) => answers.push(resolve)));
+    ctx.http.answer('/user/updatecin', { image_cin_recto: 'http://backend.test/r2.jpg', image_cin_verso: 'http://backend.test/v2.jpg' });
+    await pick(ctx, () => ctrl.tackePictureCIN(0));
+    await pick(ctx, () => ctrl.tackePictureCIN(1));
+    const { recto, verso } = ctrl.chosen;
+    const saving = ctrl.saveIdentityCard();
+    await settle();
+    for (const upload of uploads) upload.release();
+    await saving;
+    for (const answer of answers) answer(inlineOf('the photos on file before'));
+    await settle();
+    expect([ctrl.cardSource('recto'), ctrl.cardSource('verso')]).toEqual([
+      `data:image/jpeg;base64,${recto}`,
+      `data:image/jpeg;base64,${verso}`,
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { Profile } from '../shell/session';
 import { safeImageSource } from '../shell/image-source';
-import { pathForImageUpload, PHOTO_PLACEHOLDER, tackePicture } from '../shell/photos';
+import { ownPhotoSource, pathForImageUpload, PHOTO_PLACEHOLDER, tackePicture } from '../shell/photos';
 import { hasIdentityCard } from './account-fields';
 import { AccountInfosForm } from './account-infos';
 import { AccountPasswordForm } from './account-password';
@@ -10,6 +10,13 @@ import { changeAvatar, changeIdentityCard, type CardSide } from './account-photo
 
 type PhotoSlot = 'avatar' | CardSide;
 const CARD_FIELDS: Record<CardSide, 'image_cin_recto' | 'image_cin_verso'> = { recto: 'image_cin_recto', verso: 'image_cin_verso' };
+const CARD_SIDES: CardSide[] = ['recto', 'verso'];
+
+/** A card photo of the profile as its cell shows it, with the address it was read from. */
+interface ShownCard {
+  address: string;
+  shown: string;
+}
 
 /**
  * "Mon compte": the signed-in user's photo, general information, identity card and password.
@@ -22,6 +29,8 @@ export class AccountCtrl {
   chosen: Record<PhotoSlot, string> = { avatar: '', recto: '', verso: '' };
   /** What each chosen photo's cell shows: its local copy. */
   shown: Record<PhotoSlot, string> = { avatar: '', recto: '', verso: '' };
+  /** The profile's card photos, read with the session: the platform shows them to their owner only. */
+  cards: Record<CardSide, ShownCard> = { recto: { address: '', shown: '' }, verso: { address: '', shown: '' } };
 
   constructor(
     private readonly ctx: AppContext,
@@ -37,6 +46,7 @@ export class AccountCtrl {
     this.infos.touched = {};
     this.password.lock();
     for (const slot of Object.keys(this.chosen) as PhotoSlot[]) this.forget(slot);
+    void this.readCards();
   }
 
   get profile(): Profile | null {
@@ -57,8 +67,10 @@ export class AccountCtrl {
     return (this.chosen.avatar && this.shown.avatar) || safeImageSource(this.profile?.avatar);
   }
 
+  /** The side's new photo while one is chosen, otherwise the profile's own once read; the placeholder meanwhile. */
   cardSource(side: CardSide): string {
-    return (this.chosen[side] && this.shown[side]) || safeImageSource(this.profile?.[CARD_FIELDS[side]]) || PHOTO_PLACEHOLDER;
+    const card = this.cards[side];
+    return (this.chosen[side] && this.shown[side]) || (card.address === this.cardAddress(side) && card.shown) || PHOTO_PLACEHOLDER;
   }
 
   /** "Valider" waits for both sides. */
@@ -86,8 +98,28 @@ export class AccountCtrl {
   async saveIdentityCard(): Promise<void> {
     const profile = this.profile;
     if (!profile || !this.cardReady) return;
-    await changeIdentityCard(this.ctx, this.shell, profile, { recto: this.chosen.recto, verso: this.chosen.verso }, (side) =>
-      this.forget(side),
+    await changeIdentityCard(this.ctx, this.shell, profile, { recto: this.chosen.recto, verso: this.chosen.verso }, (side) => {
+      // The new address holds the very photo of the local copy: shown from it, not read again.
+      this.cards[side] = { address: this.cardAddress(side), shown: this.shown[side] };
+      this.forget(side);
+    });
+  }
+
+  private cardAddress(side: CardSide): string {
+    return String(this.profile?.[CARD_FIELDS[side]] ?? '');
+  }
+
+  /** Reads each card photo of the profile not read yet (or not readable last time). */
+  private async readCards(): Promise<void> {
+    if (!this.showsIdentityCard) return;
+    await Promise.all(
+      CARD_SIDES.map(async (side) => {
+        const address = this.cardAddress(side);
+        if (!address || (this.cards[side].address === address && this.cards[side].shown)) return;
+        const shown = await ownPhotoSource(this.ctx, address);
+        // The profile may have taken another photo while this one was read.
+        if (this.cardAddress(side) === address) this.cards[side] = { address, shown };
+      }),
     );
   }
 

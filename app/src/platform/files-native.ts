@@ -2,6 +2,7 @@ import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilesPort } from './ports';
 import { shrinkPhoto, type PhotoScaleSettings } from './photo-scale';
 import { inlineImageData, sendUploadForm, type UploadRequest } from './upload-form';
+import { isPhotoAddress, privatePhotoSource, type PhotoFetch } from './files-private-photo';
 
 /** The calls of the file-system plugin the photos need, and its data directory. */
 export interface NativeFilesystem {
@@ -20,6 +21,8 @@ export interface NativeFilesOptions {
   /** Default: `shrinkPhoto`, which needs the web view's canvas. */
   shrink?: (picture: Blob, settings: PhotoScaleSettings) => Promise<Blob>;
   UploadRequestImpl?: new () => UploadRequest;
+  /** Default: the web view's `fetch`, which reads the platform's private photos. */
+  fetchImpl?: PhotoFetch;
   debug?: (...parts: unknown[]) => void;
 }
 
@@ -34,7 +37,8 @@ const isPhotoName = (value: string) => /^\d+\.jpg$/.test(value);
 /**
  * Files on a device: a picture is moved (a camera's temporary file) or copied (a library's file on
  * Android) into the app's data directory under its photo name, shown from there, and read back,
- * scaled down and sent as a multipart form with the session token at upload.
+ * scaled down and sent as a multipart form with the session token at upload. A private photo's
+ * platform address is read with the session token and shown as inline image data.
  */
 export function createNativeFiles(options: NativeFilesOptions): FilesPort {
   let loading: Promise<NativeFilesystem> | null = null;
@@ -45,6 +49,7 @@ export function createNativeFiles(options: NativeFilesOptions): FilesPort {
     }));
   const debug = options.debug ?? (() => {});
   const shrink = options.shrink ?? ((picture, settings) => shrinkPhoto(picture, settings, debug));
+  const fetchImpl: PhotoFetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
   let token: string | null = null;
 
   // On a device the plugin answers a file's content as base64 text.
@@ -68,6 +73,7 @@ export function createNativeFiles(options: NativeFilesOptions): FilesPort {
     },
     async displaySource(name) {
       if (!name) return '';
+      if (isPhotoAddress(name)) return privatePhotoSource(fetchImpl, name, token, debug);
       const { Filesystem, Directory } = await fs();
       let uri: string;
       try {

@@ -2,6 +2,7 @@ import type { FilesPort } from './ports';
 import { createIndexedDbPhotoStore, createMemoryPhotoStore, type PhotoStore } from './photo-store-idb';
 import { shrinkPhoto, type PhotoScaleSettings } from './photo-scale';
 import { inlineImageData, sendUploadForm, type UploadRequest } from './upload-form';
+import { isPhotoAddress, privatePhotoSource, type PhotoFetch } from './files-private-photo';
 
 export type { UploadRequest } from './upload-form';
 
@@ -10,8 +11,8 @@ export interface WebFilesOptions {
   scale: PhotoScaleSettings;
   /** The data directory. Default: IndexedDB, or the page's memory where there is none. */
   store?: PhotoStore;
-  /** Default: the global `fetch`, which reads a picked picture's blob: address. */
-  fetchImpl?: (input: string) => Promise<Response>;
+  /** Default: the global `fetch`, which reads a picked picture's blob: address and the platform's private photos. */
+  fetchImpl?: PhotoFetch;
   /** Default: the global `XMLHttpRequest`, whose upload events give the progress. */
   UploadRequestImpl?: new () => UploadRequest;
   /** Default: `shrinkPhoto`, which needs a browser's canvas. */
@@ -24,10 +25,11 @@ export interface WebFilesOptions {
 /**
  * Files in a browser. A picked picture (a blob: address) is kept in the data directory under its
  * photo name and shown from there as inline image data; an upload reads it back, scales it down and
- * sends it as a multipart form with the session token.
+ * sends it as a multipart form with the session token. A private photo's platform address is shown
+ * the same way, read with the session token.
  */
 export function createWebFiles(options: WebFilesOptions): FilesPort {
-  const fetchImpl = options.fetchImpl ?? ((input: string) => globalThis.fetch(input));
+  const fetchImpl: PhotoFetch = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   const store = options.store ?? (globalThis.indexedDB ? createIndexedDbPhotoStore() : createMemoryPhotoStore());
   const debug = options.debug ?? (() => {});
   const shrink = options.shrink ?? ((picture, settings) => shrinkPhoto(picture, settings, debug));
@@ -48,6 +50,7 @@ export function createWebFiles(options: WebFilesOptions): FilesPort {
       return name;
     },
     async displaySource(name) {
+      if (isPhotoAddress(name)) return privatePhotoSource(fetchImpl, name, token, debug);
       const picture = name ? await store.get(name) : undefined;
       return picture ? inlineImageData(new Uint8Array(await picture.arrayBuffer()), picture.type || 'image/jpeg') : '';
     },

@@ -135,7 +135,10 @@ export interface FilesPort {
    * picture may be copied (the library keeps its file) where a camera's temporary file is moved.
    */
   copyToData(fileUrl: string, name: string, source?: PictureSource): Promise<string>;
-  /** A stored photo as an image source a screen may show (inline image data in a browser); "" when unknown. */
+  /**
+   * A stored photo by its name, or a private photo of the platform by its address (read with the session
+   * token), as an image source a screen may show (inline image data); "" when unknown or refused.
+   */
   displaySource(name: string): Promise<string>;
   /**
    * Uploads a stored photo, named as it was stored (or a file address), as a multipart form;

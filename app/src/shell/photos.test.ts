@@ -4,6 +4,7 @@ import { createShellState } from './shell-state';
 import {
   capturePhoto,
   loadImageUpload,
+  ownPhotoSource,
   pathForImageUpload,
   PHOTO_PLACEHOLDER,
   photoName,
@@ -110,6 +111,31 @@ describe('a pending photo in a cell', () => {
     const ctx = createFakeContext();
     ctx.files.displaySource = displaySource;
     await expect(pathForImageUpload(ctx, name)).resolves.toBe(shown);
+  });
+});
+
+describe('a photo the platform shows its owner only', () => {
+  const CARD = 'http://backend.test/upload/files/identity-cards/31/1700000000000.jpg';
+
+  it.each<[string, unknown, string | null, string]>([
+    ['a photo of the upload endpoint, read through the files port', CARD, CARD, 'data:image/jpeg;base64,AAA'],
+    ['an address climbing out of the upload files, shown as it is', 'http://backend.test/upload/files/../../api/user/one', null, 'same'],
+    ['the upload endpoint’s address on another port, shown as it is', CARD.replace('backend.test', 'backend.test:8443'), null, 'same'],
+    ['an address of another scheme on that host, shown as it is', CARD.replace('http:', 'https:'), null, 'same'],
+    ['a refused scheme, shown as nothing', 'javascript:alert(1)', null, ''],
+    ['no address, shown as nothing', undefined, null, ''],
+  ])('%s', async (_case, address, readAs, shown) => {
+    const ctx = createFakeContext();
+    const read: string[] = [];
+    ctx.files.displaySource = async (name) => (read.push(name), 'data:image/jpeg;base64,AAA');
+    await expect(ownPhotoSource(ctx, address)).resolves.toBe(shown === 'same' ? address : shown);
+    expect(read).toEqual(readAs ? [readAs] : []);
+  });
+
+  it('shows nothing when the files port cannot read it', async () => {
+    const ctx = createFakeContext();
+    ctx.files.displaySource = () => Promise.reject(new Error('offline'));
+    await expect(ownPhotoSource(ctx, CARD)).resolves.toBe('');
   });
 });
 

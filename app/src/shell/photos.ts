@@ -9,6 +9,7 @@ import type { UploadModule } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from './shell-state';
 import { appAsset } from '../ui/app-asset';
+import { safeImageSource } from './image-source';
 
 /** Shown in a photo cell while no photo is chosen. */
 export const PHOTO_PLACEHOLDER = appAsset('img/image.jpg');
@@ -83,6 +84,34 @@ export async function pathForImageUpload(ctx: AppContext, name: string): Promise
   } catch (error) {
     ctx.log.debug('pending photo not readable', name, error);
     return PHOTO_PLACEHOLDER;
+  }
+}
+
+/**
+ * A photo the platform shows its owner only (an identity card's side), as a screen may show it. An image
+ * element sends no session, so the files port reads it with the session token and answers inline image
+ * data. Only an address of the upload endpoint is read so: the token never goes anywhere else, and any
+ * other address is shown as it is, when its scheme is allowed. "" when it cannot be read.
+ */
+export async function ownPhotoSource(ctx: AppContext, address: unknown): Promise<string> {
+  const safe = safeImageSource(address);
+  if (!safe || !isUploadedPhoto(ctx.config.uploadUrl, safe)) return safe;
+  try {
+    return await ctx.files.displaySource(safe);
+  } catch (error) {
+    ctx.log.debug('own photo not readable', safe, error);
+    return '';
+  }
+}
+
+/** True for an address the upload endpoint serves a photo at: its origin, under its `/files/`. */
+function isUploadedPhoto(uploadUrl: string, address: string): boolean {
+  try {
+    const endpoint = new URL(uploadUrl);
+    const photo = new URL(address);
+    return photo.origin === endpoint.origin && photo.pathname.startsWith(`${endpoint.pathname.replace(/\/$/, '')}/files/`);
+  } catch {
+    return false;
   }
 }
 

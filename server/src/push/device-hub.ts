@@ -24,11 +24,20 @@ export class DeviceHub {
     this.sockets.set(playerId, set);
   }
 
-  detach(playerId: string, socket: DeviceSocket): void {
+  /** Answers false for a socket no longer attached (the hub closed them all). */
+  detach(playerId: string, socket: DeviceSocket): boolean {
     const set = this.sockets.get(playerId);
-    if (!set) return;
-    set.delete(socket);
+    if (!set?.delete(socket)) return false;
     if (set.size === 0) this.sockets.delete(playerId);
+    return true;
+  }
+
+  isConnected(playerId: string): boolean {
+    return this.sockets.has(playerId);
+  }
+
+  connected(): string[] {
+    return [...this.sockets.keys()];
   }
 
   /** Sends a frame to every open socket of the player id; answers how many it was sent to. */

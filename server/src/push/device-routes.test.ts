@@ -30,6 +30,7 @@ describe('device hub ownership', () => {
       player_id: owner.playerId,
       registered_at: expect.any(Number),
       secret_hash: createHash('sha256').update(owner.secret).digest('hex'),
+      last_seen_at: null,
     });
   });
 

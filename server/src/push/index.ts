@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { DeviceHub } from './device-hub.js';
-import { DEFAULT_INBOX_LIMITS, Inboxes } from './inboxes.js';
+import { Inboxes } from './inboxes.js';
 import { PushRelay } from './relay.js';
 import { KnownDevices } from './known-devices.js';
+import { DeviceRoll } from './device-roll.js';
 import { PushPosts } from './push-posts.js';
 import { registerRelayRoutes } from './relay-routes.js';
 import { registerDeviceRoutes } from './device-routes.js';
@@ -17,12 +18,20 @@ export async function pushPlugin(app: FastifyInstance): Promise<void> {
   const { settings, db, clock } = app.platform;
 
   const hub = new DeviceHub(debug);
-  const stores = { known: new KnownDevices(db, clock), inboxes: new Inboxes(db, DEFAULT_INBOX_LIMITS), posts: new PushPosts(db) };
-  const relay = new PushRelay(hub, stores, clock);
+  const known = new KnownDevices(db, clock);
+  const inboxes = new Inboxes(db, { perDevice: settings.pushInboxPerDevice });
+  const roll = new DeviceRoll(db, known, inboxes, {
+    max: settings.pushDevicesMax,
+    idleMs: settings.pushDeviceIdleMs,
+    unusedMs: settings.pushDeviceUnusedMs,
+  });
+  const relay = new PushRelay(hub, { known, roll, inboxes, posts: new PushPosts(db) }, clock);
+  // Nothing is connected yet: whatever went quiet while the platform was down goes now.
+  roll.forgetQuiet(() => false);
 
-  // Limits only the routes that ask for it, here the posting of messages.
+  // Limits only the routes that ask for it: posting messages, registering devices.
   await app.register(fastifyRateLimit, { global: false });
   registerRelayRoutes(app, relay, { appId: settings.appIdOs, perMinute: settings.pushPerMinute });
-  registerDeviceRoutes(app, relay);
-  app.platform.onClose(() => hub.closeAll());
+  registerDeviceRoutes(app, relay, { perMinute: settings.pushDevicesPerMinute });
+  app.platform.onClose(() => relay.closeAll());
 }

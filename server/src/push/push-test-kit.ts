@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildPlatform } from '../platform.js';
+import { buildPlatform, type PlatformParts } from '../platform.js';
 import type { PlatformSettings } from '../settings.js';
 import { randomUUID } from 'node:crypto';
 import { issueToken } from '../auth/tokens.js';
 import type { DeviceHubFrame, DeviceRegistration, PushDelivery, PushMessage } from '../../../common/push.js';
 
 /** A platform listening on a free port, for tests that open device sockets. */
-export async function startPlatform(overrides: Partial<PlatformSettings> = {}): Promise<{ app: FastifyInstance; origin: string }> {
-  const app = await buildPlatform({ inMemory: true, seed: false, quiet: true, port: 0, appDir: null, ...overrides });
+export async function startPlatform(
+  overrides: Partial<PlatformSettings> = {},
+  parts: PlatformParts = {},
+): Promise<{ app: FastifyInstance; origin: string }> {
+  const app = await buildPlatform({ inMemory: true, seed: false, quiet: true, port: 0, appDir: null, ...overrides }, parts);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('platform is not listening');
@@ -28,6 +31,12 @@ export interface TestDevice {
 export async function registerDevice(origin: string): Promise<DeviceRegistration> {
   const response = await fetch(`${origin}/push/devices`, { method: 'POST' });
   return (await response.json()) as DeviceRegistration;
+}
+
+/** `POST /push/devices` from one address, without a socket: the status and the answer's body. */
+export async function registerFrom(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+  const response = await app.inject({ method: 'POST', url: '/push/devices', remoteAddress });
+  return { status: response.statusCode, body: response.json<DeviceRegistration & { message?: string }>() };
 }
 
 const socketUrl = (origin: string) => `${origin.replace(/^http/, 'ws')}/push/device`;

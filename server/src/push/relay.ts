@@ -4,14 +4,16 @@ import type { Clock } from '../clock.js';
 import type { DeviceHub, DeviceSocket } from './device-hub.js';
 import type { Inboxes } from './inboxes.js';
 import type { KnownDevices } from './known-devices.js';
+import type { DeviceRoll } from './device-roll.js';
 import type { PushPosts, PushSender } from './push-posts.js';
 
 /** A posted message is accepted when at least one addressee is a known device; otherwise the unknown ids come back. */
 export type RelayOutcome = { accepted: true; answer: PushRelayAnswer } | { accepted: false; unknown: string[] };
 
-/** What the relay keeps: the devices it knows, the messages waiting for them and who posted what. */
+/** What the relay keeps: the devices it knows (and which it admits), the messages waiting for them and who posted what. */
 export interface RelayStores {
   known: KnownDevices;
+  roll: DeviceRoll;
   inboxes: Inboxes;
   posts: PushPosts;
 }
@@ -24,9 +26,9 @@ export class PushRelay {
     private readonly clock: Clock,
   ) {}
 
-  /** A new device's player id and the secret it opens its socket with. */
-  register(): DeviceRegistration {
-    return this.stores.known.register();
+  /** A new device's player id and the secret it opens its socket with; null while the hub holds its most devices. */
+  register(): DeviceRegistration | null {
+    return this.stores.roll.admit((playerId) => this.hub.isConnected(playerId));
   }
 
   /** True when the secret is the one the player id was given with. */
@@ -52,6 +54,7 @@ export class PushRelay {
 
   /** Attaches a socket whose player id is proven, confirms it, then hands it the messages that waited for it. */
   connect(playerId: string, socket: DeviceSocket): void {
+    this.stores.known.seen(playerId);
     this.hub.attach(playerId, socket);
     this.hub.sendTo(playerId, socket, { type: 'ready', playerId });
     for (const { sender: _sender, ...delivery } of this.stores.inboxes.take(playerId)) {
@@ -59,7 +62,14 @@ export class PushRelay {
     }
   }
 
+  /** The platform is closing: every device connected now was seen until now. */
+  closeAll(): void {
+    for (const playerId of this.hub.connected()) this.stores.known.seen(playerId);
+    this.hub.closeAll();
+  }
+
   disconnect(playerId: string, socket: DeviceSocket): void {
-    this.hub.detach(playerId, socket);
+    // A device is quiet from when it left, not from when it came; sockets the closing platform dropped are not told.
+    if (this.hub.detach(playerId, socket)) this.stores.known.seen(playerId);
   }
 }

@@ -15,6 +15,9 @@ export const PURPOSE_FOLDERS = {
 } as const satisfies Record<UploadModule, string>;
 export type PurposeFolder = (typeof PURPOSE_FOLDERS)[UploadModule];
 
+/** Photos only their owner may read: the identity card's sides. */
+export const isPrivate = (purpose: UploadModule) => purpose === UPLOAD_MODULE.identityCard;
+
 export const UPLOAD_PATH = '/upload';
 
 /** Where the platform serves an uploaded photo; kept as a platform path in records, answered absolute. */

@@ -51,7 +51,7 @@ describe('the photo upload endpoint', () => {
       [named.body.data.image_cin_recto, JPEG, 'image/jpeg'],
       [named.body.data.image_cin_verso, PNG, 'image/png'],
     ] as const) {
-      const photo = await fetchPhoto(app, String(address));
+      const photo = await fetchPhoto(app, String(address), deliverer.token);
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toBe(type);
       expect(photo.headers['x-content-type-options']).toBe('nosniff');
@@ -73,7 +73,7 @@ describe('the photo upload endpoint', () => {
     );
     expect((await fetchPhoto(app, String(avatar.body.data.result))).statusCode).toBe(200);
     const card = String(avatar.body.data.result).replace('/avatars/', '/identity-cards/');
-    expect((await fetchPhoto(app, card)).statusCode).toBe(404);
+    expect((await fetchPhoto(app, card, client.token)).statusCode).toBe(404);
   });
 
   describe('refusals, after which nothing is written', () => {
@@ -112,7 +112,7 @@ describe('the photo upload endpoint', () => {
     ['a folder outside the purposes', '/upload/files/kelvo/1/1700000000001.jpg', 400],
     ['a name climbing out of the folder', '/upload/files/avatars/1/..%2F..%2Fkelvo.sqlite', 400],
     ['a photo never uploaded', '/upload/files/avatars/1/1700000000099.jpg', 404],
-  ])('answers a request for %s with %i', async (_case, url, status) => {
+  ])('answers a request for %s (%s) with %i', async (_case, url, status) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
   });
 });

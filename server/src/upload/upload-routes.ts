@@ -7,7 +7,7 @@ import { UserIdSchema } from '../../../common/users.js';
 import { requireOwner } from '../auth/guard.js';
 import { refuse } from '../http/refusal.js';
 import { imageTypeOf } from './image-type.js';
-import { PURPOSE_FOLDERS, UPLOAD_PATH, uploadedPhotoPath, type PurposeFolder } from './photo-address.js';
+import { isPrivate, PURPOSE_FOLDERS, UPLOAD_PATH, uploadedPhotoPath, type PurposeFolder } from './photo-address.js';
 import type { PhotoStore } from './photo-store.js';
 
 // The multipart reader hands the file part over as its bytes.
@@ -44,11 +44,23 @@ export function registerUploadRoutes(app: FastifyInstance, store: PhotoStore): v
     },
   );
 
-  routes.get(`${UPLOAD_PATH}/files/:folder/:owner/:name`, { schema: { params: PhotoParams } }, async (request, reply) => {
-    const { folder, owner, name } = request.params;
-    const photo = await store.read({ purpose: PURPOSE_OF_FOLDER[folder], ownerId: owner, name });
-    const type = photo && imageTypeOf(photo);
-    if (!photo || !type) return refuse(reply, 404, 'Image introuvable');
-    return reply.type(type).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=3600').send(photo);
-  });
+  routes.get(
+    `${UPLOAD_PATH}/files/:folder/:owner/:name`,
+    {
+      schema: { params: PhotoParams },
+      // Identity-card photos are their owner's only, whoever else shares a record with them; the rest is public.
+      preHandler: async (request, reply) =>
+        isPrivate(PURPOSE_OF_FOLDER[request.params.folder]) ? requireOwner(request, reply, { id: request.params.owner }) : undefined,
+    },
+    async (request, reply) => {
+      const { folder, owner, name } = request.params;
+      const purpose = PURPOSE_OF_FOLDER[folder];
+      const photo = await store.read({ purpose, ownerId: owner, name });
+      const type = photo && imageTypeOf(photo);
+      if (!photo || !type) return refuse(reply, 404, 'Image introuvable');
+      // A private photo is read with its owner's token: no shared cache may keep it for the next reader.
+      const caching = isPrivate(purpose) ? 'private, no-store' : 'public, max-age=3600';
+      return reply.type(type).header('x-content-type-options', 'nosniff').header('cache-control', caching).send(photo);
+    },
+  );
 }

@@ -30,7 +30,7 @@ export async function upload(app: FastifyInstance, form: UploadForm, token?: str
   return { status: response.statusCode, body: response.json<{ data?: { result?: string }; message?: string }>() };
 }
 
-/** GETs a photo by the address an answer gave, on whatever origin it names. */
-export async function fetchPhoto(app: FastifyInstance, address: string) {
-  return app.inject({ method: 'GET', url: new URL(address).pathname });
+/** GETs a photo by the address an answer gave, on whatever origin it names, as `token`'s user when given. */
+export async function fetchPhoto(app: FastifyInstance, address: string, token?: string, method: 'GET' | 'HEAD' = 'GET') {
+  return app.inject({ method, url: new URL(address).pathname, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
