@@ -1,62 +1,41 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { EMAIL_PATTERN, PHOTO_NAME_PATTERN } from './codes.js';
-import { LatitudeOrEmpty, LongitudeOrEmpty, PlayerIdOrEmptySchema, Text } from './fields.js';
+import { PHOTO_NAME_PATTERN } from './codes.js';
+import { PlayerIdOrEmptySchema, Text } from './fields.js';
+import { BIKE_COMPANY_FIELDS, BIKE_RIDER_FIELDS, CLIENT_FIELDS, DELIVERER_FIELDS, PROFESSIONAL_FIELDS } from './user-fields.js';
 
 /**
  * The registration record (`modelUserRegister` plus the screen's additions), one schema per user type.
- * Each type's schema checks only the fields that type fills: the app keeps what was typed in one shared
- * record across the registration screens, so a client's record may still carry a SIRET number typed on
- * a professional's screen, and that is neither checked nor stored.
+ * Each type's schema checks only the fields that type fills, with the rules the account screen's edits
+ * are also checked with (./user-fields): the app keeps what was typed in one shared record across the
+ * registration screens, so a client's record may still carry a SIRET number typed on a professional's
+ * screen, and that is neither checked nor stored.
  */
 
-const Required = (maxLength = 200) => Text(maxLength, 1);
-const Optional = (maxLength = 200) => Type.Optional(Text(maxLength));
-/** A number field of the form: the app sends it as typed, text or number. */
-const RequiredNumberText = (maxLength = 40) => Type.Union([Text(maxLength, 1), Type.Number({ minimum: 0 })]);
-const OptionalNumberText = (maxLength = 40) => Type.Optional(Type.Union([Text(maxLength), Type.Number({ minimum: 0 })]));
-/** An opening time as the time picker writes it: hours and minutes joined by ":" (9:5 for five past nine). */
-const OpeningTime = Type.String({ pattern: '^([01]?[0-9]|2[0-3]):[0-5]?[0-9]$' });
 const PhotoName = Type.String({ pattern: PHOTO_NAME_PATTERN });
 
-/** What every type fills: the person, the credentials, the device and where the device stands. */
-const PERSON = {
-  firstname: Required(100),
-  lastname: Required(100),
-  email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
-  password: Required(),
-  confpassword: Optional(),
-  phone: RequiredNumberText(),
-  adresseentreprise: Optional(),
-  codepostal: OptionalNumberText(20),
-  ville: Optional(100),
+/** What only a registration carries: the credentials, the device, the marker colour it will show with. */
+const SIGN_UP = {
+  password: Text(200, 1),
+  confpassword: Type.Optional(Text()),
   userIdOS: Type.Optional(PlayerIdOrEmptySchema),
-  /** Where the device stands: a number or decimal text in range, or "" while the position is unknown. */
-  latitude: Type.Optional(LatitudeOrEmpty),
-  longitude: Type.Optional(LongitudeOrEmpty),
   color_marker: Type.Optional(Type.String({ maxLength: 20, pattern: '^(#[0-9a-fA-F]{3,8})?$' })),
 };
 
 /** The names of the two identity-card photos, uploaded right after the registration. */
-const IDENTITY_CARD = { pieceidentite: Required(100), image_cin_recto: PhotoName, image_cin_verso: PhotoName };
-/** Where a company or a shop is. */
-const COMPANY = { nameentreprise: Required(), codepostal: RequiredNumberText(20), ville: Required(100) };
+const IDENTITY_CARD_PHOTOS = { image_cin_recto: PhotoName, image_cin_verso: PhotoName };
 
 const record = <P extends Record<string, TSchema>>(properties: P) => Type.Object(properties, { additionalProperties: true });
 
-export const ClientRegistrationSchema = record(PERSON);
-export const DelivererRegistrationSchema = record({ ...PERSON, ...IDENTITY_CARD });
-export const BikeCompanyRegistrationSchema = record({ ...PERSON, ...COMPANY, ...IDENTITY_CARD, numsiret: RequiredNumberText() });
-export const BikeRiderRegistrationSchema = record({ ...PERSON, ...COMPANY, ...IDENTITY_CARD });
+export const ClientRegistrationSchema = record({ ...CLIENT_FIELDS, ...SIGN_UP });
+export const DelivererRegistrationSchema = record({ ...DELIVERER_FIELDS, ...SIGN_UP, ...IDENTITY_CARD_PHOTOS });
+export const BikeCompanyRegistrationSchema = record({ ...BIKE_COMPANY_FIELDS, ...SIGN_UP, ...IDENTITY_CARD_PHOTOS });
+export const BikeRiderRegistrationSchema = record({ ...BIKE_RIDER_FIELDS, ...SIGN_UP, ...IDENTITY_CARD_PHOTOS });
 export const ProfessionalRegistrationSchema = record({
-  ...PERSON,
-  ...COMPANY,
-  numsiret: RequiredNumberText(),
-  date_open: OpeningTime,
-  date_close: OpeningTime,
+  ...PROFESSIONAL_FIELDS,
+  ...SIGN_UP,
   // The shop category's letter, chosen before the form.
   subTypeUser: Type.String({ pattern: '^[A-O]$' }),
-  image_cin_recto: PhotoName,
-  image_cin_verso: PhotoName,
+  ...IDENTITY_CARD_PHOTOS,
 });
 
 /** The fields any type's registration may carry, as the platform reads them. */

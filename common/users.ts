@@ -2,6 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { EMAIL_PATTERN, TYPE_USER_CODES } from './codes.js';
 import { Latitude, Longitude, Nullable, PlayerIdOrEmptySchema, Text } from './fields.js';
 import { PlayerIdSchema } from './push.js';
+import { ACCOUNT_EDIT_RULES } from './user-fields.js';
 
 export const TypeUserSchema = Type.String({ pattern: `^(${TYPE_USER_CODES.join('|')})$` });
 /** Ids travel as numbers or decimal text; the platform's validator turns them into integers. */
@@ -96,31 +97,18 @@ export const ResetPasswordBodySchema = Type.Object({
 });
 export type ResetPasswordBody = Static<typeof ResetPasswordBodySchema>;
 
-/** The account screen's edited profile: only the fields a user may change are read. */
-export const ProfileInfosBodySchema = Type.Object({
-  typeUser: TypeUserSchema,
-  user: Type.Object(
-    {
-      id: UserIdSchema,
-      firstname: Type.Optional(Text(100)),
-      lastname: Type.Optional(Text(100)),
-      email: Type.Optional(EmailSchema),
-      phone: Type.Optional(Type.Union([Text(40), Type.Number({ minimum: 0 })])),
-      ville: Type.Optional(Text(100)),
-      codepostal: Type.Optional(Type.Union([Text(20), Type.Number({ minimum: 0 })])),
-      adresseentreprise: Type.Optional(Text()),
-      nameentreprise: Type.Optional(Text()),
-      numsiret: Type.Optional(Type.Union([Text(40), Type.Number({ minimum: 0 })])),
-      pieceidentite: Type.Optional(Text(100)),
-      // As the time picker writes them (9:5), or with seconds as a shop's stored hours may be (09:05:00).
-      date_open: Type.Optional(Text(8)),
-      date_close: Type.Optional(Text(8)),
-      iban: Type.Optional(Text(64)),
-      cartblue: Type.Optional(Text(64)),
-    },
-    { additionalProperties: true },
-  ),
-});
+/**
+ * The account screen's edited profile, sent whole: the fields the sender's type edits are checked with
+ * the rules registration uses (./user-fields); the rest of the record is neither checked nor read.
+ */
+export const ProfileInfosBodySchema = Type.Object(
+  {
+    typeUser: TypeUserSchema,
+    // The whole profile travels: any field beside the id, as far as the static type knows.
+    user: Type.Unsafe<{ id: number; [field: string]: unknown }>(Type.Object({ id: UserIdSchema }, { additionalProperties: true })),
+  },
+  { allOf: ACCOUNT_EDIT_RULES },
+);
 export type ProfileInfosBody = Static<typeof ProfileInfosBodySchema>;
 
 export const ProfilePasswordBodySchema = Type.Object({

@@ -14,10 +14,12 @@ export const SIGN_IN_LIMITS: ThrottleLimits = { perAccount: 5, perAddress: 20, w
 
 /**
  * Failed sign-ins per account and per address, in memory: a sliding window of the latest failure
- * times of each. An attempt counts as failed from the moment it starts, so many attempts sent at once
- * cannot all pass while their passwords are being checked; a success takes its own count back and
- * forgets its account's failures (not its address's, or an attacker could clear them with an account
- * of their own). People signing in behind one address are thus never slowed by each other's successes.
+ * times of each. Only a wrong password (or an unknown account) counts, so any number of people
+ * giving their right passwords at once are never refused because of each other. An attempt is
+ * decided twice: before its password is checked, and again when the check ends, in the same step
+ * as its failure is recorded; so of many attempts sent at once, which all pass the first decision,
+ * no more than the limit are answered as wrong. A success forgets its account's failures (not its
+ * address's, or an attacker could clear them with an account of their own).
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -29,18 +31,21 @@ export class SignInThrottle {
     return Math.max(this.wait(`a:${account}`, this.limits.perAccount, now), this.wait(`n:${address}`, this.limits.perAddress, now));
   }
 
-  /** Counts an attempt begun at `now` as a failure until `succeeded` says otherwise. */
-  attempted(account: string, address: string, now: number): void {
-    this.note(`a:${account}`, this.limits.perAccount, now);
-    this.note(`n:${address}`, this.limits.perAddress, now);
-  }
-
-  /** The attempt begun at `startedAt` succeeded. */
-  succeeded(account: string, address: string, startedAt: number): void {
-    this.failures.delete(`a:${account}`);
-    const times = this.failures.get(`n:${address}`);
-    const index = times ? times.indexOf(startedAt) : -1;
-    if (times && index >= 0) times.splice(index, 1);
+  /**
+   * Records an attempt whose password has just been checked (`right`), unless the limit was reached
+   * while it was being checked: then it answers the milliseconds to wait, and the attempt must be
+   * refused without telling whether the password was right. 0 when the outcome may be answered.
+   */
+  settle(account: string, address: string, right: boolean, now: number): number {
+    const waitMs = this.waitMs(account, address, now);
+    if (waitMs > 0) return waitMs;
+    if (right) {
+      this.failures.delete(`a:${account}`);
+    } else {
+      this.note(`a:${account}`, this.limits.perAccount, now);
+      this.note(`n:${address}`, this.limits.perAddress, now);
+    }
+    return 0;
   }
 
   private recent(key: string, now: number): number[] {

@@ -67,10 +67,11 @@ describe('texts a route receives', () => {
     ['a tab', 'Rue\tde Rivoli'],
     ['a delete', 'Rue de Rivoli\u007f'],
   ])('refuses %s in a one-line field with 400, in French', async (_case, text) => {
-    const { status, body } = await editProfile({ adresseentreprise: text });
+    // A field the client's account screen edits: the others of the sent profile are not read.
+    const { status, body } = await editProfile({ lastname: text });
     expect(status).toBe(400);
-    expect(body).toMatchObject({ details: ['user.adresseentreprise'] });
-    expect(message(body)).toMatch(/^Requête invalide : le champ « user\.adresseentreprise » .*caractère de contrôle/);
+    expect(body).toMatchObject({ details: ['user.lastname'] });
+    expect(message(body)).toMatch(/^Requête invalide : le champ « user\.lastname » .*caractère de contrôle/);
   });
 
   it('keeps line ends and tabs in a description', async () => {

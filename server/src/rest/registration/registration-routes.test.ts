@@ -100,7 +100,7 @@ describe('registration of every user type', () => {
       expect(user.image_cin_recto).toMatch(new RegExp(`/upload/files/identity-cards/${user.id}/1700000000101\\.jpg$`));
       const side = { module: '1', fileName: '1700000000101.jpg', idUser: user.id, typeUser: endpoint.typeUser, file: JPEG };
       expect((await upload(app, side, body.data.token as string)).status).toBe(200);
-      expect((await fetchPhoto(app, user.image_cin_recto)).rawPayload.equals(JPEG)).toBe(true);
+      expect((await fetchPhoto(app, user.image_cin_recto, body.data.token as string)).rawPayload.equals(JPEG)).toBe(true);
     },
   );
 

@@ -1,28 +1,57 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildPlatform } from '../../platform.js';
+import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
+import { REFUSAL_TEXT } from '../../http/refusal.js';
+
+type Who = 'deliverer' | 'professional' | 'client';
+const ACCOUNTS: Record<Who, [email: string, typeUser: string]> = {
+  deliverer: ['livreur@demo.kelvo', '0'],
+  professional: ['pro@demo.kelvo', '2'],
+  client: ['client@demo.kelvo', '3'],
+};
 
 describe('badge counts', () => {
   let app: FastifyInstance;
+  const session = {} as Record<Who, { id: number; token: string }>;
   beforeAll(async () => {
-    app = await buildPlatform({ inMemory: true, seed: true, quiet: true, appDir: null });
+    app = await seededPlatform();
+    for (const who of Object.keys(ACCOUNTS) as Who[]) {
+      const { user, token } = await signIn(app, ...ACCOUNTS[who]);
+      session[who] = { id: user.id, token };
+    }
     const { db } = app.platform;
     const now = Date.now();
-    // deliverer 1, professional 5, client 6 in the demo data
-    for (let i = 0; i < 3; i++) db.prepare('INSERT INTO delivery_requests (sender_id, receiver_id, created_at) VALUES (5, 1, ?)').run(now);
-    for (let i = 0; i < 2; i++) db.prepare('INSERT INTO cart_lines (user_id, product_id, created_at) VALUES (5, ?, ?)').run(i, now);
-    for (let i = 0; i < 4; i++) db.prepare('INSERT INTO orders (client_id, shop_id, created_at) VALUES (6, 5, ?)').run(now);
+    const [deliverer, shop, client] = [session.deliverer.id, session.professional.id, session.client.id];
+    for (let i = 0; i < 3; i++) {
+      db.prepare('INSERT INTO delivery_requests (sender_id, receiver_id, created_at) VALUES (?, ?, ?)').run(shop, deliverer, now);
+    }
+    for (let i = 0; i < 2; i++) db.prepare('INSERT INTO cart_lines (user_id, product_id, created_at) VALUES (?, ?, ?)').run(shop, i, now);
+    for (let i = 0; i < 4; i++) db.prepare('INSERT INTO orders (client_id, shop_id, created_at) VALUES (?, ?, ?)').run(client, shop, now);
   });
   afterAll(() => app.close());
 
-  it.each([
-    ['/shopping/limit/totalmynotifications?idUser=1&typeUser=0', { totalCart: 0, totalNotifications: 3 }],
-    ['/shopping/limit/gettotalitemsmycartcommandes?idUser=5&typeUser=2', { totalCart: 2, totalCommande: 4 }],
-    ['/shopping/limit/gettotalitemsclientcommandes?idUser=6&typeUser=3', { totalCommande: 4 }],
-    ['/shopping/limit/gettotalitemsclientcommandes?idUser=1&typeUser=3', { totalCommande: 0 }],
-  ])('%s answers its counts', async (url, expected) => {
-    const response = await app.inject({ method: 'GET', url: `/api${url}` });
-    expect(response.json()).toEqual({ data: expected });
+  /** Each count route, whose counts they are, and what they answer them. */
+  const ROUTES: Array<[string, Who, Record<string, number>]> = [
+    ['/shopping/limit/totalmynotifications', 'deliverer', { totalCart: 0, totalNotifications: 3 }],
+    ['/shopping/limit/gettotalitemsmycartcommandes', 'professional', { totalCart: 2, totalCommande: 4 }],
+    ['/shopping/limit/gettotalitemsclientcommandes', 'client', { totalCommande: 4 }],
+  ];
+  const ask = (path: string, owner: Who, token?: string) =>
+    call(app, 'GET', `${path}?idUser=${session[owner].id}&typeUser=${ACCOUNTS[owner][1]}`, undefined, token);
+
+  it.each(ROUTES)('%s answers its owner its counts', async (path, owner, counts) => {
+    expect(await ask(path, owner, session[owner].token)).toEqual({ status: 200, body: { data: counts } });
+  });
+
+  it.each(ROUTES)('%s refuses another signed-in user (403) and a caller without a session (401)', async (path, owner) => {
+    const other = owner === 'client' ? 'deliverer' : 'client';
+    expect((await ask(path, owner, session[other].token)).body).toMatchObject({ statusCode: 403, message: REFUSAL_TEXT.notOwner });
+    expect((await ask(path, owner)).body).toMatchObject({ statusCode: 401, message: REFUSAL_TEXT.noSession });
+  });
+
+  it('refuses the owner asking under another type', async () => {
+    const url = `/shopping/limit/gettotalitemsclientcommandes?idUser=${session.deliverer.id}&typeUser=3`;
+    expect((await call(app, 'GET', url, undefined, session.deliverer.token)).status).toBe(403);
   });
 
   it('answers 400 without the user', async () => {

@@ -1,10 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CartOrderCountsSchema, ClientOrderCountsSchema, CountQuerySchema, NotificationCountsSchema } from '../../../../common/users.js';
+import {
+  CartOrderCountsSchema,
+  ClientOrderCountsSchema,
+  CountQuerySchema,
+  NotificationCountsSchema,
+  type CountQuery,
+} from '../../../../common/users.js';
+import { requireOwner } from '../../auth/guard.js';
 
 const count = (row: unknown) => Number((row as { n: number } | undefined)?.n ?? 0);
 
-/** The three header badge counts: plain reads, open like the other list reads. */
+/** A user's counts tell of its cart, its orders and its requests: only that user, signed in, may read them. */
+const ownCounts = (request: FastifyRequest<{ Querystring: CountQuery }>, reply: FastifyReply) =>
+  requireOwner(request, reply, { id: request.query.idUser, typeUser: request.query.typeUser });
+
+/** The three header badge counts, each for the signed-in user it names. */
 export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app.platform;
   const cartLines = db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?');
@@ -16,7 +27,7 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
 
   routes.get(
     '/shopping/limit/totalmynotifications',
-    { schema: { querystring: CountQuerySchema, response: { 200: NotificationCountsSchema } } },
+    { schema: { querystring: CountQuerySchema, response: { 200: NotificationCountsSchema } }, preHandler: ownCounts },
     async (request) => {
       const { idUser } = request.query;
       return { data: { totalCart: count(cartLines.get(idUser)), totalNotifications: count(notifications.get(idUser)) } };
@@ -25,7 +36,7 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
 
   routes.get(
     '/shopping/limit/gettotalitemsmycartcommandes',
-    { schema: { querystring: CountQuerySchema, response: { 200: CartOrderCountsSchema } } },
+    { schema: { querystring: CountQuerySchema, response: { 200: CartOrderCountsSchema } }, preHandler: ownCounts },
     async (request) => {
       const { idUser } = request.query;
       return { data: { totalCart: count(cartLines.get(idUser)), totalCommande: count(shopOrders.get(idUser)) } };
@@ -34,7 +45,7 @@ export async function shoppingCountsPlugin(app: FastifyInstance): Promise<void> 
 
   routes.get(
     '/shopping/limit/gettotalitemsclientcommandes',
-    { schema: { querystring: CountQuerySchema, response: { 200: ClientOrderCountsSchema } } },
+    { schema: { querystring: CountQuerySchema, response: { 200: ClientOrderCountsSchema } }, preHandler: ownCounts },
     async (request) => {
       return { data: { totalCommande: count(clientOrders.get(request.query.idUser)) } };
     },

@@ -86,10 +86,7 @@ describe('token checks on the requests that change a user', () => {
     expect(status).toBe(403);
   });
 
-  it.each([
-    ['/user/one', `/user/one?id=1&typeUser=0`],
-    ['the badge counts', `/shopping/limit/totalmynotifications?idUser=1&typeUser=0`],
-  ])('leaves %s open without a token', async (_case, url) => {
+  it.each([['/user/one', `/user/one?id=1&typeUser=0`]])('leaves %s open without a token', async (_case, url) => {
     expect((await call(app, 'GET', url)).status).toBe(200);
   });
 });

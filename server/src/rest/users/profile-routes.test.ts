@@ -31,11 +31,11 @@ describe('user records, photos and the account forms', () => {
       app,
       'PUT',
       '/user/profile/infos',
-      { typeUser: '11', user: { ...user, ville: 'Lyon', rating: 5, password_hash: 'x' } },
+      { typeUser: '11', user: { ...user, pieceidentite: 'Q7RT2', rating: 5, password_hash: 'x' } },
       token,
     );
     expect(body.data.error).toBeNull();
-    expect(body.data.result).toMatchObject({ ville: 'Lyon', rating: 0, particulier_id: user.id });
+    expect(body.data.result).toMatchObject({ pieceidentite: 'Q7RT2', rating: 0, particulier_id: user.id });
   });
 
   it("saves a shop's profile as read, its hours written with seconds included", async () => {

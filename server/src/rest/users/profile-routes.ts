@@ -17,12 +17,14 @@ import {
 } from '../../../../common/users.js';
 import { bearerToken, requireOwner, sessionUser } from '../../auth/guard.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { revokeOtherTokens } from '../../auth/tokens.js';
+import { revokeOtherTokens, sessionsEnded } from '../../auth/tokens.js';
 import { refuse } from '../../http/refusal.js';
 import { accessOf, recordFor } from './record-views.js';
-import { findByEmail, findById, normaliseEmail, PROFILE_TEXT_FIELDS, toRecord, updateColumns, type UserRow } from './user-store.js';
+import { findByEmail, findById, normaliseEmail, toRecord, updateColumns, type UserRow } from './user-store.js';
+import { storedText } from '../registration/registration-record.js';
+import { ACCOUNT_FIELDS_OF_TYPE } from '../../../../common/user-fields.js';
 import { uploadedPhotoPath } from '../../upload/photo-address.js';
-import { UPLOAD_MODULE } from '../../../../common/codes.js';
+import { UPLOAD_MODULE, type TypeUserCode } from '../../../../common/codes.js';
 
 /** A user's record, position and photo reports, and the account screen's two forms. */
 export function registerProfileRoutes(app: FastifyInstance): void {
@@ -97,7 +99,8 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     },
   );
 
-  // Accepted answers carry `error` null; only the editable fields are read from the sent profile.
+  // Accepted answers carry `error` null. Only what the account screen edits for the user's type is
+  // read from the sent profile, checked by the body's schema with the rules registration uses.
   routes.put(
     '/user/profile/infos',
     {
@@ -107,8 +110,10 @@ export function registerProfileRoutes(app: FastifyInstance): void {
     async (request) => {
       const { typeUser, user } = request.body;
       const changes: Partial<Record<keyof UserRow, unknown>> = {};
-      for (const field of PROFILE_TEXT_FIELDS) if (user[field] !== undefined) changes[field] = String(user[field]);
-      if (user.email !== undefined) {
+      for (const field of ACCOUNT_FIELDS_OF_TYPE[typeUser as TypeUserCode]) {
+        if (field !== 'email' && user[field] !== undefined) changes[field] = storedText(user[field]);
+      }
+      if (typeof user.email === 'string') {
         const taken = findByEmail(db, user.email, typeUser);
         if (taken && taken.id !== user.id) return { data: { error: 1 } };
         changes.email = normaliseEmail(user.email);
@@ -139,6 +144,7 @@ export function registerProfileRoutes(app: FastifyInstance): void {
         updateColumns(db, user.id, { password_hash: passwordHash });
         revokeOtherTokens(db, user.id, bearerToken(request), clock.now());
       })();
+      sessionsEnded(db, user.id);
       return { data: { error: 1 } };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { EmptyAnswerSchema, LoginBodySchema, LogoutBodySchema, SessionAnswerSchema } from '../../../../common/users.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { issueToken, revokeToken } from '../../auth/tokens.js';
+import { issueToken, revokeToken, sessionsEnded } from '../../auth/tokens.js';
 import { bearerToken, requireOwnerIfSignedIn } from '../../auth/guard.js';
 import { SIGN_IN_THROTTLED_TEXT, SignInThrottle } from '../../auth/sign-in-throttle.js';
 import { refuse } from '../../http/refusal.js';
@@ -18,18 +18,20 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   routes.post('/user/login', { schema: { body: LoginBodySchema, response: { 200: SessionAnswerSchema } } }, async (request, reply) => {
     const { email, password, typeUser, userIdOS } = request.body.user;
     const account = normaliseEmail(email);
-    // Refused before the password is even looked at, so a locked account tells nothing about it.
-    const startedAt = clock.now();
-    const waitMs = throttle.waitMs(account, request.ip, startedAt);
-    if (waitMs > 0) {
+    const throttled = (waitMs: number) => {
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
       return refuse(reply, 429, SIGN_IN_THROTTLED_TEXT);
-    }
-    throttle.attempted(account, request.ip, startedAt);
+    };
+    // Refused before the password is even looked at, so a locked account tells nothing about it.
+    const waitMs = throttle.waitMs(account, request.ip, clock.now());
+    if (waitMs > 0) return throttled(waitMs);
     const row = findByEmail(db, email, typeUser);
+    const right = row !== undefined && (await verifyPassword(password, row.password_hash));
+    // Decided again now that the password is known: attempts checked meanwhile may have reached the limit.
+    const waitAfterMs = throttle.settle(account, request.ip, right, clock.now());
+    if (waitAfterMs > 0) return throttled(waitAfterMs);
     // The same refusal for an unknown address and a wrong password: nothing tells them apart.
-    if (!row || !(await verifyPassword(password, row.password_hash))) return { data: { error: 1 } };
-    throttle.succeeded(account, request.ip, startedAt);
+    if (!row || !right) return { data: { error: 1 } };
     // The device's player id is kept so that other users' messages reach this session.
     if (userIdOS) {
       updateColumns(db, row.id, { player_id: userIdOS });
@@ -48,6 +50,8 @@ export function registerSessionRoutes(app: FastifyInstance): void {
     async (request) => {
       const token = bearerToken(request);
       if (token) revokeToken(db, token, clock.now());
+      // The realtime sign-ins made with this session end with it.
+      if (token) sessionsEnded(db, request.body.id);
       return { data: { result: 1 } };
     },
   );

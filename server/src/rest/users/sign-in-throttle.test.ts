@@ -56,10 +56,28 @@ describe('sign-in throttling', () => {
     expect((await login('client@demo.kelvo', '3', DEMO_PASSWORD, '10.0.2.1')).status).toBe(429);
   });
 
-  it('lets no more than five of many wrong passwords sent at once be checked', async () => {
+  it('answers no more than five of many wrong passwords sent at once', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login('pro@demo.kelvo', '2', `guess-${i}`, '10.0.4.1')));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(SIGN_IN_LIMITS.perAccount);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - SIGN_IN_LIMITS.perAccount);
+  });
+
+  it('tells nothing of the right password sent last among many wrong ones sent at once', async () => {
+    const guesses = [...Array.from({ length: 29 }, (_, i) => `guess-${i}`), DEMO_PASSWORD];
+    const answers = await Promise.all(guesses.map((guess) => login('entreprise2@demo.kelvo', '10', guess, '10.0.5.1')));
+    expect(answers.map((a) => a.body.data?.error).filter((error) => error !== undefined)).toEqual(Array(SIGN_IN_LIMITS.perAccount).fill(1));
+    expect(answers.at(-1)?.status).toBe(429);
+  });
+
+  it('signs in every one of many right passwords sent at once, while wrong ones beside them are throttled', async () => {
+    const right = Array.from({ length: 30 }, () => login('livreur3@demo.kelvo', '0', DEMO_PASSWORD, '10.0.6.1'));
+    const wrong = Array.from({ length: SIGN_IN_LIMITS.perAccount + 1 }, (_, i) =>
+      login('livreur4@demo.kelvo', '0', `guess-${i}`, '10.0.6.1'),
+    );
+    const [signedIn, refused] = await Promise.all([Promise.all(right), Promise.all(wrong)]);
+    expect(signedIn.map((a) => [a.status, a.body.data.error])).toEqual(Array(30).fill([200, 0]));
+    expect(refused.filter((a) => a.status === 200).map((a) => a.body.data.error)).toEqual(Array(SIGN_IN_LIMITS.perAccount).fill(1));
+    expect(refused.filter((a) => a.status === 429)).toHaveLength(1);
   });
 
   it('keeps signing in the people behind one address who give their right passwords', async () => {
@@ -72,9 +90,9 @@ describe('sign-in throttling', () => {
 describe('the failure store', () => {
   it('remembers at most its number of keys, forgetting the oldest first', () => {
     const throttle = new SignInThrottle({ perAccount: 1, perAddress: 100, windowMs: 60_000, maxKeys: 4 });
-    throttle.attempted('first', 'net-1', 0);
-    throttle.attempted('second', 'net-2', 1);
-    throttle.attempted('third', 'net-3', 2);
+    throttle.settle('first', 'net-1', false, 0);
+    throttle.settle('second', 'net-2', false, 1);
+    throttle.settle('third', 'net-3', false, 2);
     expect(throttle.waitMs('first', 'net-0', 3)).toBe(0);
     expect(throttle.waitMs('third', 'net-0', 3)).toBe(59_999);
   });
