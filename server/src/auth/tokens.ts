@@ -7,16 +7,14 @@ export interface SessionUser {
   typeUser: string;
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
-
 /** The sha-256 a session token is stored under: what other records of the session point at. */
-export const tokenHash = hashOf;
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new session token for the user: 32 random bytes; only its sha-256 is stored. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO session_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    hashOf(token),
+    tokenHash(token),
     userId,
     now,
     now,
@@ -33,7 +31,7 @@ export const LAST_USE_STEP_MS = 60_000;
  * up to a minute past its idle time).
  */
 export function resolveToken(db: Db, token: string, now: number, idleMs: number): SessionUser | null {
-  const hash = hashOf(token);
+  const hash = tokenHash(token);
   const session = liveSession(db, hash, now, idleMs);
   if (!session) return null;
   if (now - (session.endsAt - idleMs) >= LAST_USE_STEP_MS) {
@@ -83,7 +81,7 @@ export function sessionsEnded(db: Db, userId: number): void {
 }
 
 export function revokeToken(db: Db, token: string, now: number): void {
-  db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hashOf(token));
+  db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash(token));
 }
 
 /** Ends every session of the user but the one holding `kept` (null ends them all): a new password's effect. */
@@ -91,6 +89,6 @@ export function revokeOtherTokens(db: Db, userId: number, kept: string | null, n
   db.prepare('UPDATE session_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?').run(
     now,
     userId,
-    kept === null ? null : hashOf(kept),
+    kept === null ? null : tokenHash(kept),
   );
 }

@@ -2,51 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
 import { fetchPhoto, JPEG, upload } from '../../upload/upload-test-kit.js';
-
-const CARD_NUMBER = '4970101234567890';
-
-/** The shared form as the app sends it: every field, whatever the type, card data included. */
-const form = (email: string, change: Record<string, unknown> = {}) => ({
-  firstname: 'Ana',
-  lastname: 'Roy',
-  email,
-  password: 'secret-1',
-  confpassword: 'secret-1',
-  numsiret: '73282932000074',
-  nameentreprise: 'Roy & Fils',
-  adresseentreprise: '5 rue des Lilas',
-  codepostal: 75019,
-  ville: 'Paris',
-  phone: '0600000000',
-  date_open: '9:5',
-  date_close: '19:30',
-  pieceidentite: 'AB123456',
-  userIdOS: '',
-  messageRegister: '',
-  subTypeUser: 'A',
-  isOpen: false,
-  latitude: '48.88',
-  longitude: 2.38,
-  color_marker: '#9f5e00',
-  cartblue: CARD_NUMBER,
-  cvc: '321',
-  dateexpiration: 1700000000000,
-  conditions: true,
-  image_cin_recto: '1700000000101.jpg',
-  image_cin_verso: '1700000000102.jpg',
-  ...change,
-});
+import { CARD_NUMBER, REGISTRATION_ENDPOINT, registrationForm as form } from './registration-test-kit.js';
 
 /** Each type's endpoint, body key, and what it keeps that another type does not. */
 const TYPES = [
-  { typeUser: '3', path: '/user/register', key: 'user', kept: { numsiret: '', pieceidentite: '', subTypeUser: '', image_cin_recto: '' } },
-  { typeUser: '0', path: '/delivery/register', key: 'delivery', kept: { pieceidentite: 'AB123456', numsiret: '', nameentreprise: '' } },
-  { typeUser: '10', path: '/bike/entreprise/register', key: 'entreprise', kept: { numsiret: '73282932000074', date_open: '' } },
-  { typeUser: '11', path: '/bike/particulier/register', key: 'particulier', kept: { nameentreprise: 'Roy & Fils', numsiret: '' } },
+  { typeUser: '3', ...REGISTRATION_ENDPOINT['3'], kept: { numsiret: '', pieceidentite: '', subTypeUser: '', image_cin_recto: '' } },
+  { typeUser: '0', ...REGISTRATION_ENDPOINT['0'], kept: { pieceidentite: 'AB123456', numsiret: '', nameentreprise: '' } },
+  { typeUser: '10', ...REGISTRATION_ENDPOINT['10'], kept: { numsiret: '73282932000074', date_open: '' } },
+  { typeUser: '11', ...REGISTRATION_ENDPOINT['11'], kept: { nameentreprise: 'Roy & Fils', numsiret: '' } },
   {
     typeUser: '2',
-    path: '/professional/register',
-    key: 'professional',
+    ...REGISTRATION_ENDPOINT['2'],
     kept: { subTypeUser: 'A', date_open: '9:5', date_close: '19:30', numsiret: '73282932000074', pieceidentite: '' },
   },
 ] as const;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
+import { REGISTRATION_ENDPOINT, registrationForm } from './registration-test-kit.js';
 
 type TypeCode = '0' | '10' | '11' | '2' | '3';
 type Outcome = 'stored' | 'refused' | 'ignored';
@@ -13,39 +14,6 @@ const ACCOUNT: Record<TypeCode, string> = {
   '2': 'pro@demo.kelvo',
   '3': 'client@demo.kelvo',
 };
-
-/** Each type's registration endpoint and body key. */
-const REGISTRATION: Record<TypeCode, { path: string; key: string }> = {
-  '0': { path: '/delivery/register', key: 'delivery' },
-  '10': { path: '/bike/entreprise/register', key: 'entreprise' },
-  '11': { path: '/bike/particulier/register', key: 'particulier' },
-  '2': { path: '/professional/register', key: 'professional' },
-  '3': { path: '/user/register', key: 'user' },
-};
-
-/** The shared registration form as the app fills it, every type's fields included. */
-const registrationForm = (email: string) => ({
-  firstname: 'Ana',
-  lastname: 'Roy',
-  email,
-  password: 'secret-1',
-  confpassword: 'secret-1',
-  numsiret: '73282932000074',
-  nameentreprise: 'Roy & Fils',
-  adresseentreprise: '5 rue des Lilas',
-  codepostal: 75019,
-  ville: 'Paris',
-  phone: '0600000000',
-  date_open: '9:5',
-  date_close: '19:30',
-  pieceidentite: 'AB123456',
-  userIdOS: '',
-  subTypeUser: 'A',
-  latitude: '48.88',
-  longitude: 2.38,
-  image_cin_recto: '1700000000101.jpg',
-  image_cin_verso: '1700000000102.jpg',
-});
 
 /**
  * One table of field values for both ways a user fills its record. Stored: kept as text, trimmed.
@@ -116,9 +84,9 @@ describe('the field rules of registration and of the account screen', () => {
       return { status, body, field: `user.${field}`, before, after: () => storedValue(user.id, field) };
     },
     'a registration': async (type, field, value, n) => {
-      const { path, key } = REGISTRATION[type];
+      const { path, key } = REGISTRATION_ENDPOINT[type];
       const email = `rule-${n}@example.org`;
-      const form = { ...registrationForm(email), [field]: value };
+      const form = registrationForm(email, { [field]: value });
       const { status, body } = await call(app, 'POST', path, { [key]: form });
       const row = () => app.platform.db.prepare('SELECT * FROM users WHERE email = ?').get(field === 'email' ? value : email);
       return {
