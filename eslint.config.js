@@ -149,9 +149,10 @@ export default tseslint.config(
               message: 'The app imports no schema code: use types only.',
             },
             {
-              regex: '(^|/)common/(?!(codes|notices)$)[^/]+$',
+              regex: '(^|/)common/(?!(codes|notices|money)$)[^/]+$',
               allowTypeImports: true,
-              message: 'Schema modules reach the app as types only; run-time codes and patterns live in common/codes and common/notices.',
+              message:
+                'Schema modules reach the app as types only; run-time codes and patterns live in common/codes, common/notices and common/money.',
             },
           ],
           paths: [

@@ -83,9 +83,6 @@ export function isCategoryLetter(value: unknown): value is string {
   return typeof value === 'string' && new RegExp(CATEGORY_LETTER_PATTERN).test(value);
 }
 
-/** The fixed delivery fee of an order, in euros, added once to the cart's subtotal. */
-export const DELIVERY_FEE = 5;
-
 /** What a client's parcel costs per kilometre of its route, in euros, on top of its size value. */
 export const PARCEL_EUROS_PER_KM = 1;
 
@@ -115,26 +112,6 @@ export function clientRouteEnd(client: { latitude?: unknown; longitude?: unknown
   const filled = (value: unknown) => (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '';
   if (filled(client.latitude) && filled(client.longitude)) return `${String(client.latitude)},${String(client.longitude)}`;
   return typeof client.adresse === 'string' ? client.adresse : '';
-}
-
-/** A price as a number or its decimal text ("4.50", "4,50"); empty, missing or malformed counts 0. */
-export function decimalOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const parsed = Number(value.trim().replace(',', '.'));
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** Euros kept to the cent, so that sums of prices never drift (0.1 + 0.2). */
-export function toCents(euros: number): number {
-  return Math.round(euros * 100);
-}
-
-/** A cart line's price: its product's price plus the price of each chosen option that has one. */
-export function linePrice(product: { price?: unknown; selectedOptions?: ReadonlyArray<{ price?: unknown }> | unknown }): number {
-  const options = Array.isArray(product.selectedOptions) ? (product.selectedOptions as Array<{ price?: unknown }>) : [];
-  const cents = options.reduce((sum, option) => sum + toCents(decimalOf(option?.price)), toCents(decimalOf(product.price)));
-  return cents / 100;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ParcelRequest } from '../../../common/parcels';
-import { toCents, TYPE_USER } from '../../../common/codes';
+import { TYPE_USER } from '../../../common/codes';
+import { toCents } from '../../../common/money';
 import { PARCEL_SIZES, PARTICULIER_SIZES, parcelPrice } from '../maps/fares';
 import { parcelFields } from '../../../server/src/rest/parcels/parcel-request';
 import { priceRefusal } from '../../../server/src/rest/parcels/parcel-price';

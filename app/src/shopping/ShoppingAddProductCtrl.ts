@@ -1,5 +1,6 @@
 import type { OptionCategory, ProductInput } from '../../../common/shopping';
-import { decimalOf, isRecord, UPLOAD_MODULE } from '../../../common/codes';
+import { isRecord, UPLOAD_MODULE } from '../../../common/codes';
+import { decimalOf } from '../../../common/money';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { ProductForm } from '../shell/session';

@@ -1,4 +1,4 @@
-import { decimalOf } from '../../../common/codes';
+import { decimalOf } from '../../../common/money';
 import type { AppContext, PaymentButton, PaymentHandlers, PaymentOrder } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { PositionMapParam } from '../maps/position-map';

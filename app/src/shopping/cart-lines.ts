@@ -1,4 +1,5 @@
-import { DELIVERY_FEE, isRecord, linePrice, toCents } from '../../../common/codes';
+import { isRecord } from '../../../common/codes';
+import { DELIVERY_FEE_CENTS, lineCents, toCents } from '../../../common/money';
 import type { SelectedOption, ShopRecord } from '../../../common/shopping';
 
 /**
@@ -15,7 +16,7 @@ export type CartLine = {
 
 /** A line's price in euros: its product's price plus each priced option, to the cent. */
 export function cartLinePrice(line: CartLine): number {
-  return linePrice(isRecord(line.product) ? line.product : {});
+  return lineCents(isRecord(line.product) ? line.product : {}) / 100;
 }
 
 /** The sum of the lines' prices, to the cent. */
@@ -30,7 +31,7 @@ export function movedSubtotal(subtotal: number, by: number): number {
 
 /** What the buyer pays: the subtotal and the delivery fee, once. */
 export function cartTotal(subtotal: number): number {
-  return movedSubtotal(subtotal, DELIVERY_FEE);
+  return (toCents(subtotal) + DELIVERY_FEE_CENTS) / 100;
 }
 
 /** Euros with two decimals, as every price is shown. */

@@ -1,5 +1,5 @@
 import type { OptionCategory, ProductOption } from '../../../common/shopping';
-import { decimalOf } from '../../../common/codes';
+import { decimalOf } from '../../../common/money';
 import { shown } from '../ui/field-text';
 import { priceText } from './product-row';
 

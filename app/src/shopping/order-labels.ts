@@ -1,4 +1,5 @@
-import { DELIVERY_FEE, decimalOf, isType, ORDER_STATUS_DONE, toCents } from '../../../common/codes';
+import { isType, ORDER_STATUS_DONE } from '../../../common/codes';
+import { DELIVERY_FEE_CENTS, decimalOf, toCents } from '../../../common/money';
 import { formatPrice } from '../maps/fares';
 
 /** An order's status as the shop reads it: done, or anything else as cancelled. */
@@ -21,11 +22,11 @@ export function euros(value: unknown): string {
 
 /** The order's products plus the delivery fee, summed to the cent. */
 export function orderTotalWithFeeText(totalCmd: unknown): string {
-  return euros((toCents(decimalOf(totalCmd)) + toCents(DELIVERY_FEE)) / 100);
+  return euros((toCents(decimalOf(totalCmd)) + DELIVERY_FEE_CENTS) / 100);
 }
 
 /** The delivery fee as the details show it. */
-export const DELIVERY_FEE_TEXT = `${DELIVERY_FEE} €`;
+export const DELIVERY_FEE_TEXT = `${DELIVERY_FEE_CENTS / 100} €`;
 
 const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 

@@ -1,6 +1,6 @@
 import type { Db } from './database.js';
 import type { OptionCategory } from '../../../common/shopping.js';
-import { toCents } from '../../../common/codes.js';
+import { toCents } from '../../../common/money.js';
 import type { DemoUser } from './seed.js';
 import { PARIS_STREETS } from '../maps/gazetteer-data.js';
 import { insertProduct } from '../rest/catalog/product-store.js';

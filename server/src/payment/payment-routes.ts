@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CapturePaymentBodySchema, CreatePaymentBodySchema, PaymentAnswerSchema } from '../../../common/shopping.js';
-import { DELIVERY_FEE, toCents } from '../../../common/codes.js';
+import { DELIVERY_FEE_CENTS } from '../../../common/money.js';
 import { requireOwner } from '../auth/guard.js';
 import { refuse } from '../http/refusal.js';
 import { cartCents, storedCart } from '../rest/shopping/cart-store.js';
@@ -33,7 +33,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
         id,
         user_id: idUser,
         shop_id: entries[0].line.shop_id,
-        amount_cents: cartCents(entries) + toCents(DELIVERY_FEE),
+        amount_cents: cartCents(entries) + DELIVERY_FEE_CENTS,
         created_at: clock.now(),
       });
       return { data: { result: toPaymentRecord(findPayment(db, id) as PaymentRow, origin(request)) } };

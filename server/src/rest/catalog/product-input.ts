@@ -1,5 +1,6 @@
 import type { OptionCategory, ProductInput } from '../../../../common/shopping.js';
-import { PHOTO_NAME_PATTERN, toCents } from '../../../../common/codes.js';
+import { PHOTO_NAME_PATTERN } from '../../../../common/codes.js';
+import { toCents } from '../../../../common/money.js';
 
 export const INPUT_TEXT = {
   badPrice: 'Le prix doit être un montant positif',

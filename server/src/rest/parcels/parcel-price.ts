@@ -1,4 +1,5 @@
-import { isType, PARCEL_EUROS_PER_KM, toCents, TYPE_USER } from '../../../../common/codes.js';
+import { isType, PARCEL_EUROS_PER_KM, TYPE_USER } from '../../../../common/codes.js';
+import { toCents } from '../../../../common/money.js';
 import { straightDistance } from '../../maps/geo.js';
 import { hasBothEnds, type ParcelFields, type RouteEnds } from './parcel-request.js';
 

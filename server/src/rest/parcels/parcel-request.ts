@@ -1,5 +1,5 @@
 import { PARCEL_SIZE_CODES, type ParcelRequest } from '../../../../common/parcels.js';
-import { toCents } from '../../../../common/codes.js';
+import { toCents } from '../../../../common/money.js';
 import type { NewParcel } from './parcel-store.js';
 
 /** What the form says of the parcel itself; who sends and who carries it is decided by the route. */

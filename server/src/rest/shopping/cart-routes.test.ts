@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { StoredCartLine } from '../../../../common/shopping.js';
-import { linePrice } from '../../../../common/codes.js';
+import { lineCents } from '../../../../common/money.js';
 import { call } from '../users/users-test-kit.js';
 import {
   NO_SESSION,
@@ -115,7 +115,7 @@ describe('the cart', () => {
     it('counts a tampered option at its stored price: the pizza with "Grande" costs 5.00', async () => {
       await addProduct(app, cast.client, pizza, cast.bakery, 'Taille:Grande:0.01');
       const [line] = (await myCart(app, cast.client)).body.data.result as StoredCartLine[];
-      expect(linePrice(line.product)).toBe(5);
+      expect(lineCents(line.product)).toBe(500);
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.js';
 import type { CartProduct, SelectedOption } from '../../../../common/shopping.js';
-import { decimalOf, toCents } from '../../../../common/codes.js';
+import { decimalOf, toCents } from '../../../../common/money.js';
 import { imageAddresses, type ProductRow } from '../catalog/product-store.js';
 
 /** A cart line as stored: the product it names, its shop, the options chosen with their stored prices. */
@@ -98,12 +98,12 @@ export function cartShops(db: Db, userId: number): number[] {
 }
 
 /** A line's price in cents: the stored product's price plus its chosen options' stored prices. */
-export function lineCents(entry: CartEntry): number {
+export function entryCents(entry: CartEntry): number {
   return selectedOptionsOf(entry.line).reduce((sum, option) => sum + toCents(decimalOf(option.price)), entry.product.price_cents);
 }
 
 /** The subtotal of the stored cart in cents, without the delivery fee. */
-export const cartCents = (entries: readonly CartEntry[]) => entries.reduce((sum, entry) => sum + lineCents(entry), 0);
+export const cartCents = (entries: readonly CartEntry[]) => entries.reduce((sum, entry) => sum + entryCents(entry), 0);
 
 /** The stored product as the cart answers it: `id` is the line's. */
 export function toCartProduct(entry: CartEntry, origin: string): CartProduct {

@@ -1,5 +1,5 @@
 import type { OptionCategory, SelectedOption } from '../../../../common/shopping.js';
-import { decimalOf, toCents } from '../../../../common/codes.js';
+import { decimalOf, toCents } from '../../../../common/money.js';
 
 /** The option text the details screen sends: one text, a list of at most one, or nothing. */
 export type SentOption = string | string[] | undefined;

@@ -7,7 +7,8 @@ import {
   OrderListAnswerSchema,
   OrderListQuerySchema,
 } from '../../../../common/shopping.js';
-import { DELIVERY_FEE, PAYMENT_REFUNDED, toCents } from '../../../../common/codes.js';
+import { PAYMENT_REFUNDED } from '../../../../common/codes.js';
+import { DELIVERY_FEE_CENTS } from '../../../../common/money.js';
 import { requireOwner } from '../../auth/guard.js';
 import { refuse } from '../../http/refusal.js';
 import { likePattern } from '../../db/search.js';
@@ -58,7 +59,7 @@ export function registerOrderRoutes(app: FastifyInstance): void {
         const entries = storedCart(db, idUser);
         if (entries.length === 0) throw new NotPlaced(SHOPPING_TEXT.emptyCart);
         const sameShop = entries.every((entry) => entry.line.shop_id === payment.shop_id);
-        if (!sameShop || cartCents(entries) + toCents(DELIVERY_FEE) !== payment.amount_cents) {
+        if (!sameShop || cartCents(entries) + DELIVERY_FEE_CENTS !== payment.amount_cents) {
           throw new NotPlaced(SHOPPING_TEXT.amountChanged);
         }
         return insertOrder(db, { clientId: idUser, shopId: payment.shop_id, entries, paymentId, now: clock.now() });
