@@ -9,6 +9,8 @@ export class RatingCtrl extends RouteUserScreen {
   value: number | null = null;
   /** True once a rating was accepted: shows the banner. */
   message = false;
+  /** The rating is on its way: a second "Confirmer" would count it twice. */
+  sending = false;
 
   constructor(
     ctx: AppContext,
@@ -19,19 +21,21 @@ export class RatingCtrl extends RouteUserScreen {
   }
 
   get canConfirm(): boolean {
-    return this.value !== null && this.value > 0;
+    return this.value !== null && this.value > 0 && !this.sending;
   }
 
   choose(stars: number): void {
     this.value = stars;
   }
 
+  /** Sends the stars once: a tap while the rating is under way does nothing. */
   async confirm(): Promise<void> {
     if (!this.canConfirm || this.value === null) return;
     const me = this.shell.session.CURRENT_USER.Profile;
-    await this.ctx.ui.showLoading();
+    this.sending = true;
     this.message = false;
     try {
+      await this.ctx.ui.showLoading();
       const data = await RatingUserServices.ratingtUser(
         this.ctx.http,
         Number(me?.id),
@@ -46,6 +50,7 @@ export class RatingCtrl extends RouteUserScreen {
     } catch (error) {
       this.ctx.log.debug('rating failed', error);
     } finally {
+      this.sending = false;
       await this.ctx.ui.hideLoading();
     }
   }

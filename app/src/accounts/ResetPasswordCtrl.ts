@@ -16,6 +16,8 @@ export interface ResetRecord {
 export class ResetPasswordCtrl {
   readonly record: ResetRecord;
   touched = false;
+  /** A reset is under way: a second "Confirmer" would mail a second new password. */
+  sending = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -37,9 +39,16 @@ export class ResetPasswordCtrl {
     return isEmailAddress(this.record.email);
   }
 
+  get canConfirm(): boolean {
+    return this.formValid && !this.sending;
+  }
+
+  /** Asks for one reset, for an e-mail address: a tap while one is under way does nothing. */
   async confirm(): Promise<void> {
-    await this.ctx.ui.showLoading('Veuillez patienter ..');
+    if (!this.canConfirm) return;
+    this.sending = true;
     try {
+      await this.ctx.ui.showLoading('Veuillez patienter ..');
       const data = await ResetPasswordServices.resetPasswordUser(this.ctx.http, { ...this.record });
       const outcome = Number(data.error);
       if (outcome === 0) {
@@ -56,6 +65,7 @@ export class ResetPasswordCtrl {
     } catch (error) {
       this.ctx.log.debug('password reset failed', error);
     } finally {
+      this.sending = false;
       await this.ctx.ui.hideLoading();
     }
   }

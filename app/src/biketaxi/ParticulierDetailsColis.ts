@@ -17,6 +17,8 @@ const ZOOM = 10;
  */
 export class ParticulierDetailsColis {
   readonly sizes = PARTICULIER_SIZES;
+  /** The parcel is on its way to the backend: a second "Confirmer" would send it twice. */
+  sending = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -41,7 +43,7 @@ export class ParticulierDetailsColis {
 
   get canConfirm(): boolean {
     const { taille, poids, type } = this.model;
-    return [taille, poids, type].every(filled) && this.hasRoute;
+    return [taille, poids, type].every(filled) && this.hasRoute && !this.sending;
   }
 
   /**
@@ -65,10 +67,15 @@ export class ParticulierDetailsColis {
     this.ctx.nav.go(PARTICULIER_PICKING_ROUTE);
   }
 
-  /** "Confirmer": sends the parcel; the home opens once it is stored. */
-  confirm(): Promise<void> {
-    if (!this.canConfirm) return Promise.resolve();
-    return addParticulierColis(this.ctx, this.shell);
+  /** "Confirmer": sends the parcel; the home opens once it is stored. A tap while it is under way does nothing. */
+  async confirm(): Promise<void> {
+    if (!this.canConfirm) return;
+    this.sending = true;
+    try {
+      await addParticulierColis(this.ctx, this.shell);
+    } finally {
+      this.sending = false;
+    }
   }
 
   /** "Annuler": back to the home; the form and the route stay as they are. */

@@ -9,13 +9,13 @@ import { AddBikeServices } from '../backend/reservations/add-bike-services';
 import { addMarker, devicePosition, DEFAULT_CENTRE, initializationMap } from '../maps/map-workspace';
 import { fixeOriginDestination } from '../maps/picking';
 import { calcRouteMapReserved } from '../maps/routes';
-import { formatPrice } from '../maps/fares';
 import { liveMap, slots } from '../maps/slot-objects';
 import { bikeMarker, dropBike, existMarkerBike, isListedBike, takeTripPins, type OperatorRecord } from './bike-markers';
 import { popupSelectBike } from './select-bike-popup';
 import { sendNotificationReserved } from './send-notification-reserved';
 import { FollowBike } from './follow-bike';
 import { shown } from '../ui/field-text';
+import { priceLabel, toCents } from '../../../common/money';
 
 export const RESERVED_STATE = 'app.reserved';
 export const RESERVED_CANVAS = 'mapsReservedTaxi';
@@ -53,6 +53,10 @@ export class ReservedCtrl {
   longitudeOrigine: number | '' = '';
   latitudeDestination: number | '' = '';
   longitudeDestination: number | '' = '';
+  /** The reservation is on its way to the backend: a second "Réserver" would store it twice. */
+  sending = false;
+  /** The typed trip's route is being asked for: "Confirmer" waits for it. */
+  routing = false;
 
   private built = false;
   private readonly presence: PresenceWatch;
@@ -139,12 +143,18 @@ export class ReservedCtrl {
     return this.slot.adresse.text;
   }
 
+  /** The fare to the cent, the figure the reservation is sent and paid with. */
   get priceText(): string {
-    return `${formatPrice(this.choice.total)} €`;
+    return priceLabel(toCents(this.choice.total));
   }
 
   get canConfirmAddresses(): boolean {
-    return this.adresseOrigine.trim() !== '' && this.adresseDestination.trim() !== '';
+    return this.adresseOrigine.trim() !== '' && this.adresseDestination.trim() !== '' && !this.routing;
+  }
+
+  /** "Réserver": a whole trip, and no reservation already under way. */
+  get canReserve(): boolean {
+    return this.tripSet && !this.sending;
   }
 
   /**
@@ -212,6 +222,7 @@ export class ReservedCtrl {
     const slot = this.slot;
     Object.assign(slot.origine, { latitude: this.latitudeOrigine, longitude: this.longitudeOrigine });
     Object.assign(slot.destination, { latitude: this.latitudeDestination, longitude: this.longitudeDestination });
+    this.routing = true;
     void calcRouteMapReserved(
       this.ctx,
       this.shell,
@@ -219,17 +230,22 @@ export class ReservedCtrl {
       this.longitudeOrigine,
       this.latitudeDestination,
       this.longitudeDestination,
-    );
+    )
+      .catch((error: unknown) => this.ctx.log.debug('reservation route failed', error))
+      .finally(() => {
+        this.routing = false;
+      });
     slot.numberPosition = true;
   }
 
   /**
    * "Réserver": stores the reservation, then tells the operator, clears the choice and the trip and
-   * says so. A refused call shows nothing and keeps both, so it can be sent again.
+   * says so. A refused call shows nothing and keeps both, so it can be sent again. A tap while one is
+   * under way does nothing.
    */
   async addReserved(): Promise<void> {
     const profile = this.shell.session.CURRENT_USER.Profile;
-    if (!profile || !this.tripSet) return;
+    if (!profile || !this.canReserve) return;
     const bike = this.bike;
     const slot = this.slot;
     const reserved = {
@@ -243,8 +259,9 @@ export class ReservedCtrl {
       price: this.choice.total,
     };
     const userIdOS = shown(bike.userIdOS);
-    await this.ctx.ui.showLoading();
+    this.sending = true;
     try {
+      await this.ctx.ui.showLoading();
       const data = await AddBikeServices.addReserved(this.ctx.http, reserved);
       await sendNotificationReserved(this.ctx, this.shell, {
         userIdOS,
@@ -261,6 +278,7 @@ export class ReservedCtrl {
     } catch (error) {
       this.ctx.log.debug('reservation not stored', error);
     } finally {
+      this.sending = false;
       await this.ctx.ui.hideLoading();
     }
   }

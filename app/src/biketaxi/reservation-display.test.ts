@@ -7,13 +7,20 @@ describe('reservation display', () => {
     [850, '0.85 Km'],
     [5000, '5 Km'],
     ['12300', '12.3 Km'],
+    ['', ''],
   ])('shows %s metres as %s', (metres, text) => {
     expect(reservationDistanceText(metres)).toBe(text);
   });
 
-  it('shows fares with two decimals', () => {
-    expect(reservationPriceText(6.8)).toBe('6.80 €');
-    expect(reservationPriceText(98.4)).toBe('98.40 €');
+  it.each([
+    [6.8, '6.80 €'],
+    [98.4, '98.40 €'],
+    [26.136, '26.14 €'],
+    ['6.8', '6.80 €'],
+    [8 * 0.1 + 8 * 0.2, '2.40 €'],
+    ['', ''],
+  ])('shows the fare %j to the cent as %j', (price, text) => {
+    expect(reservationPriceText(price)).toBe(text);
   });
 
   it.each([

@@ -3,16 +3,17 @@
  * step. The lists, the details screen, the homes and the operator's popup all read them from here.
  */
 import { RESERVATION_STATE } from '../../../common/codes';
-import { formatPrice } from '../maps/fares';
+import { wirePriceLabel } from '../../../common/money';
+import { routeKmLabel } from '../maps/route-distance';
 
-/** Metres as kilometres, printed as a plain decimal number without rounding: 12345 gives "12.345 Km". */
+/** Metres as kilometres, printed as a plain decimal number without rounding: 12345 gives "12.345 Km"; "" when unknown. */
 export function reservationDistanceText(metres: number | string): string {
-  const value = Number(metres);
-  return `${Number.isFinite(value) ? value / 1000 : ''} Km`;
+  return routeKmLabel(metres);
 }
 
+/** The fare to the cent ("6.80 €"), as it was paid; "" when the record holds no price. */
 export function reservationPriceText(price: number | string): string {
-  return `${formatPrice(price)} €`;
+  return wirePriceLabel(price);
 }
 
 /** The "Etat :" line of a list row: none once arrived. */

@@ -72,6 +72,17 @@ describe('the details of a received request', () => {
   });
 
   it.each([
+    ['a price summed in floating point', 7.2669999999999995, 3267, '7.27 €', '3.267 Km'],
+    ["an order's parcel: size S as text, the map service's distance", '2', '850 m', '2.00 €', '0.85 Km'],
+    ['a price with a decimal comma', '4,5', 5300, '4.50 €', '5.3 Km'],
+    ['neither price nor distance', '', '', '', ''],
+  ])('shows %s to the cent and in km', async (_case, price, distance, priceShown, distanceShown) => {
+    const { ctrl } = setUp({ ...REQUEST, colis: { ...REQUEST.colis, price, distance } });
+    await ctrl.enter();
+    expect([ctrl.priceText, ctrl.distanceText]).toEqual([priceShown, distanceShown]);
+  });
+
+  it.each([
     ['status 5 as text', '5'],
     ['status 5 as a number', 5],
   ])('offers no answer card for %s', async (_case, status) => {

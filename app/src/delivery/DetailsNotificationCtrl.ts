@@ -17,6 +17,8 @@ import {
 import { formatDayTime } from '../ui/format-date';
 import { idOf, shown } from '../ui/field-text';
 import { markParcelDelivered } from './parcel-state';
+import { wirePriceLabel } from '../../../common/money';
+import { routeKmLabel } from '../maps/route-distance';
 
 /** What the deliverer may do with a request: 1 accept, 2 refuse, 3 delivered. */
 export type RequestAnswer = 1 | 2 | 3;
@@ -128,6 +130,17 @@ export class DetailsNotificationCtrl {
     return shown(this.colis?.[field]);
   }
 
+  /** "7.27 €": the parcel's price to the cent, as every other screen shows it; "" when it has none. */
+  get priceText(): string {
+    return wirePriceLabel(this.colis?.price);
+  }
+
+  /** The trip's length in kilometres, from the form's metres or an order's distance text. */
+  get distanceText(): string {
+    return routeKmLabel(this.colis?.distance);
+  }
+
+  /** The request's sender, who handed the parcel over (for an order's parcel, the shop); never the reader. */
   senderField(field: string): string {
     return shown(this.userSend?.[field]);
   }

@@ -12,7 +12,17 @@ const PARCEL = {
   adresseBegin: '1 Rue de Rivoli, Paris',
   adresseEnd: '5 Avenue Foch, Paris',
   distance: 5300,
+  userSend: { id: 5, typeUser: '3', phone: '0698765432' },
   userReceived: { id: 21, phone: '0612345678' },
+};
+/** An order's parcel: the shop sends it, with the map service's distance text. */
+const ORDER_PARCEL = {
+  ...PARCEL,
+  type: 'Colis',
+  distance: '1,9 km',
+  duration: '6 min',
+  idCmd: 9,
+  userSend: { id: 12, typeUser: '2', fullname: 'Boulangerie Lune', phone: '0144556677' },
 };
 
 function request(idDelivery: unknown = 21): OpenedPushMessage {
@@ -60,7 +70,8 @@ describe('the distance shown in the request popup', () => {
     [5300, '5.3'],
     ['5300', '5.3'],
     ['1234 m', '1.234'],
-    ['12.5 km', '0.0125'],
+    ['12.5 km', '12.5'],
+    ['1,9 km', '1.9'],
     [0, '0'],
     ['', ''],
     [null, ''],
@@ -82,12 +93,27 @@ describe('a delivery request opened on the deliverer device', () => {
       'Adresse de départ : 1 Rue de Rivoli, Paris',
       "Adresse d'arrivé : 5 Avenue Foch, Paris",
       'La distance : 5.3 Km',
-      'Téléphone : 0612345678',
+      'Téléphone : 0698765432',
     ]);
     expect(popup.buttons.map((b) => [b.text, b.cssClass])).toEqual([
       ['Annuler', undefined],
       ['Accepter', 'kelvo-button-strong'],
     ]);
+  });
+
+  it("for an order's parcel, tells the trip's distance and the shop's phone, not the deliverer's own", async () => {
+    const { ctx, shell, frame } = await setUp();
+    ctx.http.answer('/colis/one', { result: ORDER_PARCEL });
+    Object.assign(shell.session.CURRENT_USER.Profile as object, { phone: '0612345678' });
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    expect(ctx.alerts[0].message.split('\n').slice(2)).toEqual(['La distance : 1.9 Km', 'Téléphone : 0144556677']);
+  });
+
+  it('leaves the distance and the phone blank when the parcel tells neither', async () => {
+    const { ctx, shell, frame } = await setUp();
+    ctx.http.answer('/colis/one', { result: { ...PARCEL, distance: '', userSend: null } });
+    await receivedNotfFromDeliver(ctx, shell, frame, request());
+    expect(ctx.alerts[0].message.split('\n').slice(2)).toEqual(['La distance : ', 'Téléphone : ']);
   });
 
   it.each([

@@ -13,27 +13,30 @@ import { postOrShowSendFailure } from '../messaging/send-failure';
 import { idOf, shown } from '../ui/field-text';
 import { sameId } from '../../../common/codes';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
+import { routeKmLabel, routeKmText } from '../maps/route-distance';
 
 /** The popup's style: a bell drawn before the title (the title stays plain text), the lines kept. */
 export const REQUEST_POPUP_CLASS = 'kelvo-alert-request';
 
 /**
- * Kilometres from the parcel's distance: the number its text starts with, in metres, divided by 1000
- * and written as a plain decimal number (5300 gives "5.3"). No number gives "".
+ * Kilometres from the parcel's distance, metres from the parcel form or the map service's text for an
+ * order's parcel, written as a plain decimal number (5300 gives "5.3", "1,9 km" gives "1.9"). No length gives "".
  */
 export function distanceKm(distance: unknown): string {
-  const metres = Number.parseFloat(shown(distance));
-  return Number.isFinite(metres) ? String(metres / 1000) : '';
+  return routeKmText(distance);
 }
 
-/** The popup's four lines about the parcel. */
+/**
+ * The popup's four lines about the parcel. The phone is the sender's (for an order's parcel, the shop's),
+ * the one the deliverer calls about the pick-up; never the reader's own.
+ */
 export function requestLines(parcel: Record<string, unknown>): string {
-  const receiver = isRecord(parcel.userReceived) ? parcel.userReceived : {};
+  const sender = isRecord(parcel.userSend) ? parcel.userSend : {};
   return [
     `Adresse de départ : ${shown(parcel.adresseBegin)}`,
     `Adresse d'arrivé : ${shown(parcel.adresseEnd)}`,
-    `La distance : ${distanceKm(parcel.distance)} Km`,
-    `Téléphone : ${shown(receiver.phone)}`,
+    `La distance : ${routeKmLabel(parcel.distance)}`,
+    `Téléphone : ${shown(sender.phone)}`,
   ].join('\n');
 }
 

@@ -4,6 +4,7 @@
  */
 import { isType, TYPE_USER } from '../shell/session';
 import { ORDER_PARCEL, PARCEL_EUROS_PER_KM } from '../../../common/codes';
+import { centsOf, priceLabel, toCents } from '../../../common/money';
 
 export interface SizeChoice {
   label: string;
@@ -53,18 +54,12 @@ export function parcelPrice(typeUser: unknown, sizeValue: number, metres: number
   return previous;
 }
 
-/** Two decimals, for display only. */
-export function formatPrice(value: number | string): string {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number.toFixed(2) : '';
-}
-
 export function fareDisplay(total: number): string {
-  return `Prix : ${formatPrice(total)} €`;
+  return `Prix : ${priceLabel(toCents(total))}`;
 }
 
-/** Shown only while a size is chosen and the route's distance is known. */
+/** Shown only while a size is chosen and the route's distance is known; a price not set yet reads 0.00 €. */
 export function parcelPriceDisplay(taille: string, metres: number | '', price: number | string): string | null {
   if (taille === '' || metres === '') return null;
-  return `Prix final : ${formatPrice(price)} €`;
+  return `Prix final : ${priceLabel(centsOf(price))}`;
 }

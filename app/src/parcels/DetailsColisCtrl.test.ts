@@ -47,9 +47,9 @@ describe('the details of a parcel', () => {
     expect(rows['Taille :']).toBe(label);
   });
 
-  it("shows an order delivery's distance and duration as the map service gave them", async () => {
+  it("shows an order delivery's distance in kilometres like any parcel's, and its duration as the map service gave it", async () => {
     const { rows } = await open({ distance: '4,2 km', duration: '11 min' });
-    expect([rows['Distance :'], rows['Estimation Temps :']]).toEqual(['4,2 km', '11 min']);
+    expect([rows['Distance :'], rows['Estimation Temps :']]).toEqual(['4.2 Km', '11 min']);
   });
 
   it('shows the previous deliverer of a parcel that was handed on', async () => {

@@ -27,6 +27,8 @@ export class SelectMethodAddCords {
   byAddress = false;
   readonly origin: AddressEnd = end();
   readonly destination: AddressEnd = end();
+  /** The route from the two addresses is being asked for: "Confirmer" waits for it. */
+  routing = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -39,7 +41,7 @@ export class SelectMethodAddCords {
 
   /** The inputs' texts are what is required; the positions are read on confirming. */
   get canConfirmAddresses(): boolean {
-    return this.origin.text.trim() !== '' && this.destination.text.trim() !== '';
+    return this.origin.text.trim() !== '' && this.destination.text.trim() !== '' && !this.routing;
   }
 
   selectMethodAddCords(): void {
@@ -51,13 +53,21 @@ export class SelectMethodAddCords {
     this.byAddress = false;
   }
 
-  /** The route from the two places; the form opens at once and shows the route when it arrives. */
+  /**
+   * The route from the two places; the form opens at once and shows the route when it arrives. A tap
+   * while that route is still being asked for does nothing.
+   */
   confirmPositionWithAdresse(): void {
     if (!this.canConfirmAddresses) return;
     const picked = slots(this.shell).mapCordonneesOriDest;
     Object.assign(picked.origine, { latitude: this.origin.lat, longitude: this.origin.lng });
     Object.assign(picked.destination, { latitude: this.destination.lat, longitude: this.destination.lng });
-    void calcRouteMap(this.ctx, this.shell, this.origin.lat, this.origin.lng, this.destination.lat, this.destination.lng);
+    this.routing = true;
+    void calcRouteMap(this.ctx, this.shell, this.origin.lat, this.origin.lng, this.destination.lat, this.destination.lng)
+      .catch((error: unknown) => this.ctx.log.debug('parcel route failed', error))
+      .finally(() => {
+        this.routing = false;
+      });
     slots(this.shell).mapRoute.textBtnAddUpdateCdns = ENDS_CHOSEN_LABEL;
     this.ctx.nav.go('/app/addcolis');
   }

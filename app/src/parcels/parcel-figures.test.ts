@@ -22,7 +22,9 @@ describe('a parcel figures', () => {
     [5300, '5.3 Km'],
     ['12000', '12 Km'],
     [0, '0 Km'],
-    ['4,2 km', '4,2 km'],
+    ['4,2 km', '4.2 Km'],
+    ['850 m', '0.85 Km'],
+    ['', ''],
     [null, ''],
   ])('shows the distance %s as %s', (distance, shown) => {
     expect(distanceText(distance)).toBe(shown);
@@ -42,7 +44,10 @@ describe('a parcel figures', () => {
     [12, '12.00 €'],
     ['7.5', '7.50 €'],
     [3.456, '3.46 €'],
+    [7.2669999999999995, '7.27 €'],
+    ['16,3', '16.30 €'],
     ['gratuit', ''],
+    ['', ''],
   ])('shows the price %s as %s', (price, shown) => {
     expect(priceText(price)).toBe(shown);
   });

@@ -1,5 +1,7 @@
 import { isType, TYPE_USER } from '../../../common/codes';
+import { wirePriceLabel } from '../../../common/money';
 import { PARCEL_SIZES, PARTICULIER_SIZES, sizeLetter } from '../maps/fares';
+import { routeKmLabel } from '../maps/route-distance';
 
 /**
  * The figures of a parcel as its sender's screens show them. A parcel holds its route length in
@@ -14,17 +16,14 @@ function numberOf(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-/** Euros with two decimals and " €"; "" when the price is not a number. */
+/** The price to the cent and " €" ("7.27 €"); "" when the price is not a number. */
 export function priceText(price: unknown): string {
-  const euros = numberOf(price);
-  return euros === null ? '' : `${euros.toFixed(2)} €`;
+  return wirePriceLabel(price);
 }
 
-/** The route length in kilometres and " Km"; a distance kept as text (an order delivery) as it stands. */
+/** The route length in kilometres and " Km", an order delivery's distance text read in its own unit. */
 export function distanceText(distance: unknown): string {
-  const metres = numberOf(distance);
-  if (metres !== null) return `${metres / 1000} Km`;
-  return typeof distance === 'string' ? distance : '';
+  return routeKmLabel(distance);
 }
 
 /** An average speed through town, traffic lights and parking included. */

@@ -8,15 +8,11 @@ import { createShellState } from '../../shell/shell-state';
 import { APP_SERVICES } from '../../shell/app-services';
 import type { Profile } from '../../shell/session';
 import Account from './accont.vue';
+import { Frame } from '../../testing/screen-frame';
 
 // The frame, Ionic's overlay and picker and the map service's input are stand-ins: what is checked is
 // the screen's wiring of the time fields to the profile. The picker answers what the test chose.
 let pickerAnswer = '';
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
 const Modal = defineComponent({
   props: { isOpen: Boolean },
   setup:

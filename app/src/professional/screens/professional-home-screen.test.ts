@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { ReservationRecord } from '../../../../common/reservations';
@@ -11,18 +10,10 @@ import { APP_SERVICES } from '../../shell/app-services';
 import { AppCtrl } from '../../shell/AppCtrl';
 import { PROFESSIONAL_HOME_STATE } from '../ProfessionalHome';
 import ProfessionalHomeScreen from './professional_home.vue';
+import { Frame } from '../../testing/screen-frame';
 
-// Outside Ionic's outlet no page is entered: the screen's entry runs once it is mounted.
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (callback: () => void) => onMounted(callback),
-}));
-
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
+// Hoisted above the imports, the mock takes its module itself.
+vi.mock('@ionic/vue', async (original) => (await import('../../testing/screen-frame')).enteredOnMount(original));
 
 function reservation(fields: Partial<ReservationRecord> = {}): ReservationRecord {
   return {
