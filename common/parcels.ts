@@ -95,10 +95,14 @@ export const ParcelRecordSchema = Type.Object({
 });
 export type ParcelRecord = Static<typeof ParcelRecordSchema>;
 
-/** `result`: the new parcel; for an order delivery -1 (an end has no coordinates) or 0 (nobody free). */
+/**
+ * `result`: the new parcel; for an order delivery -1 (an end has no coordinates) or 0 (nobody free).
+ * `existing` true: the order was already handed to delivery, and `result` is the parcel it is in.
+ */
 export const AddColisAnswerSchema = answer({
   error: Type.Integer(),
   result: Type.Optional(Type.Union([ParcelRecordSchema, Type.Literal(-1), Type.Literal(0)])),
+  existing: Type.Optional(Type.Boolean()),
 });
 export type AddColisAnswer = Static<typeof AddColisAnswerSchema>;
 

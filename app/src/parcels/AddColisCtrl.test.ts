@@ -41,6 +41,24 @@ describe('confirming the parcel form', () => {
     expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/deliverylistmaps']);
   });
 
+  it('opens the deliverers map once for two taps, and says busy until the form is left', async () => {
+    const env = setUp();
+    const { ctx, ctrl } = env;
+    fillDetails(ctrl);
+    await chooseRoute(env);
+    expect(ctrl.busy).toBe(false);
+    await ctrl.confirmAddColisProf();
+    expect(ctrl.busy).toBe(true);
+    await ctrl.confirmAddColisProf();
+    expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/deliverylistmaps']);
+
+    ctrl.leave();
+    await ctrl.enter();
+    expect(ctrl.busy).toBe(false);
+    await ctrl.confirmAddColisProf();
+    expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/deliverylistmaps', '/app/deliverylistmaps']);
+  });
+
   it.each(['taille', 'poids', 'type', 'description'])('stays disabled with a route while %s is empty', async (field) => {
     const env = setUp();
     fillDetails(env.ctrl);

@@ -20,6 +20,7 @@ export class AddColisCtrl {
   /** Set while the form carries a shop's order to its client. */
   orderMode: OrderDeliveryMode | null = null;
   private stopWatching: WatchStopHandle | null = null;
+  private openingDeliverers = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -86,6 +87,7 @@ export class AddColisCtrl {
   }
 
   leave(): void {
+    this.openingDeliverers = false;
     this.stopWatching?.();
     this.stopWatching = null;
     leaveOrderMode(this.shell);
@@ -101,11 +103,24 @@ export class AddColisCtrl {
     this.ctx.nav.go('/app/selectmethodaddcords');
   }
 
+  /**
+   * True while "Confirmer" is under way (an order's parcel on its way, or the deliverers map opening):
+   * the button is disabled and a second tap does nothing.
+   */
+  get busy(): boolean {
+    return this.openingDeliverers || (this.orderMode?.busy ?? false);
+  }
+
   /** "Confirmer": the deliverers map, where the deliverer is picked; an order's parcel goes at once to the deliverer found. */
-  confirmAddColisProf(): void {
-    if (!this.canConfirm) return;
-    if (this.orderMode) void this.orderMode.confirm();
-    else this.ctx.nav.go('/app/deliverylistmaps');
+  async confirmAddColisProf(): Promise<void> {
+    if (!this.canConfirm || this.busy) return;
+    if (this.orderMode) {
+      await this.orderMode.confirm();
+      return;
+    }
+    // Until the form is left: a second tap would stack the deliverers map twice.
+    this.openingDeliverers = true;
+    this.ctx.nav.go('/app/deliverylistmaps');
   }
 
   /** "Annuler": back to picking the route on the map. */

@@ -156,6 +156,21 @@ describe('creating a parcel for the chosen deliverer', () => {
     expect(api.markers.find((m) => (m.record as { id: number }).id === 7)?.getMap()).toBeNull();
   });
 
+  it('sends one parcel for two "Confirmer" while the first is on its way, and a later one again after a refusal', async () => {
+    const { ctx, shell } = setUp();
+    ctx.http.answer('/colis/add', { error: 1 });
+    ctx.http.hold = true;
+    const first = addNewColis(ctx, shell);
+    const second = addNewColis(ctx, shell);
+    await settle();
+    expect(ctx.http.requests.map((r) => r.path)).toEqual(['/colis/add']);
+    ctx.http.hold = false;
+    ctx.http.flush();
+    await Promise.all([first, second]);
+    await addNewColis(ctx, shell);
+    expect(ctx.http.requests.map((r) => r.path)).toEqual(['/colis/add', '/colis/add']);
+  });
+
   it.each([
     ['answers error 1', { error: 1 }],
     ['answers no parcel', { error: 0, result: 0 }],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, markRaw, reactive } from 'vue';
 import type { DirectionsAnswer } from '../platform/maps-port';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { createFakeMaps } from '../testing/fake-maps';
@@ -8,6 +9,8 @@ import { createShellState, type ShellState } from '../shell/shell-state';
 import { plainCopy } from '../shell/copy';
 import { AddColisCtrl } from './AddColisCtrl';
 import { ORDER_LOADING_TEXT } from './order-delivery-mode';
+import { NoticeListeners } from '../messaging/notice-listeners';
+import { ACCEPTANCE_MS } from '../messaging/acceptance-watch';
 
 const DESCRIPTION = "Les colis contenus dans des boîtes, des caisses ou tout autre contenant qui n'est pas une lettre.";
 /** The deliverer the platform finds nearest to the client. */
@@ -81,6 +84,8 @@ async function entered(env: ReturnType<typeof setUp>) {
 const lookups = (ctx: FakeContext) => ctx.http.requests.filter((r) => r.path === '/colis/livreur').map((r) => r.query);
 const body = (ctx: FakeContext, path: string) => ctx.http.requests.find((r) => r.path === path)?.body as Record<string, unknown>;
 const route = (shell: ShellState) => shell.session.CURRENT_USER.Map.mapRoute;
+const notices = (ctx: FakeContext) => [...(ctx.realtime.tree.get('notification')?.values() ?? [])];
+const PROPOSAL = "Marc Lemoine vous souhaite une proposition de livraison d' un colis";
 
 describe("the parcel form's order mode", () => {
   it.each<[string, { delivery: boolean; commande: Record<string, unknown> }]>([
@@ -172,6 +177,76 @@ describe("the parcel form's order mode", () => {
     expect(body(ctx, '/notification/add').notification).toMatchObject({ idReceived: 21, typeUser: '0', idColis: 300 });
     expect(ctx.pushed.map((m) => m.include_player_ids)).toEqual([['player-21']]);
     expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/listcolis']);
+  });
+
+  it('"Confirmer" writes the shop\'s request record for the deliverer, as the order card does, and the shop\'s device watches it', async () => {
+    const env = setUp();
+    new NoticeListeners(env.ctx, env.shell).start();
+    const { ctx, shell, ctrl } = await entered(env);
+    await ctrl.confirmAddColisProf();
+    await settle();
+    expect(notices(ctx)).toEqual([
+      {
+        title: 'Nouveau demande de livraison',
+        message: PROPOSAL,
+        idSend: 7,
+        typeUserSend: '2',
+        idReceived: 21,
+        typeUserReceived: '0',
+        idColis: 300,
+        isRead: false,
+        dateCreated: new Date(ctx.clock.now()).toString(),
+      },
+    ]);
+    expect(shell.records.handovers).toEqual({ '300': { endsAt: ctx.clock.now() + ACCEPTANCE_MS, outcome: '', text: '' } });
+    expect(body(ctx, '/notification/add').notification).toMatchObject({
+      message: PROPOSAL,
+      distance: '3,1 km',
+      adresseBegin: '1 Rue de Rivoli, 75001 Paris, France',
+      adresseEnd: '5 Rue Oberkampf, 75011 Paris, France',
+    });
+    expect(shell.session.CURRENT_USER.Colis.list.map((p) => p.id)).toEqual([300]);
+    expect(ctx.toasts.map((t) => t.message)).toContain('Le colis a été affecté pour le livreur choisi .');
+  });
+
+  it('an order already in a parcel writes no record, stores no request, pushes nothing and says so', async () => {
+    const env = setUp();
+    new NoticeListeners(env.ctx, env.shell).start();
+    env.ctx.http.answer('/colis/add', { error: 0, result: parcelRecord({ id: 300 }), existing: true });
+    const { ctx, shell, ctrl } = await entered(env);
+    await ctrl.confirmAddColisProf();
+    await settle();
+    expect(notices(ctx)).toEqual([]);
+    expect(shell.records.handovers).toEqual({});
+    expect(ctx.http.requests.map((r) => r.path)).toEqual(['/colis/livreur', '/colis/add']);
+    expect(ctx.calls.filter((c) => c.port === 'push')).toEqual([]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['Cette commande est déjà confiée à un livreur.']);
+    expect(ctx.navigations.map((n) => n.route)).toEqual(['/app/listcolis']);
+    // The form is done with the order: the next parcel starts from an empty form.
+    expect(ctrl.model).toMatchObject({ taille: '', idReceived: '' });
+  });
+
+  it('a second "Confirmer" while the first is on its way sends nothing, and the button is disabled until the answer', async () => {
+    const env = setUp();
+    const ctx = markRaw(env.ctx);
+    // Reactive as the screen holds it, with the button's binding.
+    const ctrl = reactive(new AddColisCtrl(ctx, env.shell));
+    await ctrl.enter();
+    await settle();
+    const disabled = computed(() => !ctrl.canConfirm || ctrl.busy);
+    expect(disabled.value).toBe(false);
+    ctx.http.hold = true;
+    const first = ctrl.confirmAddColisProf();
+    await settle();
+    expect([ctrl.busy, ctrl.canConfirm, disabled.value]).toEqual([true, true, true]);
+    const again = [ctrl.confirmAddColisProf(), ctrl.orderMode?.confirm()];
+    await settle();
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/add')).toHaveLength(1);
+    ctx.http.hold = false;
+    ctx.http.flush();
+    await Promise.all([first, ...again]);
+    expect(ctrl.busy).toBe(false);
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/add')).toHaveLength(1);
   });
 
   it('asks the deliverer the platform gave the parcel to, when it is not the one shown', async () => {

@@ -2,13 +2,15 @@ import type { OrderRecord } from '../../../common/shopping';
 import type { NearestDeliverer } from '../../../common/parcels';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
-import { isRecord, TYPE_USER } from '../../../common/codes';
+import { isRecord } from '../../../common/codes';
 import { GetLivreurColisServices } from '../backend/parcels/get-livreur-colis-services';
-import { clientRouteEnd, drivingRoute, ORDER_PARCEL, ORDER_PARCEL_REFUSED, type DrivingRoute } from '../maps/order-delivery';
+import { clientRouteEnd, drivingRoute, ORDER_PARCEL, type DrivingRoute } from '../maps/order-delivery';
 import { ROUTE_ALERT_TEXT, ROUTE_ALERT_TITLE } from '../maps/routes';
 import { directionsDisplayOf, liveMap, slots } from '../maps/slot-objects';
 import { shown } from '../ui/field-text';
-import { addNewColis } from './add-new-colis';
+import { dispatchOrderParcel } from '../messaging/order-dispatch';
+import { fillParcelForm, keptRoute, parcelRequest, resetParcelForm, SAVING_TEXT } from './add-new-colis';
+import { dropCandidate } from './deliverer-candidates';
 
 export const ORDER_LOADING_TEXT = 'Chargement en cours ...';
 
@@ -52,6 +54,8 @@ export function leaveOrderMode(shell: ShellState): void {
 export class OrderDeliveryMode {
   /** The deliverer found at the route's end; null until found, or when none is. */
   deliverer: NearestDeliverer | null = null;
+  /** True while "Confirmer" is on its way: the screen disables the button. */
+  busy = false;
   private duration = '';
 
   constructor(
@@ -155,19 +159,31 @@ export class OrderDeliveryMode {
     }
   }
 
-  /** "Confirmer": the form's parcel and delivery request, for the order and its deliverer. */
-  confirm(): Promise<void> {
+  /**
+   * "Confirmer": the order's parcel for the deliverer found, handed on as from the order card (the
+   * realtime record the shop's device watches for 60 s, the stored request, its push). A second tap
+   * while the first is on its way does nothing.
+   */
+  async confirm(): Promise<void> {
     const found = this.deliverer;
-    if (!this.ready || !found) return Promise.resolve();
-    const order = this.order;
-    return addNewColis(this.ctx, this.shell, {
-      deliverer: { ...found, typeUser: TYPE_USER.deliverer },
-      idCmd: order.products?.[0]?.idCommande ?? order.commande.id,
-      idClient: order.user.id,
-      duration: this.duration,
-      refused: (result) => {
-        this.ctx.device.alert(ORDER_PARCEL_REFUSED[result], '').catch((error: unknown) => this.ctx.log.debug('alert failed', error));
-      },
-    });
+    if (this.busy || !this.ready || !found) return;
+    this.busy = true;
+    const { ctx, shell, order } = this;
+    try {
+      await ctx.ui.showLoading(SAVING_TEXT).catch((error: unknown) => ctx.log.debug('overlay not shown', error));
+      fillParcelForm(ctx, shell, found.id);
+      const sent = await dispatchOrderParcel(ctx, shell, {
+        colis: { ...parcelRequest(shell), duration: this.duration, idCmd: order.products?.[0]?.idCommande ?? order.commande.id },
+        idClient: order.user.id,
+        route: keptRoute(shell),
+        clearForm: () => resetParcelForm(shell),
+      });
+      if (sent.outcome === 'dispatched' && sent.parcel.userReceived) dropCandidate(shell, sent.parcel.userReceived.id);
+    } catch (error) {
+      ctx.log.debug('order parcel not sent', error);
+    } finally {
+      this.busy = false;
+      await ctx.ui.hideLoading().catch((error: unknown) => ctx.log.debug('overlay not hidden', error));
+    }
   }
 }

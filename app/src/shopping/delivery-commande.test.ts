@@ -5,6 +5,8 @@ import { createFakeMaps } from '../testing/fake-maps';
 import { delivererRecord, parcelRecord } from '../testing/parcel-records';
 import { orderedLine, orderRecord, SHOP_PROFILE } from '../testing/order-records';
 import { createShellState } from '../shell/shell-state';
+import { NoticeListeners } from '../messaging/notice-listeners';
+import { ACCEPTANCE_MS } from '../messaging/acceptance-watch';
 import { ASSIGNED_TOAST, deliveryCommande, LOADING_TEXT } from './delivery-commande';
 
 const DESCRIPTION = "Les colis contenus dans des boîtes, des caisses ou tout autre contenant qui n'est pas une lettre.";
@@ -223,5 +225,48 @@ describe("the shop's dispatch of an order", () => {
     expect(ctx.alerts).toEqual([]);
     expect(ctx.navigations).toEqual([]);
     expect(ctx.calls.filter((c) => c.op === 'hideLoading')).toHaveLength(1);
+  });
+
+  it("writes one record, which starts the shop's own 60-second watch of the deliverer's answer", async () => {
+    const { ctx, shell } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    await deliveryCommande(ctx, shell, orderRecord());
+    await settle();
+    expect(notices(ctx)).toHaveLength(1);
+    expect(shell.records.handovers).toEqual({ '300': { endsAt: ctx.clock.now() + ACCEPTANCE_MS, outcome: '', text: '' } });
+    expect(ctx.clock.pendingTimers).toBeGreaterThan(0);
+  });
+
+  it('an order already in a parcel writes no record, stores no request, pushes nothing, and says so', async () => {
+    const { ctx, shell } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    ctx.http.answer('/colis/add', { error: 0, result: PARCEL, existing: true });
+    await deliveryCommande(ctx, shell, orderRecord());
+    await settle();
+    expect(notices(ctx)).toEqual([]);
+    expect(shell.records.handovers).toEqual({});
+    expect(ctx.http.requests.map((r) => r.path)).toEqual(['/colis/add']);
+    expect(ctx.calls.filter((c) => c.port === 'push')).toEqual([]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['Cette commande est déjà confiée à un livreur.']);
+    expect(ctx.navigations).toEqual([{ route: '/app/listcolis', root: true, animate: false }]);
+    expect(ctx.calls.filter((c) => c.op === 'hideLoading')).toHaveLength(1);
+  });
+
+  it('a second call for the same order while the first is under way sends nothing; another order is not held back', async () => {
+    const { ctx, shell } = setUp();
+    ctx.http.hold = true;
+    const first = deliveryCommande(ctx, shell, orderRecord());
+    const second = deliveryCommande(ctx, shell, orderRecord());
+    await settle();
+    const other = deliveryCommande(ctx, shell, orderRecord({ products: [orderedLine({}, 57)] }));
+    await settle();
+    expect(ctx.http.requests.map((r) => (r.body as { colis: { idCmd: number } }).colis.idCmd)).toEqual([41, 57]);
+    ctx.http.hold = false;
+    ctx.http.flush();
+    await Promise.all([first, second, other]);
+    await settle();
+    // Once answered, the order may be asked for again: the platform answers the parcel it is in.
+    await deliveryCommande(ctx, shell, orderRecord());
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/add')).toHaveLength(3);
   });
 });

@@ -86,6 +86,19 @@ describe('creating a parcel', () => {
 
   describe('for an order, where the platform picks the deliverer', () => {
     const askedCount = () => (app.platform.db.prepare('SELECT COUNT(*) AS n FROM parcel_asked_deliverers').get() as { n: number }).n;
+    const askedFor = (parcelId: number) =>
+      (
+        app.platform.db.prepare('SELECT deliverer_id FROM parcel_asked_deliverers WHERE parcel_id = ?').all(parcelId) as Array<{
+          deliverer_id: number;
+        }>
+      ).map((row) => row.deliverer_id);
+    /** A new order of the client's from the professional, not yet handed to delivery. */
+    const newOrder = () => {
+      const info = app.platform.db
+        .prepare('INSERT INTO orders (client_id, shop_id, created_at) VALUES (?, ?, 0)')
+        .run(cast.client.user.id, cast.pro.user.id);
+      return Number(info.lastInsertRowid);
+    };
     /** An order of the client's from a shop other than the professional's. */
     const otherShopsOrder = () => {
       const { db } = app.platform;
@@ -105,7 +118,7 @@ describe('creating a parcel', () => {
 
     it.each([['latOrigine'], ['longDestination']])('answers -1 and writes nothing when %s is missing', async (missing) => {
       const before = rowCount(app, 'parcels');
-      const { body } = await addColis(app, cast.pro, orderForm(cast.pro, cast.client, { [missing]: null }));
+      const { body } = await addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd: newOrder(), [missing]: null }));
       expect(body.data.result).toBe(-1);
       expect(rowCount(app, 'parcels')).toBe(before);
     });
@@ -115,11 +128,64 @@ describe('creating a parcel', () => {
       const free = db.prepare("SELECT id FROM users WHERE type_user = '0' AND disponibilty = 1").all() as Array<{ id: number }>;
       db.prepare("UPDATE users SET disponibilty = 0 WHERE type_user = '0'").run();
       try {
-        const { body } = await addColis(app, cast.pro, orderForm(cast.pro, cast.client));
+        const { body } = await addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd: newOrder() }));
         expect(body.data).toEqual({ error: 0, result: 0 });
       } finally {
         for (const { id } of free) db.prepare('UPDATE users SET disponibilty = 1 WHERE id = ?').run(id);
       }
+    });
+
+    it("asks the deliverer the shop's form named, rather than the one nearest the shop", async () => {
+      const form = orderForm(cast.pro, cast.client, { idCmd: newOrder(), idReceived: cast.lucas.user.id });
+      const { body } = await addColis(app, cast.pro, form, cast.client.user.id);
+      const parcel = body.data.result as ParcelRecord;
+      expect(parcel.userReceived?.id).toBe(cast.lucas.user.id);
+      expect(body.data.existing).toBeUndefined();
+      expect(askedFor(parcel.id)).toEqual([cast.lucas.user.id]);
+      expect(parcelRow(app, parcel.id).client_id).toBe(cast.client.user.id);
+    });
+
+    it.each([
+      ['the ordering client, as the order card does', () => cast.client.user.id],
+      ['nobody', () => ''],
+      ['a user who is no deliverer', () => cast.pro.user.id],
+    ])('picks the deliverer nearest the shop when the form names %s', async (_case, named) => {
+      const form = orderForm(cast.pro, cast.client, { idCmd: newOrder(), idReceived: named() });
+      const { body } = await addColis(app, cast.pro, form, cast.client.user.id);
+      expect((body.data.result as ParcelRecord).userReceived?.id).toBe(cast.ines.user.id);
+    });
+
+    it.each([
+      ['the same form', () => ({})],
+      ['a form naming another deliverer', () => ({ idReceived: cast.lucas.user.id })],
+      ['a form without the route’s coordinates', () => ({ latOrigine: null })],
+    ])('hands an order to delivery once: asked again with %s, answers the parcel it is in and asks nobody', async (_case, change) => {
+      const idCmd = newOrder();
+      const first = await addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd }));
+      const parcel = first.body.data.result as ParcelRecord;
+      const before = [rowCount(app, 'parcels'), askedCount(), rowCount(app, 'delivery_requests')];
+      const second = await addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd, ...change() }), cast.client.user.id);
+      expect(second.status).toBe(200);
+      expect(second.body.data).toMatchObject({ error: 0, existing: true, result: { id: parcel.id, idCmd } });
+      expect((second.body.data.result as ParcelRecord).userReceived).toMatchObject({ id: cast.ines.user.id, phone: expect.any(String) });
+      expect([rowCount(app, 'parcels'), askedCount(), rowCount(app, 'delivery_requests')]).toEqual(before);
+      expect(askedFor(parcel.id)).toEqual([cast.ines.user.id]);
+    });
+
+    it('makes one parcel and asks one deliverer when the shop asks twice at once', async () => {
+      const idCmd = newOrder();
+      const answers = await Promise.all([
+        addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd })),
+        addColis(app, cast.pro, orderForm(cast.pro, cast.client, { idCmd, idReceived: cast.lucas.user.id }), cast.client.user.id),
+      ]);
+      const ids = app.platform.db.prepare('SELECT id FROM parcels WHERE order_id = ?').all(idCmd) as Array<{ id: number }>;
+      expect(ids).toHaveLength(1);
+      expect(answers.map(({ status, body }) => [status, (body.data.result as ParcelRecord).id])).toEqual([
+        [200, ids[0].id],
+        [200, ids[0].id],
+      ]);
+      expect(answers.map(({ body }) => body.data.existing ?? false).sort()).toEqual([false, true]);
+      expect(askedFor(ids[0].id)).toHaveLength(1);
     });
 
     it.each([

@@ -20,10 +20,10 @@ import { findById, updateColumns } from '../users/user-store.js';
 import { parcelFor } from './access.js';
 import { readerOf } from '../../http/record-access.js';
 import { nearestAvailable } from './deliverer-pick.js';
-import { hasBothEnds, orderIdOf, parcelFields } from './parcel-request.js';
+import { hasBothEnds, namedReceiverOf, orderIdOf, parcelFields } from './parcel-request.js';
 import { priceRefusal } from './parcel-price.js';
 import { findOrderParties } from './order-parties.js';
-import { findParcel, insertParcel, isParcelParty, markAsked, toParcelRecord, type ParcelRow } from './parcel-store.js';
+import { findParcel, insertParcel, isParcelParty, markAsked, parcelOfOrder, toParcelRecord, type ParcelRow } from './parcel-store.js';
 import { REQUEST_STATE } from './request-store.js';
 import { likePattern } from '../../db/search.js';
 import { userLookup } from '../users/user-store.js';
@@ -85,7 +85,7 @@ export function registerColisRoutes(app: FastifyInstance): void {
         return answer(findParcel(db, id) as ParcelRow);
       }
 
-      // An order delivery: the platform picks the deliverer nearest to the shop.
+      // An order delivery: the deliverer the shop's form named, else the one nearest to the shop.
       if (!isType(typeUser, TYPE_USER.professional)) return refuse(reply, 400, TEXT.orderNotShop);
       if (Number.isNaN(orderId)) return refuse(reply, 400, TEXT.badOrder);
       // The parcel's client reads the deliverer's contact details: only the order's own client may be named.
@@ -93,22 +93,33 @@ export function registerColisRoutes(app: FastifyInstance): void {
       if (!order) return refuse(reply, 400, TEXT.unknownOrder);
       if (order.shopId !== idSend) return refuse(reply, 403, TEXT.notOrderShop);
       if (order.clientId !== idReceived) return refuse(reply, 403, TEXT.notOrderClient);
-      if (!hasBothEnds(fields)) return { data: { error: 0, result: -1 as const } };
-      const nearest = nearestAvailable(db, { lat: fields.lat_origine as number, lng: fields.long_origine as number });
-      if (!nearest) return { data: { error: 0, result: 0 as const } };
-      const id = db.transaction(() => {
-        const parcelId = insertParcel(db, {
-          ...fields,
-          sender_id: idSend,
-          deliverer_id: nearest.deliverer.id,
-          client_id: idReceived,
-          order_id: orderId,
-          created_at: now,
-        });
-        markAsked(db, parcelId, nearest.deliverer.id, now);
-        return parcelId;
-      })();
-      return answer(findParcel(db, id) as ParcelRow);
+      const named = namedReceiverOf(colis);
+      // Looked for and created in one write transaction, so two taps at once still make one parcel.
+      const handed = db
+        .transaction((): { existing: number } | { created: number } | { refused: -1 | 0 } => {
+          const existing = parcelOfOrder(db, orderId);
+          if (existing) return { existing: existing.id };
+          if (!hasBothEnds(fields)) return { refused: -1 };
+          const deliverer =
+            (named === null ? undefined : findById(db, named, TYPE_USER.deliverer)) ??
+            nearestAvailable(db, { lat: fields.lat_origine as number, lng: fields.long_origine as number })?.deliverer;
+          if (!deliverer) return { refused: 0 };
+          const parcelId = insertParcel(db, {
+            ...fields,
+            sender_id: idSend,
+            deliverer_id: deliverer.id,
+            client_id: idReceived,
+            order_id: orderId,
+            created_at: now,
+          });
+          markAsked(db, parcelId, deliverer.id, now);
+          return { created: parcelId };
+        })
+        .immediate();
+      if ('refused' in handed) return { data: { error: 0, result: handed.refused } };
+      if ('created' in handed) return answer(findParcel(db, handed.created) as ParcelRow);
+      // Handed to delivery once: the shop is answered the parcel the order is already in, and nobody is asked again.
+      return { data: { ...answer(findParcel(db, handed.existing) as ParcelRow).data, existing: true } };
     },
   );
 

@@ -14,6 +14,12 @@ export function orderIdOf(colis: ParcelRequest): number | null {
   return Number.isInteger(id) && id > 0 ? id : NaN;
 }
 
+/** The user the form names as its deliverer (`colis.idReceived`), as an id; null when it names nobody. */
+export function namedReceiverOf(colis: ParcelRequest): number | null {
+  const id = asNumber(colis.idReceived);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
 /** The form's values checked and typed, or the French sentence saying which one is wrong. */
 export function parcelFields(colis: ParcelRequest): ParcelFields | string {
   const poids = asNumber(colis.poids);

@@ -49,6 +49,12 @@ export function findParcel(db: Db, id: number): ParcelRow | undefined {
   return db.prepare('SELECT * FROM parcels WHERE id = ?').get(id) as ParcelRow | undefined;
 }
 
+/** The parcel an order was handed to delivery in, if any; of several (kept from before an order had one), the latest. */
+export function parcelOfOrder(db: Db, orderId: number): ParcelRow | undefined {
+  return db.prepare('SELECT * FROM parcels WHERE order_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(orderId) as
+    ParcelRow | undefined;
+}
+
 /** The users a parcel is shared between: its sender, its current deliverer and, for an order, the ordering client. */
 export function isParcelParty(parcel: ParcelRow, userId: number): boolean {
   return parcel.sender_id === userId || parcel.deliverer_id === userId || parcel.client_id === userId;
