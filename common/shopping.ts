@@ -163,7 +163,8 @@ export type AddToCartAnswer = Static<typeof AddToCartAnswerSchema>;
 
 export const MyCartQuerySchema = Type.Object({ ...PAGE, idUser: UserIdSchema, typeUser: TypeUserSchema });
 export type MyCartQuery = Static<typeof MyCartQuerySchema>;
-export const MyCartAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(CartLineSchema) });
+/** `priceTotal`: the subtotal of the whole stored cart in euros (every line, options counted, no fee), whatever the page. */
+export const MyCartAnswerSchema = answer({ total: Type.Integer(), result: Type.Array(CartLineSchema), priceTotal: Type.Number() });
 export type MyCartAnswer = Static<typeof MyCartAnswerSchema>;
 
 /** A cart line as the app holds it, of either shape: only its stored product's `id` (the line's) is read. */
@@ -186,6 +187,8 @@ export const SameProviderAnswerSchema = Type.Object({
   id: Type.Optional(Type.Integer()),
   typeUser: Type.Optional(Type.String()),
   fullname: Type.Optional(Type.String()),
+  /** The shop's name as its clients know it; `fullname` is its owner's. */
+  nameentreprise: Type.Optional(Type.String()),
 });
 export type SameProviderAnswer = Static<typeof SameProviderAnswerSchema>;
 

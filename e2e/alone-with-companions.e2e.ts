@@ -225,7 +225,8 @@ describe('a newcomer alone with one phone and the companions', () => {
           await pageSettled(client);
           await shown(client, 'header-cart').click();
           await client.waitForURL('**/app/shoppingmycart');
-          await shown(client, 'cart-totals').waitFor();
+          // The ordered cart is empty: it says so, and shows no totals.
+          await shown(client, 'paged-list-empty').waitFor();
           await pageSettled(client);
           await shown(client, 'header-client-orders').click();
           await client.waitForURL('**/app/clientcommandes');

@@ -161,7 +161,7 @@ describe('the catalogue', () => {
     await page.waitForURL('**/app/shoppinglistproducts/5/2/A');
     await expect(screenTitle(page)).toHaveText('Liste des produits');
     await expect(page.locator('ion-item.product-row:visible')).toHaveCount(5);
-    await expect(shown(page, 'products-shop-name')).toHaveText('Sophie Leroy');
+    await expect(shown(page, 'products-shop-name')).toHaveText('Boulangerie Leroy');
     // The road from the shop's address to the device's position, as the map service words it.
     await expect(shown(page, 'products-distance')).toHaveText(/^à \d+(,\d+)? k?m$/);
     await expect(shown(page, 'product-price')).toHaveText('1.30 €');

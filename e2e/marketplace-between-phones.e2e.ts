@@ -72,7 +72,7 @@ describe('an order between a client, a shop and its deliverers', () => {
     await shown(shop, 'header-shop-orders').click();
     await shop.waitForURL('**/app/shoppingmyshop/shoppingmyshopmycommande');
     await expect(rowWith(shop, 'shop-order-', 'Croissant pur beurre')).toContainText('Terminée');
-    await expect(rowWith(shop, 'shop-order-', 'Croissant pur beurre')).toContainText('Total : 2.00 €');
+    await expect(rowWith(shop, 'shop-order-', 'Croissant pur beurre')).toContainText('Total : 7.00 €');
     await expectAccessible(shop, "the shop's orders");
     // The orders are a tab of the shop's frame, whose own outlet keeps its pages: the press waits on the button alone.
     await rowWith(shop, 'shop-order-', 'Croissant pur beurre').locator('[data-testid="shop-order-deliver"]').click();

@@ -92,7 +92,7 @@ describe('the professional', () => {
       .poll(() => page.locator('[data-testid="option-group-1"] [data-testid="option-group-option"]').allTextContents(), {
         timeout: ASSERTION_TIMEOUT,
       })
-      .toEqual([expect.stringMatching(/Cola\s+1\.5 €/)]);
+      .toEqual([expect.stringMatching(/Cola\s+1\.50 €/)]);
 
     // The next option starts with "Nom" empty and "Prix" as last typed.
     await page.locator('[data-testid="option-group-1"] [data-testid="option-group-add-option"]').click();

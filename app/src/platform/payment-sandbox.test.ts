@@ -133,6 +133,45 @@ describe('the sandbox checkout', () => {
     expect(document.querySelectorAll('.kelvo-sandbox-checkout')).toHaveLength(1);
   });
 
+  it.each([
+    ['the payment is being created', 'creating'],
+    ['its page is open', 'approving'],
+    ['the approved payment is being captured', 'capturing'],
+  ] as const)('two quick taps make one payment: a tap while %s starts nothing', async (_case, step) => {
+    let releaseCreate!: () => void;
+    let releaseCapture!: () => void;
+    const { element, handlers, steps } = await drawn({
+      createPayment: vi.fn(() => new Promise<PaymentOrder>((resolve) => (releaseCreate = () => resolve(ORDER)))),
+      capturePayment: vi.fn(() => new Promise<string>((resolve) => (releaseCapture = () => resolve(ORDER.id)))),
+    });
+    element.click();
+    await flush();
+    if (step !== 'creating') releaseCreate();
+    await flush();
+    if (step === 'capturing') decide('approved');
+    await flush();
+    element.click();
+    await flush();
+    expect(handlers.createPayment).toHaveBeenCalledTimes(1);
+    if (step === 'creating') releaseCreate();
+    await flush();
+    if (step === 'capturing') releaseCapture();
+    await flush();
+    expect(handlers.createPayment).toHaveBeenCalledTimes(1);
+    expect(steps.filter((s) => s.startsWith('failed'))).toEqual([]);
+  });
+
+  it('a tap once the capture answered a failure starts a new payment', async () => {
+    const { element, handlers } = await drawn({ capturePayment: async () => Promise.reject(new Error('HTTP 409')) });
+    element.click();
+    await flush();
+    decide('approved');
+    await flush();
+    element.click();
+    await flush();
+    expect(handlers.createPayment).toHaveBeenCalledTimes(2);
+  });
+
   it('a tap after a flow ended starts a new one', async () => {
     const { element, handlers } = await drawn();
     element.click();

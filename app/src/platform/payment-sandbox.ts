@@ -108,22 +108,27 @@ export function createSandboxPayment(deps: SandboxDeps = { window, document }): 
         if (page.protocol !== 'https:' && page.protocol !== 'http:') throw new Error(`approval page refused: ${page.protocol}`);
         const { origin } = page;
         const { layer, close, frame } = approvalLayer(doc, page.href);
-        const end = () => {
+        /** The page goes; the button is free again unless the capture is still out. */
+        const end = (capturing = false) => {
           win.removeEventListener('message', onMessage);
           layer.remove();
           endFlow = null;
-          busy = false;
+          busy = capturing;
         };
         const onMessage = (event: MessageEvent) => {
           if (event.origin !== origin || event.source !== frame.contentWindow) return;
           const data: unknown = event.data;
           if (!isRecord(data) || data[CHECKOUT_MESSAGE_KEY] !== order.id) return;
           if (data.outcome === 'approved') {
-            end();
+            // Approved is not paid yet: a tap while the capture is out would start a second payment.
+            end(true);
             handlers
               .capturePayment(order)
               .then((reference) => handlers.onCaptured(reference))
-              .catch((error: unknown) => handlers.onFailed(error));
+              .catch((error: unknown) => handlers.onFailed(error))
+              .finally(() => {
+                busy = false;
+              });
           } else if (data.outcome === 'cancelled') {
             end();
             handlers.onCancelled();
@@ -139,7 +144,7 @@ export function createSandboxPayment(deps: SandboxDeps = { window, document }): 
       };
 
       button.addEventListener('click', () => {
-        // A second tap while a flow is open does nothing.
+        // A second tap while a payment is being created, approved or captured does nothing.
         if (busy) return;
         busy = true;
         handlers.createPayment().then(

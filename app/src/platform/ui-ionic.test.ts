@@ -4,7 +4,10 @@ type Attributes = Record<string, string> | undefined;
 const created: Array<{ message?: string; htmlAttributes?: Attributes; presented: boolean; dismissed: boolean }> = [];
 let release: () => void = () => undefined;
 // What the app asked Ionic for, popup by popup.
-const asked: Array<{ kind: 'alert' | 'toast'; options: { header?: string; message?: string; htmlAttributes?: Attributes } }> = [];
+const asked: Array<{
+  kind: 'alert' | 'toast';
+  options: { header?: string; message?: string; htmlAttributes?: Attributes; cssClass?: string };
+}> = [];
 const overlay = () => ({ present: async () => undefined, dismiss: async () => undefined });
 // How the next popup is closed: the role of the button pressed and what the popup hands back.
 let dismissal: { role?: string; data?: unknown } = {};
@@ -34,7 +37,7 @@ vi.mock('@ionic/vue', () => ({
   menuController: {},
 }));
 
-const { createIonicUi } = await import('./ui-ionic');
+const { createIonicUi, PASS_THROUGH_TOAST_CLASS } = await import('./ui-ionic');
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the loading overlay', () => {
@@ -107,6 +110,14 @@ describe('what a screen reader calls each popup', () => {
     asked.length = 0;
     await createIonicUi().toast({ message: 'Colis ajouté', position: 'bottom', sticky: true, duration: 0 });
     expect(asked[0].options.htmlAttributes).toEqual({ role: 'group', 'aria-label': 'Colis ajouté' });
+  });
+
+  it('lets taps through a toast that has no button, and keeps a sticky one, with its close button, in the way', async () => {
+    asked.length = 0;
+    const ui = createIonicUi();
+    await ui.toast({ message: 'En attente de la réponse du livreur… 42 s', position: 'top', sticky: false, duration: 1500 });
+    await ui.toast({ message: 'Colis ajouté', position: 'bottom', sticky: true, duration: 0 });
+    expect(asked.map((call) => call.options.cssClass)).toEqual([PASS_THROUGH_TOAST_CLASS, undefined]);
   });
 });
 

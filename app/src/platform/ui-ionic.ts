@@ -1,6 +1,9 @@
 import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
 
+/** A toast that lets taps through to what lies beneath it (see theme.css). */
+export const PASS_THROUGH_TOAST_CLASS = 'kelvo-toast-pass-through';
+
 /** What a waiting overlay without a text is called by a screen reader. */
 const LOADING_NAME = 'Chargement en cours';
 /** What a popup with neither title nor message is called. */
@@ -102,6 +105,8 @@ export function createIonicUi(): UiPort {
         position: options.position,
         duration: options.sticky ? 0 : options.duration,
         buttons: options.sticky ? [{ text: 'Fermer', role: 'cancel' }] : undefined,
+        // A toast without a button only tells: taps go through it to the header or the tabs beneath.
+        cssClass: options.sticky ? undefined : PASS_THROUGH_TOAST_CLASS,
         // Ionic announces the text through its own live region; the group gives its close button a context.
         htmlAttributes: { role: 'group', 'aria-label': options.message.trim() || UNTITLED_NAME },
       });

@@ -6,7 +6,7 @@ import type { ParcelRecord } from '../../../common/parcels';
 import type { ProductRecord } from '../../../common/shopping';
 import type { ReservationRecord } from '../../../common/reservations';
 import { RESERVATION_STATE } from '../../../common/codes';
-import { formatPrice } from '../maps/fares';
+import { wirePriceLabel } from '../../../common/money';
 import { appAsset } from '../ui/app-asset';
 import { shown } from '../ui/field-text';
 
@@ -23,8 +23,6 @@ export function yearDayTime(time: unknown): string {
   const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   return `${day} - ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
-
-export const euros = (price: unknown) => `${formatPrice(shown(price))} €`;
 
 export interface ParcelRowView {
   id: number;
@@ -43,7 +41,7 @@ export function parcelRowView(parcel: ParcelRecord): ParcelRowView {
   return {
     id: parcel.id,
     receiver: shown(parcel.userReceived?.fullname),
-    price: euros(parcel.price),
+    price: wirePriceLabel(parcel.price),
     poids: shown(parcel.poids),
     date: yearDayTime(parcel.date),
     state: state === 0 ? 'En cours' : null,
@@ -59,7 +57,7 @@ export interface ProductRowView {
 }
 
 export function productRowView(product: ProductRecord): ProductRowView {
-  return { id: product.id, name: shown(product.name), price: euros(product.price), quantity: shown(product.quantity) };
+  return { id: product.id, name: shown(product.name), price: wirePriceLabel(product.price), quantity: shown(product.quantity) };
 }
 
 export interface ReservationRowView {
@@ -78,7 +76,7 @@ export function reservationRowView(reservation: ReservationRecord): ReservationR
   return {
     id: reservation.id,
     reserved: shown(reservation.userReserved?.fullname),
-    price: euros(reservation.price),
+    price: wirePriceLabel(reservation.price),
     distance: `${Number.isFinite(metres) ? metres / 1000 : ''} Km`,
     state: state === RESERVATION_STATE.waiting ? 'En attente' : state === RESERVATION_STATE.onTheWay ? 'En route' : null,
     step: state === RESERVATION_STATE.waiting ? 'Confirmer le départ' : state === RESERVATION_STATE.onTheWay ? "Confirmer l'arrivé" : null,

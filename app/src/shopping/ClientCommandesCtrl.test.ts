@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../common/shopping';
 import { createFakeContext, type FakeContext } from '../testing/fakes';
 import { delivererRecord, parcelRecord } from '../testing/parcel-records';
-import { CLIENT_PROFILE, orderRecord } from '../testing/order-records';
+import { CLIENT_PROFILE, flanOrder, orderRecord } from '../testing/order-records';
 import { createShellState } from '../shell/shell-state';
 import { ClientCommandesCtrl } from './ClientCommandesCtrl';
 
@@ -78,7 +78,7 @@ describe("the client's orders", () => {
     expect(pages(ctx)).toEqual([]);
   });
 
-  it("shows the shop's banner, the status with its icon, the date line, the lines and the total without the fee", () => {
+  it("shows the shop's banner, the status with its icon, the date line, the lines and the total with the fee", () => {
     const { ctrl } = setUp();
     expect(ctrl.card(orderRecord())).toEqual({
       id: 41,
@@ -87,16 +87,67 @@ describe("the client's orders", () => {
       status: { label: 'Commande Terminée', done: true },
       date: '23 décembre 2026 à 14:05',
       lines: [
-        { name: 'Baguette tradition', description: 'Levain naturel', price: '1.20 €' },
-        { name: 'Tarte aux pommes', description: 'Six parts', price: '22.30 €' },
+        { name: 'Baguette tradition', description: 'Levain naturel', price: '1.20 €', options: [] },
+        { name: 'Tarte aux pommes', description: 'Six parts', price: '22.30 €', options: [] },
       ],
       deliverer: null,
-      total: '23.50 €',
+      total: '28.50 €',
     });
     expect(ctrl.card(orderRecord({ commande: { id: 5, status: 0, dateCreated: 0 } })).status).toEqual({
       label: 'Commande Annulée',
       done: false,
     });
+  });
+
+  it("shows each line's own price with its chosen options under it, on the card and in the details", () => {
+    const { shell, ctrl } = setUp();
+    const order = flanOrder();
+    const lines = [
+      {
+        name: 'Flan pâtissier',
+        description: 'Vanille de Madagascar',
+        price: '4.50 €',
+        options: [
+          { text: 'Taille : Grande', price: '+0.50 €' },
+          { text: 'Nappage : Caramel', price: '' },
+        ],
+      },
+      { name: 'Croissant', description: 'Pur beurre', price: '3.50 €', options: [] },
+    ];
+    expect(ctrl.card(order).lines).toEqual(lines);
+    ctrl.redirectToDetailsCmd(order);
+    const details = new ClientCommandesCtrl(createFakeContext(), shell, { loadsOrders: false }).details;
+    expect(details?.lines).toEqual(lines);
+  });
+
+  it('shows the total the client paid on the card and in the details, beside the products and the fee apart', () => {
+    const { shell, ctrl } = setUp();
+    const order = flanOrder();
+    expect(ctrl.card(order).total).toBe('13.50 €');
+    ctrl.redirectToDetailsCmd(order);
+    expect(new ClientCommandesCtrl(createFakeContext(), shell, { loadsOrders: false }).details).toMatchObject({
+      subtotal: '8.50 €',
+      fee: '5 €',
+      total: '13.50 €',
+    });
+  });
+
+  it("names the shop by its trade name, never by its owner's name", () => {
+    const { ctrl } = setUp();
+    expect(ctrl.card(flanOrder()).shopName).toBe('Pâtisserie du Marais');
+  });
+
+  it.each<[unknown, string]>([
+    ['2', '2.00 €'],
+    [2.5, '2.50 €'],
+    ['7.2669999', '7.27 €'],
+  ])("writes the delivery's price %j with two decimals: %s", (price, shown) => {
+    const { shell, ctrl } = setUp();
+    const order = carried();
+    order.colis = parcelRecord({ ...order.colis, price: price as string | number });
+    ctrl.redirectToDetailsCmd(order);
+    expect(ctrl.details?.delivery?.price).toBe(shown);
+    expect(shell.records.modelDetailsCommande).toMatchObject({ colis: { price } });
   });
 
   it('names the deliverer once one carries the order', () => {
@@ -124,8 +175,8 @@ describe("the client's orders", () => {
         adresseEnd: '5 Rue Oberkampf, 75011 Paris, France',
       },
       lines: [
-        { name: 'Baguette tradition', description: 'Levain naturel', price: '1.20 €' },
-        { name: 'Tarte aux pommes', description: 'Six parts', price: '22.30 €' },
+        { name: 'Baguette tradition', description: 'Levain naturel', price: '1.20 €', options: [] },
+        { name: 'Tarte aux pommes', description: 'Six parts', price: '22.30 €', options: [] },
       ],
       subtotal: '23.50 €',
       fee: '5 €',

@@ -7,7 +7,16 @@ import { plainCopy } from '../shell/copy';
 import { safeImageSource } from '../shell/image-source';
 import { shown } from '../ui/field-text';
 import type { Pager } from '../ui/paged-list';
-import { clientStatus, DELIVERY_FEE_TEXT, euros, orderDateLine, orderTotalWithFeeText } from './order-labels';
+import { wirePriceLabel } from '../../../common/money';
+import {
+  clientStatus,
+  DELIVERY_FEE_TEXT,
+  orderAmountText,
+  orderDateLine,
+  orderedOptions,
+  orderTotalWithFeeText,
+  type OrderedOptionView,
+} from './order-labels';
 
 export const CLIENT_ORDERS_STATE = 'app.client_commandes';
 export const CLIENT_DETAILS_ROUTE = '/app/shoppingdetailsclientcommande';
@@ -15,7 +24,9 @@ export const CLIENT_DETAILS_ROUTE = '/app/shoppingdetailsclientcommande';
 export interface ClientLineView {
   name: string;
   description: string;
+  /** The product's own price; each option's extra price stands under it. */
   price: string;
+  options: OrderedOptionView[];
 }
 
 /** One order card of the client's list. */
@@ -30,7 +41,7 @@ export interface ClientOrderCard {
   lines: ClientLineView[];
   /** The deliverer's first and last name; null while none carries the order. */
   deliverer: string | null;
-  /** `totalCmd` alone, without the delivery fee. */
+  /** What the client paid: `totalCmd` and the delivery fee. */
   total: string;
 }
 
@@ -55,7 +66,8 @@ export interface ClientOrderDetails {
 const lineView = (line: OrderRecord['products'][number]): ClientLineView => ({
   name: shown(line.product?.name),
   description: shown(line.product?.description),
-  price: euros(line.product?.price),
+  price: orderAmountText(line.product?.price),
+  options: orderedOptions(line.product?.selectedOptions),
 });
 
 function delivererName(order: OrderRecord): string | null {
@@ -110,7 +122,7 @@ export class ClientCommandesCtrl {
       date: orderDateLine(order.commande?.dateCreated),
       lines: (order.products ?? []).map(lineView),
       deliverer: delivererName(order),
-      total: euros(order.totalCmd),
+      total: orderTotalWithFeeText(order.totalCmd),
     };
   }
 
@@ -130,7 +142,7 @@ export class ClientCommandesCtrl {
       delivery: colis
         ? {
             phone: shown(livreur?.phone),
-            price: euros(colis.price),
+            price: wirePriceLabel(colis.price),
             distance: shown(colis.distance),
             duration: `${shown(colis.duration)} Hours`,
             adresseBegin: shown(colis.adresseBegin),
@@ -138,7 +150,7 @@ export class ClientCommandesCtrl {
           }
         : null,
       lines: (order.products ?? []).map(lineView),
-      subtotal: euros(order.totalCmd),
+      subtotal: orderAmountText(order.totalCmd),
       fee: DELIVERY_FEE_TEXT,
       total: orderTotalWithFeeText(order.totalCmd),
     };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { productRecord, signedInShop } from '../testing/my-shop-products';
 import type { ShellState } from '../shell/shell-state';
+import { PRICE_INPUT_REFUSED } from '../../../common/money';
 import { CATEGORIES_KEY, LAST_ACTIVE_CATEGORY_KEY } from './option-groups';
 import { ShoppingAddProductCtrl } from './ShoppingAddProductCtrl';
 
@@ -52,6 +53,58 @@ describe('the button "Ajouter produit"', () => {
     fill(shell, { description: '' });
     await ctrl.addProduct();
     expect(ctx.http.requests).toEqual([]);
+  });
+});
+
+describe('the field "Prix (€)"', () => {
+  it.each([
+    ['4,50', 4.5],
+    ['4.50', 4.5],
+    ['4', 4],
+    ['4,5', 4.5],
+    [' 12,90 ', 12.9],
+  ])('"%s" is a price: the product is sent at %d euros, a number', async (typed, euros) => {
+    const { ctx, shell, ctrl } = setUp();
+    await ctrl.enter();
+    fill(shell, { price: typed });
+    expect(ctrl.canAdd).toBe(true);
+    await ctrl.addProduct();
+    expect((sentProduct(ctx) as { price: unknown }).price).toBe(euros);
+    expect(ctrl.priceError).toBe('');
+  });
+
+  it.each(['abc', '', '-1', '1e3', '4,505', '4,'])(
+    '"%s" is no price: "Ajouter produit" is not offered, a save says why under the field and sends nothing',
+    async (typed) => {
+      const { ctx, shell, ctrl } = setUp();
+      await ctrl.enter();
+      fill(shell, { price: typed });
+      expect([ctrl.canAdd, ctrl.priceError]).toEqual([false, '']);
+      await ctrl.addProduct();
+      expect(ctrl.priceError).toBe(PRICE_INPUT_REFUSED);
+      expect(ctx.http.requests).toEqual([]);
+      expect(shell.session.CURRENT_USER.Shopping.modelAddProduct.price).toBe(typed);
+    },
+  );
+
+  it('says why once the field is left, keeps what was typed, and says nothing more as soon as it is a price', async () => {
+    const { shell, ctrl } = setUp();
+    await ctrl.enter();
+    fill(shell, { price: '4,505' });
+    ctrl.leavePrice();
+    expect(ctrl.priceError).toBe(PRICE_INPUT_REFUSED);
+    shell.session.CURRENT_USER.Shopping.modelAddProduct.price = '4,50';
+    expect([ctrl.priceError, ctrl.canAdd]).toEqual(['', true]);
+  });
+
+  it('starts silent again on the next product', async () => {
+    const { shell, ctrl } = setUp();
+    await ctrl.enter();
+    fill(shell);
+    ctrl.leavePrice();
+    await ctrl.addProduct();
+    expect(ctrl.priceError).toBe('');
+    expect(shell.session.CURRENT_USER.Shopping.modelAddProduct.price).toBe('');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { OptionCategory, ProductInput } from '../../../common/shopping';
 import { isRecord, UPLOAD_MODULE } from '../../../common/codes';
-import { decimalOf } from '../../../common/money';
+import { eurosOf, type Cents } from '../../../common/money';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { ProductForm } from '../shell/session';
@@ -9,6 +9,7 @@ import { loadImageUpload, pathForImageUpload, uploadImageServer } from '../shell
 import { AddProductServices } from '../backend/shopping/product-services';
 import { filled, shown } from '../ui/field-text';
 import { OptionGroups } from './option-groups';
+import { PriceField } from './price-field';
 import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
 
 /**
@@ -19,6 +20,7 @@ import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
  */
 export class ShoppingAddProductCtrl {
   readonly options: OptionGroups;
+  readonly price = new PriceField();
   /** The card "Ajouter des photos" is open. */
   photosOpen = false;
   /** The chosen photos as the strip shows them, newest first. */
@@ -43,12 +45,28 @@ export class ShoppingAddProductCtrl {
   /** Starts from the groups a failed attempt left (none for a new product); the stored copy is removed. */
   enter(): Promise<void> {
     this.options.reset(Array.isArray(this.model.options) ? (this.model.options as OptionCategory[]) : []);
+    this.price.reset();
     return this.showPhotos();
   }
 
-  /** "Ajouter produit" is offered once the name, the price and the description are filled. */
+  /** The typed price in cents; null while "Prix (€)" holds no price. */
+  get priceCents(): Cents | null {
+    return this.price.cents(this.model.price);
+  }
+
+  /** What shows under "Prix (€)". */
+  get priceError(): string {
+    return this.price.error(this.model.price);
+  }
+
+  /** "Prix (€)" was left. */
+  leavePrice(): void {
+    this.price.check();
+  }
+
+  /** "Ajouter produit" is offered once the name and the description are filled and the price is a price. */
   get canAdd(): boolean {
-    return filled(this.model.name) && filled(this.model.price) && filled(this.model.description);
+    return filled(this.model.name) && this.priceCents !== null && filled(this.model.description);
   }
 
   /** The upload's progress beside "Ajouter produit", while photos upload. */
@@ -73,7 +91,9 @@ export class ShoppingAddProductCtrl {
 
   async addProduct(): Promise<void> {
     const profile = this.shell.session.CURRENT_USER.Profile;
-    if (!this.canAdd || this.busy || !profile) return;
+    this.price.check();
+    const cents = this.priceCents;
+    if (!this.canAdd || cents === null || this.busy || !profile) return;
     const { ctx, model } = this;
     this.busy = true;
     await ctx.ui.showLoading();
@@ -84,7 +104,7 @@ export class ShoppingAddProductCtrl {
       model.value = shown(profile.subTypeUser);
       model.listImages = photos;
       model.options = this.options.toOptions();
-      const data = await AddProductServices.addProduct(ctx.http, this.request(model, photos));
+      const data = await AddProductServices.addProduct(ctx.http, this.request(model, cents, photos));
       if (!isRecord(data.result)) {
         ctx.log.debug('product not added', data);
         return;
@@ -110,11 +130,11 @@ export class ShoppingAddProductCtrl {
     }
   }
 
-  /** The product as the platform takes it: the price as a number. */
-  private request(model: ProductForm, photos: string[]): ProductInput {
+  /** The product as the platform takes it: the price as a number of euros. */
+  private request(model: ProductForm, cents: Cents, photos: string[]): ProductInput {
     return {
       name: model.name,
-      price: decimalOf(model.price),
+      price: eurosOf(cents),
       quantity: shown(model.quantity),
       path_image: model.path_image,
       description: model.description,
@@ -132,6 +152,7 @@ export class ShoppingAddProductCtrl {
     this.model.listImages = [];
     this.model.options = [];
     this.options.reset([]);
+    this.price.reset();
     this.photoSources = [];
   }
 }

@@ -1,4 +1,5 @@
 import { isRecord } from '../../../common/codes';
+import { wirePriceLabel } from '../../../common/money';
 import type { ProductRecord } from '../../../common/shopping';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
@@ -7,7 +8,7 @@ import { GetProductServices } from '../backend/shopping/product-services';
 import { shown } from '../ui/field-text';
 import { addToChart, type ShownProduct } from './cart-add';
 import { optionGroupsView, selectedIngredientText, type OptionGroupView } from './option-choice';
-import { priceText, productPictures } from './product-row';
+import { productPictures } from './product-row';
 
 /**
  * One product read on entering, with its pictures and its option groups. All options of all groups
@@ -60,7 +61,7 @@ export class ShoppingDetailsProdcuts {
   }
 
   get price(): string {
-    return this.product ? priceText(this.product.price) : '';
+    return this.product ? wirePriceLabel(this.product.price) : '';
   }
 
   get groups(): OptionGroupView[] {

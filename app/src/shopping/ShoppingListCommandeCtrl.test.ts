@@ -3,7 +3,7 @@ import type { OrderRecord } from '../../../common/shopping';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { delivererRecord, parcelRecord } from '../testing/parcel-records';
-import { orderRecord, SHOP_PROFILE } from '../testing/order-records';
+import { flanOrder, orderedLine, orderRecord, SHOP_PROFILE } from '../testing/order-records';
 import { createShellState, type ShellState } from '../shell/shell-state';
 import { NoticeListeners } from '../messaging/notice-listeners';
 import { ACCEPTANCE_MS } from '../messaging/acceptance-watch';
@@ -69,7 +69,7 @@ describe("the shop's orders", () => {
     expect(ctrl.card(orderRecord({ commande: { id: 41, status, dateCreated: 0 } })).title).toBe(title);
   });
 
-  it('shows the count of products ordered, each line with its picture, price and client, and the total without the fee', () => {
+  it('shows the count of products ordered, each line with its picture, price and client, and the total with the fee', () => {
     const { ctrl } = setUp();
     const card = ctrl.card(orderRecord());
     expect(card.count).toBe(2);
@@ -77,7 +77,29 @@ describe("the shop's orders", () => {
       ['http://backend.test/img/baguette.jpg', 'Baguette tradition', '1.20 €', 'Awa Diallo'],
       ['http://backend.test/img/baguette.jpg', 'Tarte aux pommes', '22.30 €', 'Awa Diallo'],
     ]);
-    expect(card.total).toBe('23.50 €');
+    expect(card.total).toBe('28.50 €');
+  });
+
+  it("shows each line's own price with its chosen options under it, and the total the client paid", () => {
+    const { ctrl } = setUp();
+    const order = flanOrder();
+    const card = ctrl.card(order);
+    const expected = [
+      {
+        name: 'Flan pâtissier',
+        price: '4.50 €',
+        options: [
+          { text: 'Taille : Grande', price: '+0.50 €' },
+          { text: 'Nappage : Caramel', price: '' },
+        ],
+      },
+      { name: 'Croissant', price: '3.50 €', options: [] },
+    ];
+    expect(card.lines).toMatchObject(expected);
+    expect(card.total).toBe('13.50 €');
+    ctrl.redirectToDetailsCmd(order);
+    expect(ctrl.detailsLines).toMatchObject(expected);
+    expect(ctrl.detailsTotal).toBe('13.50 €');
   });
 
   it('refuses a product picture from a scheme that is not a picture address', () => {
@@ -109,6 +131,45 @@ describe("the shop's orders", () => {
     ctrl.deliverFromDetails();
     expect(ctx.navigations.at(-1)).toEqual({ route: '/app/addcolis' });
     expect(shell.records.modelDeliveryCmd.commande).toMatchObject({ commande: { id: 41 }, user: { id: 12 } });
+  });
+
+  it('"Livrer la commande" of a card acts once while its dispatch is under way, and is free again after', async () => {
+    const { ctx, shell, api, ctrl } = setUp();
+    api.answerRoute = () => routeAnswer({ metres: 3100 });
+    ctx.http.answer('/colis/add', { error: 0, result: 0 });
+    ordersOnThePlatform(ctx, 2, (id) => ({ products: [orderedLine({}, id)] }));
+    await ctrl.enter();
+    const [first, second] = listed(shell);
+    api.holdRoutes = true;
+    expect(ctrl.deliverBusy).toBe(false);
+    const dispatch = ctrl.deliveryCommande(first);
+    expect(ctrl.deliverBusy).toBe(true);
+    const taps = [ctrl.deliveryCommande(first), ctrl.deliveryCommande(second)];
+    await settle();
+    expect(api.routeRequests).toHaveLength(1);
+    api.releaseRoutes();
+    await Promise.all([dispatch, ...taps]);
+    expect(api.routeRequests).toHaveLength(1);
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/add')).toHaveLength(1);
+    expect(ctrl.deliverBusy).toBe(false);
+    api.holdRoutes = false;
+    await ctrl.deliveryCommande(second);
+    expect(api.routeRequests).toHaveLength(2);
+  });
+
+  it('"Livrer la commande" of the details opens the parcel form once, and again after the details are shown anew', async () => {
+    const { ctx, ctrl } = setUp();
+    ordersOnThePlatform(ctx, 0);
+    ctrl.redirectToDetailsCmd(orderRecord());
+    ctrl.deliverFromDetails();
+    expect(ctrl.deliverBusy).toBe(true);
+    ctrl.deliverFromDetails();
+    const forms = () => ctx.navigations.filter((n) => n.route === '/app/addcolis');
+    expect(forms()).toHaveLength(1);
+    await ctrl.enter();
+    expect(ctrl.deliverBusy).toBe(false);
+    ctrl.deliverFromDetails();
+    expect(forms()).toHaveLength(2);
   });
 
   it('once constructed has called no port and started no timer', () => {

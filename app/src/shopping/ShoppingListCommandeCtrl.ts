@@ -9,7 +9,7 @@ import { shown } from '../ui/field-text';
 import type { Pager } from '../ui/paged-list';
 import { deliveryCommande } from './delivery-commande';
 import { handoverView, SecondsTicker, type HandoverView } from './order-handover';
-import { euros, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
+import { orderAmountText, orderedOptions, orderTotalWithFeeText, shopStatusLabel, type OrderedOptionView } from './order-labels';
 
 export const SHOP_DETAILS_ROUTE = '/app/shoppingdetailscommande';
 export const ORDER_FORM_ROUTE = '/app/addcolis';
@@ -20,7 +20,9 @@ export const ORDERED_BY_LABEL = 'Commandé par  :';
 export interface ShopLineView {
   picture: string;
   name: string;
+  /** The product's own price; each option's extra price stands under it. */
   price: string;
+  options: OrderedOptionView[];
   quantity: string;
   description: string;
   client: { fullname: string; ville: string; adresseentreprise: string; phone: string };
@@ -34,7 +36,7 @@ export interface ShopOrderCard {
   /** How many products were ordered from the shop. */
   count: number;
   lines: ShopLineView[];
-  /** `totalCmd`, without the delivery fee. */
+  /** What the client paid: `totalCmd` and the delivery fee. */
   total: string;
 }
 
@@ -44,7 +46,8 @@ function lineView(line: OrderRecord['products'][number]): ShopLineView {
   return {
     picture: safeImageSource(product.listImages?.[0]),
     name: shown(product.name),
-    price: euros(product.price),
+    price: orderAmountText(product.price),
+    options: orderedOptions(product.selectedOptions),
     quantity: shown(product.quantity),
     description: shown(product.description),
     client: {
@@ -64,6 +67,10 @@ function lineView(line: OrderRecord['products'][number]): ShopLineView {
 export class ShoppingListCommandeCtrl {
   readonly pager: Pager<OrderRecord>;
   readonly ticker: SecondsTicker;
+  /** A card's dispatch is under way: one at a time, since every dispatch fills the one parcel model. */
+  private dispatching = false;
+  /** The details handed their order to the parcel form; a tap before the form shows must not open it twice. */
+  private handedOver = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -74,6 +81,7 @@ export class ShoppingListCommandeCtrl {
   }
 
   async enter(): Promise<void> {
+    this.handedOver = false;
     this.shell.records.modelDeliveryCmd.delivery = true;
     this.ticker.start();
     if (!this.shell.session.CURRENT_USER.Profile) return;
@@ -91,7 +99,7 @@ export class ShoppingListCommandeCtrl {
       title: `Numéro du commande ${shown(order.commande?.id)} / Status ${shopStatusLabel(order.commande?.status)}`,
       count: order.userProvider?.listProductsCommanded?.length ?? 0,
       lines: (order.products ?? []).map(lineView),
-      total: euros(order.totalCmd),
+      total: orderTotalWithFeeText(order.totalCmd),
     };
   }
 
@@ -100,8 +108,20 @@ export class ShoppingListCommandeCtrl {
     return handoverView(order.colis?.id, this.shell.records.handovers, this.ticker.now);
   }
 
-  deliveryCommande(order: OrderRecord): Promise<void> {
-    return deliveryCommande(this.ctx, this.shell, order);
+  /** "Livrer la commande" waits (disabled) while its tap is under way. */
+  get deliverBusy(): boolean {
+    return this.dispatching || this.handedOver;
+  }
+
+  /** A tap while a dispatch is under way does nothing: a second one would ask for a second parcel. */
+  async deliveryCommande(order: OrderRecord): Promise<void> {
+    if (this.dispatching) return;
+    this.dispatching = true;
+    try {
+      await deliveryCommande(this.ctx, this.shell, order);
+    } finally {
+      this.dispatching = false;
+    }
   }
 
   redirectToDetailsCmd(order: OrderRecord): void {
@@ -127,7 +147,8 @@ export class ShoppingListCommandeCtrl {
   /** "Livrer la commande" of the details: the parcel form, in its order mode, carries this order. */
   deliverFromDetails(): void {
     const order = this.details;
-    if (!order) return;
+    if (!order || this.handedOver) return;
+    this.handedOver = true;
     this.shell.records.modelDeliveryCmd.commande = plainCopy(order) as unknown as Record<string, unknown>;
     this.ctx.nav.go(ORDER_FORM_ROUTE);
   }

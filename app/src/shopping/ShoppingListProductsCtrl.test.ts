@@ -4,7 +4,7 @@ import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { catalogueProduct, catalogueShop } from '../testing/catalogue-records';
 import { createShellState } from '../shell/shell-state';
 import { addToChart } from './cart-add';
-import { ShoppingListProductsCtrl } from './ShoppingListProductsCtrl';
+import { ShoppingListProductsCtrl, shopTitle } from './ShoppingListProductsCtrl';
 
 vi.mock('./cart-add', () => ({ addToChart: vi.fn(async () => undefined) }));
 
@@ -46,12 +46,12 @@ describe("a shop's product list", () => {
     ]);
   });
 
-  it("heads the list with the products' shop and the road distance from it to the device", async () => {
+  it("heads the list with the products' shop under its business name, and the road distance from it to the device", async () => {
     const { ctrl, maps } = setup();
     await ctrl.enter();
     expect(ctrl.header).toEqual({
       picture: 'http://backend.test/img/pro.jpg',
-      title: 'Sophie Leroy',
+      title: 'Boulangerie Leroy',
       address: '21 rue de Sèvres, 75006 Paris',
     });
     expect(maps.api.routeRequests).toEqual([
@@ -67,7 +67,7 @@ describe("a shop's product list", () => {
     maps.api.answerRoute = () => ({ status: 'ZERO_RESULTS', result: null });
     await ctrl.enter();
     expect(ctrl.distanceLine).toBe('');
-    expect(ctrl.header.title).toBe('Sophie Leroy');
+    expect(ctrl.header.title).toBe('Boulangerie Leroy');
     expect(ctx.alerts).toEqual([]);
   });
 
@@ -144,9 +144,22 @@ describe("a shop's product list", () => {
 
   it('takes the header from the last product that names its shop', async () => {
     const { ctx, ctrl } = setup();
-    const other = catalogueShop({ firstname: 'Marc', lastname: 'Petit' });
+    const other = catalogueShop({ firstname: 'Marc', lastname: 'Petit', nameentreprise: 'Épicerie Petit' });
     ctx.http.answer(LIST, { total: 2, result: [catalogueProduct({ id: 1, user: other }), catalogueProduct({ id: 2, user: undefined })] });
     await ctrl.enter();
-    expect(ctrl.header.title).toBe('Marc Petit');
+    expect(ctrl.header.title).toBe('Épicerie Petit');
+  });
+});
+
+describe("the shop's name in the list's header", () => {
+  it.each([
+    ['its business name', { nameentreprise: 'Boulangerie Leroy' }, 'Boulangerie Leroy'],
+    ['its business name, without blanks around', { nameentreprise: '  Fleurs & Cie ' }, 'Fleurs & Cie'],
+    ['its owner, when it has no business name', { nameentreprise: '' }, 'Marc Blanc'],
+    ['its owner, when its business name is blank', { nameentreprise: '   ' }, 'Marc Blanc'],
+    ['its owner, when the record carries no business name', { nameentreprise: undefined }, 'Marc Blanc'],
+    ['what is known of its owner', { nameentreprise: '', firstname: '', lastname: 'Blanc' }, 'Blanc'],
+  ])('is %s', (_case, fields, title) => {
+    expect(shopTitle(catalogueShop({ firstname: 'Marc', lastname: 'Blanc', ...fields }))).toBe(title);
   });
 });

@@ -17,6 +17,12 @@ export interface ShopHeaderView {
   address: string;
 }
 
+/** A shop is known to its clients by its business name; its owner's name stands in only when it has none. */
+export function shopTitle(shop: Pick<ShopRecord, 'nameentreprise' | 'firstname' | 'lastname'>): string {
+  const business = shown(shop.nameentreprise).trim();
+  return business !== '' ? business : [shown(shop.firstname).trim(), shown(shop.lastname).trim()].filter(Boolean).join(' ');
+}
+
 /**
  * One shop's products as a buyer sees them, five at a time. The header's shop is the one the products
  * name, so a shop without products shows an empty header; its distance from the device is asked once
@@ -59,7 +65,7 @@ export class ShoppingListProductsCtrl {
     const shop = this.shop;
     return {
       picture: safeImageSource(shop?.avatar),
-      title: shop ? [shown(shop.firstname), shown(shop.lastname)].filter(Boolean).join(' ') : '',
+      title: shop ? shopTitle(shop) : '',
       address: shown(shop?.adresseentreprise),
     };
   }

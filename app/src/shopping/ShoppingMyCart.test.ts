@@ -3,11 +3,13 @@ import type { OrderRecord, PaymentRecord, StoredCartLine } from '../../../common
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { SESSION_KEY } from '../shell/session-store';
-import { orderRecord, SHOP_PLAYER_ID, storedLine } from '../testing/cart-records';
-import { REFUSED_TEXT, ShoppingMyCart } from './ShoppingMyCart';
+import { orderRecord, SHOP_PLAYER_ID, shownProduct, storedLine } from '../testing/cart-records';
+import { PaymentUnderWay, REFUSED_TEXT, ShoppingMyCart } from './ShoppingMyCart';
+import { addProductToCarts } from './cart-add';
+import type { PaymentHandlers } from '../platform/ports';
 import { ORDER_PLACED_TEXT } from './order-placing';
 import { REMOVE_TEXT, REMOVE_TITLE } from './cart-removal';
-import { subtotalOf } from './cart-lines';
+import { euroText, eurosOf, lineCents } from '../../../common/money';
 import { HttpError } from '../backend/http';
 
 const REFUND_TEXT = 'Le montant payé ne correspond plus au panier. Le paiement a été remboursé : payez à nouveau pour commander.';
@@ -23,6 +25,9 @@ const NOTICE = '/professional/notification';
 
 const baguette = storedLine({ id: 9001, name: 'Baguette', price: 3 });
 const tarte = storedLine({ id: 9002, name: 'Tarte aux pommes', price: 4.5 });
+
+/** What the platform sums for a stored cart, in cents. */
+const storedCents = (lines: StoredCartLine[]) => lines.reduce((cents, line) => cents + lineCents(line.product), 0);
 
 /**
  * Client 12 on the cart screen, and a platform holding the stored cart: it prices a payment from the
@@ -48,14 +53,18 @@ function setup({ stored = [baguette, tarte] as StoredCartLine[], permission = 1 
   };
   ctx.http.answer(MY_CART, ({ query }) => {
     const start = Number(query?.start);
-    return { total: platform.lines.length, result: platform.lines.slice(start, start + Number(query?.nbeItem)) };
+    return {
+      total: platform.lines.length,
+      result: platform.lines.slice(start, start + Number(query?.nbeItem)),
+      priceTotal: eurosOf(storedCents(platform.lines)),
+    };
   });
   ctx.http.answer(ALLOWED, { result: permission });
   ctx.http.answer(CREATE, () => {
     const id = `pay-${platform.payments.size + 1}`;
     const payment: PaymentRecord = {
       id,
-      amount: (subtotalOf(platform.lines) + 5).toFixed(2),
+      amount: euroText(storedCents(platform.lines) + 500),
       status: 'created',
       approveUrl: `http://backend.test/checkout/${id}`,
     };
@@ -117,11 +126,11 @@ describe('the cart screen', () => {
     const { ctrl, asked, cart } = setup();
     await ctrl.enter();
     expect(asked(MY_CART).map((r) => r.query)).toEqual([{ start: '0', nbeItem: '5', text: '', idUser: '12', typeUser: '3' }]);
-    expect([cart().total, cart().listCart.length, cart().priceTotal]).toEqual([2, 2, 7.5]);
-    expect([ctrl.subtotalText, ctrl.totalText]).toEqual(['7.50', '12.50']);
+    expect([cart().total, cart().listCart.length, cart().priceTotal]).toEqual([2, 2, 750]);
+    expect([ctrl.subtotalText, ctrl.totalText]).toEqual(['7.50 €', '12.50 €']);
     expect(ctrl.lines.map((line) => [ctrl.lineText(line, 'name'), ctrl.productPriceText(line)])).toEqual([
-      ['Baguette', '3.00'],
-      ['Tarte aux pommes', '4.50'],
+      ['Baguette', '3.00 €'],
+      ['Tarte aux pommes', '4.50 €'],
     ]);
     expect([ctrl.shopName, ctrl.shopAddress]).toEqual(['Boulangerie Roy', '3 Rue de Rivoli']);
     expect(ctrl.googleMapArgs).toEqual({ lat: 48.86, long: 2.37 });
@@ -142,8 +151,8 @@ describe('the cart screen', () => {
       ],
     });
     await ctrl.enter();
-    expect(ctrl.subtotalText).toBe('8.25');
-    expect(ctrl.totalText).toBe('13.25');
+    expect(ctrl.subtotalText).toBe('8.25 €');
+    expect(ctrl.totalText).toBe('13.25 €');
   });
 
   it('loads once, then again only for another user or a replaced profile while shown', async () => {
@@ -164,12 +173,12 @@ describe('the cart screen', () => {
     const { ctx, ctrl, asked } = setup();
     ctx.http.answer(MY_CART, new Error('HTTP 500'));
     await ctrl.enter();
-    expect([ctrl.pager.isEmpty, ctrl.subtotalText, ctx.paymentButtons.length]).toEqual([false, '0.00', 0]);
+    expect([ctrl.pager.isEmpty, ctrl.showsTotals, ctx.paymentButtons.length]).toEqual([false, false, 0]);
     expect(asked(ALLOWED)).toHaveLength(0);
     ctrl.leave();
-    ctx.http.answer(MY_CART, { total: 1, result: [baguette] });
+    ctx.http.answer(MY_CART, { total: 1, result: [baguette], priceTotal: 3 });
     await ctrl.enter();
-    expect([ctrl.lines.length, ctrl.subtotalText, ctx.paymentButtons.length]).toEqual([1, '3.00', 1]);
+    expect([ctrl.lines.length, ctrl.showsTotals, ctrl.subtotalText, ctx.paymentButtons.length]).toEqual([1, true, '3.00 €', 1]);
   });
 
   it('opens or closes the options of every line at once; a line without the list has none', async () => {
@@ -208,18 +217,18 @@ describe('removing from the cart', () => {
     await settle();
     expect(asked(REMOVE_ONE).map((r) => r.body)).toEqual([{ product: tarte, idUser: 12 }]);
     expect(ctrl.lines.map((line) => ctrl.lineText(line, 'name'))).toEqual(['Baguette']);
-    expect([cart().total, ctrl.subtotalText, ctrl.totalText]).toEqual([1, '3.00', '8.00']);
+    expect([cart().total, ctrl.subtotalText, ctrl.totalText]).toEqual([1, '3.00 €', '8.00 €']);
     expect(ctx.calls.filter((c) => c.op.endsWith('Loading')).map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
   });
 
-  it('removing the last line shows "Aucun résultat trouvé", a subtotal of 0 and takes the payment button away', async () => {
-    const { ctx, ctrl, liveButtons } = setup({ stored: [baguette] });
+  it('removing the last line shows "Aucun résultat trouvé", a subtotal of 0, no totals and takes the payment button away', async () => {
+    const { ctx, ctrl, liveButtons, cart } = setup({ stored: [baguette] });
     await ctrl.enter();
     expect(liveButtons()).toHaveLength(1);
     await ctrl.removeProductMyCart(ctrl.lines[0], 0);
     pressed(ctx.alerts[0], 'Retirer');
     await settle();
-    expect([ctrl.pager.isEmpty, ctrl.subtotalText, ctrl.totalText]).toEqual([true, '0.00', '5.00']);
+    expect([ctrl.pager.isEmpty, cart().priceTotal, ctrl.showsTotals]).toEqual([true, 0, false]);
     expect(liveButtons()).toHaveLength(0);
   });
 
@@ -230,7 +239,7 @@ describe('removing from the cart', () => {
     await ctrl.removeProductMyCart(ctrl.lines[0], 0);
     pressed(ctx.alerts[0], 'Retirer');
     await settle();
-    expect([ctrl.lines.length, cart().total, cart().priceTotal]).toEqual([2, 2, 7.5]);
+    expect([ctrl.lines.length, cart().total, cart().priceTotal]).toEqual([2, 2, 750]);
     expect(ctx.calls.filter((c) => c.op === 'hideLoading')).toHaveLength(1);
   });
 
@@ -404,6 +413,185 @@ describe('paying and ordering', () => {
     await settle();
     expect(asked(ORDER)).toHaveLength(0);
     expect([cart().listCart.length, liveButtons().length]).toEqual([2, 1]);
+  });
+});
+
+/**
+ * Twelve stored lines, newest first: 3 € to 8.50 € by halves, every third with a priced option
+ * (0.50, 1.20, 0.50, 1.20) and one with a free option. Whole cart: 69.00 + 3.40 = 72.40.
+ */
+const TWELVE: StoredCartLine[] = Array.from({ length: 12 }, (_, i) =>
+  storedLine({
+    id: 9101 + i,
+    name: `Produit ${i + 1}`,
+    price: 3 + i / 2,
+    selectedOptions:
+      i % 3 === 0
+        ? [{ value: `Option ${i + 1}`, price: i % 2 === 0 ? '0.50' : '1,20' }]
+        : i === 1
+          ? [{ value: 'Sans sucre', price: '' }]
+          : [],
+  }),
+);
+
+describe('a cart of 12 lines', () => {
+  const names = (ctrl: ShoppingMyCart) => ctrl.lines.map((line) => ctrl.lineText(line, 'name'));
+
+  it('pages 5, 5 and 2 on scroll, with the whole cart as its subtotal from the first page on', async () => {
+    const { ctrl, asked, cart } = setup({ stored: TWELVE });
+    await ctrl.enter();
+    const seen: Array<[number, number, string, boolean]> = [];
+    const look = () => seen.push([ctrl.lines.length, cart().total, ctrl.subtotalText, ctrl.pager.canLoadMore]);
+    look();
+    await ctrl.loadNext();
+    look();
+    await ctrl.loadNext();
+    look();
+    await ctrl.loadNext();
+    expect(seen).toEqual([
+      [5, 12, '72.40 €', true],
+      [10, 12, '72.40 €', true],
+      [12, 12, '72.40 €', false],
+    ]);
+    expect(asked(MY_CART).map((r) => [r.query?.start, r.query?.nbeItem])).toEqual([
+      ['0', '5'],
+      ['5', '5'],
+      ['10', '5'],
+    ]);
+    expect(names(ctrl)).toEqual(TWELVE.map((line) => line.product.name));
+    expect([cart().priceTotal, ctrl.totalText, ctrl.showsTotals]).toEqual([7240, '77.40 €', true]);
+  });
+
+  it('pays what it shows: the payment the platform creates is the total on screen', async () => {
+    const { ctrl, liveButtons } = setup({ stored: TWELVE });
+    await ctrl.enter();
+    const order = await liveButtons()[0].handlers.createPayment();
+    expect(`${order.amount} €`).toBe(ctrl.totalText);
+  });
+
+  it("moves its totals by a removed or added line's price, and the next page neither skips nor repeats a line", async () => {
+    const { ctx, shell, ctrl, platform, cart } = setup({ stored: TWELVE });
+    ctx.http.answer('/shopping/addtomycart', () => {
+      const added = storedLine({ id: 9200, name: 'Ajouté', price: 2, selectedOptions: [{ value: 'Crème', price: '0.50' }] });
+      platform.lines.unshift(added);
+      return { result: added.product };
+    });
+    await ctrl.enter();
+    // Produit 3 (4.00 €) and Produit 4 (4.50 € + 1.20 €) go, a line of 2.50 € comes.
+    for (const at of [2, 2]) {
+      await ctrl.removeProductMyCart(ctrl.lines[at], at);
+      pressed(ctx.alerts.at(-1)!, 'Retirer');
+      await settle();
+    }
+    expect([cart().total, ctrl.subtotalText]).toEqual([10, '62.70 €']);
+    await addProductToCarts(ctx, shell, shownProduct({ id: 700, selectedIngredient: 'Crème:Chantilly:0.50' }));
+    expect([cart().total, ctrl.subtotalText]).toEqual([11, '65.20 €']);
+    await ctrl.loadNext();
+    await ctrl.loadNext();
+    await ctrl.loadNext();
+    expect(names(ctrl)).toEqual(platform.lines.map((line) => line.product.name));
+    expect(ctrl.lines).toHaveLength(11);
+    // Each page brought the platform's figure, and it agrees with the one moved on the device.
+    expect(ctrl.subtotalText).toBe('65.20 €');
+  });
+
+  it('is empty everywhere after the order, though only 5 lines were loaded and a next page was still out', async () => {
+    const { ctx, ctrl, platform, cart, asked, liveButtons } = setup({ stored: TWELVE });
+    // The platform empties the stored cart when it places the order, and a later emptying finds nothing.
+    ctx.http.answer(ORDER, () => {
+      platform.lines = [];
+      return { result: orderRecord({ commande: { id: 70, status: 1, dateCreated: 0 } }) };
+    });
+    ctx.http.answer(REMOVE_ALL, { result: 1 });
+    await ctrl.enter();
+    const { handlers } = liveButtons()[0];
+    const payment = await handlers.createPayment();
+    const reference = await handlers.capturePayment(payment);
+    ctx.http.hold = true;
+    const nextPage = ctrl.loadNext();
+    ctx.http.hold = false;
+    handlers.onCaptured(reference);
+    await settle();
+    ctx.http.flush();
+    await nextPage;
+    await settle();
+    expect(asked(REMOVE_ALL)).toHaveLength(1);
+    expect([cart().listCart.length, cart().total, cart().priceTotal]).toEqual([0, 0, 0]);
+    expect([ctrl.pager.isEmpty, ctrl.pager.canLoadMore, ctrl.showsTotals, liveButtons().length]).toEqual([true, false, false, 0]);
+  });
+});
+
+describe('an empty cart', () => {
+  it('shows the spinner, never the empty state, while its first page loads; then the empty state without totals or button', async () => {
+    const { ctx, ctrl, asked } = setup({ stored: [] });
+    ctx.http.hold = true;
+    const entering = ctrl.enter();
+    await settle();
+    expect([ctrl.pager.showsSpinner, ctrl.pager.isEmpty, ctrl.showsTotals]).toEqual([true, false, false]);
+    ctx.http.flush();
+    await entering;
+    expect([ctrl.pager.showsSpinner, ctrl.pager.isEmpty, ctrl.showsTotals]).toEqual([false, true, false]);
+    expect([asked(ALLOWED).length, ctx.paymentButtons.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the cart header', () => {
+  it.each([
+    ['its business name', { nameentreprise: 'Boulangerie Roy', fullname: 'Jeanne Roy' }, 'Boulangerie Roy'],
+    ["its owner's name when it has none", { nameentreprise: '', fullname: 'Jeanne Roy' }, 'Jeanne Roy'],
+  ])('names the shop by %s', async (_case, shop, name) => {
+    const { ctrl } = setup({ stored: [storedLine({ id: 1 }, shop)] });
+    await ctrl.enter();
+    expect(ctrl.shopName).toBe(name);
+  });
+});
+
+describe('two quick taps on "Payer"', () => {
+  /** The cart on screen, its button drawn, and the payer's first tap taken to `step`. */
+  async function firstTap(step: 'creating' | 'approving' | 'capturing') {
+    const s = setup();
+    await s.ctrl.enter();
+    const { handlers } = s.liveButtons()[0];
+    let first: Promise<unknown>;
+    if (step === 'creating') {
+      s.ctx.http.hold = true;
+      first = handlers.createPayment();
+    } else {
+      const payment = await handlers.createPayment();
+      if (step === 'capturing') s.ctx.http.hold = true;
+      first = step === 'capturing' ? handlers.capturePayment(payment) : Promise.resolve(payment);
+    }
+    return { ...s, handlers, first };
+  }
+
+  it.each(['creating', 'approving', 'capturing'] as const)(
+    'a second tap while the payment is %s creates no second payment',
+    async (step) => {
+      const { ctx, handlers, asked, first } = await firstTap(step);
+      const second = handlers.createPayment().then(
+        () => 'a second payment',
+        (error: unknown) => error,
+      );
+      ctx.http.hold = false;
+      ctx.http.flush();
+      await first;
+      const refused = await second;
+      expect(refused).toBeInstanceOf(PaymentUnderWay);
+      // The button reports the refused tap as a failure: the payment under way goes on.
+      handlers.onFailed(refused);
+      await expect(handlers.createPayment()).rejects.toBeInstanceOf(PaymentUnderWay);
+      expect(asked(CREATE)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['cancels', (handlers: PaymentHandlers) => handlers.onCancelled()],
+    ['fails', (handlers: PaymentHandlers) => handlers.onFailed(new Error('declined'))],
+  ])('a payer who %s may tap again and pay', async (_case, end) => {
+    const { handlers, asked } = await firstTap('approving');
+    end(handlers);
+    await handlers.createPayment();
+    expect(asked(CREATE)).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,5 @@
-import { decimalOf } from '../../../common/money';
+import { amountOf, centsOf, priceLabel, toCents, wirePriceLabel } from '../../../common/money';
+import type { MyCartAnswer } from '../../../common/shopping';
 import type { AppContext, PaymentButton, PaymentHandlers, PaymentOrder } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { PositionMapParam } from '../maps/position-map';
@@ -8,7 +9,7 @@ import { GetListMyCartServices } from '../backend/shopping/cart-services';
 import { IsAllowedToPlaceOrderServices } from '../backend/shopping/order-services';
 import { CheckoutPaymentServices } from '../backend/shopping/payment-services';
 import { buyerOf, type Buyer } from './buyer';
-import { cartLinePrice, cartShop, cartTotal, euros, selectedOptionsOf, subtotalOf, type CartLine } from './cart-lines';
+import { cartShop, cartTotalCents, selectedOptionsOf, shopNameOf, subtotalCents, type CartLine } from './cart-lines';
 import { removeAllProductMyCart, removeProductMyCart } from './cart-removal';
 import { keepCapturedPayment, placeOrder } from './order-placing';
 
@@ -17,11 +18,24 @@ export const REFUSED_TEXT =
   "Vous ne pouvez passer cette commande malheureusement, car il n'y a aucun livreur proche du commerçant.Veuillez réessayer ultérieurement.";
 export const RETRY_TEXT = "Votre paiement a été reçu, mais la commande n'a pas pu être passée.";
 
+/** A tap on "Payer" while a payment is under way: refused, and the payment under way goes on. */
+export class PaymentUnderWay extends Error {
+  constructor() {
+    super('a payment is under way already');
+  }
+}
+
+/** Where the payer is in one payment, from the tap to the capture's answer. */
+type PaymentStep = 'creating' | 'approving' | 'capturing';
+
+/** A page of the stored cart as the platform answers it; `priceTotal` may be missing from an older platform. */
+type CartPage = Partial<MyCartAnswer['data']>;
+
 /**
- * The buyer's cart: its lines and totals, the removal of a line, then the payment and the order. The
- * payment button is drawn only once the platform says a deliverer is near the cart's shop. A payment
- * captured whose order call failed stays with the cart: the buyer places the order again with it,
- * without paying again.
+ * The buyer's cart: its lines page by page and the platform's totals for the whole of it, the removal
+ * of a line, then the payment and the order. The payment button is drawn only once the platform says a
+ * deliverer is near the cart's shop. A payment captured whose order call failed stays with the cart:
+ * the buyer places the order again with it, without paying again.
  */
 export class ShoppingMyCart {
   readonly pager: Pager<CartLine>;
@@ -33,13 +47,16 @@ export class ShoppingMyCart {
   ordering = false;
   /** The last permission answer, for the shop it was asked about. */
   permission: { shopId: number; allowed: boolean } | null = null;
+  /** The payment under way, if any: a second tap on "Payer" meanwhile starts nothing. */
+  paymentStep: PaymentStep | null = null;
   private button: PaymentButton | null = null;
   private drawing: Promise<void> | null = null;
   private container: HTMLElement | null = null;
   private shown = false;
   /** The user whose cart was loaded; another user's entry loads again. */
   private loadedFor: string | null = null;
-  private loads = 0;
+  /** The payment button's preparation after the last page taken. */
+  private prepared: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: AppContext,
@@ -51,11 +68,14 @@ export class ShoppingMyCart {
       record: () => this.cart,
       rowsField: 'listCart',
       counted: true,
+      // Adds and removals move the stored cart under the pages already read.
+      startAfterRows: true,
       fetchPage: ({ start, nbeItem, text }) => {
         const buyer = this.buyer;
         if (!buyer) return Promise.reject(new Error('nobody is signed in'));
         return GetListMyCartServices.getListMyCart(ctx.http, start, nbeItem, text, buyer.id, buyer.typeUser);
       },
+      onPage: (answer) => this.pageTaken(answer as CartPage),
       debug: (message, error) => ctx.log.debug('cart', message, error),
     });
   }
@@ -76,8 +96,9 @@ export class ShoppingMyCart {
     return cartShop(this.lines);
   }
 
+  /** The cart's shop as its clients know it. */
   get shopName(): string {
-    return shown(this.shop?.fullname);
+    return shopNameOf(this.shop);
   }
 
   get shopAddress(): string {
@@ -89,25 +110,35 @@ export class ShoppingMyCart {
     return shown(line.product?.[field]);
   }
 
-  /** The product's own price, as the line shows it beside the name. */
+  /** The product's own price, as the line shows it beside the name ("3.00 €"). */
   productPriceText(line: CartLine): string {
-    return euros(decimalOf(line.product?.price));
-  }
-
-  linePriceText(line: CartLine): string {
-    return euros(cartLinePrice(line));
+    return wirePriceLabel(line.product?.price);
   }
 
   lineOptions(line: CartLine) {
     return selectedOptionsOf(line);
   }
 
+  /** A chosen option's extra price ("0.50 €"); nothing for a free option. */
+  optionPriceText(option: { price?: unknown }): string {
+    const cents = centsOf(option.price);
+    return cents > 0 ? priceLabel(cents) : '';
+  }
+
   get subtotalText(): string {
-    return euros(this.cart.priceTotal);
+    return priceLabel(this.cart.priceTotal);
   }
 
   get totalText(): string {
-    return euros(cartTotal(this.cart.priceTotal));
+    return priceLabel(cartTotalCents(this.cart.priceTotal));
+  }
+
+  /**
+   * The totals and the payment are shown for a cart known to hold lines: not while its first page
+   * loads, not for an empty cart, not when it could not be loaded (a failed first page counts nothing).
+   */
+  get showsTotals(): boolean {
+    return !this.cart.firstLoad && !this.pager.showsSpinner && this.cart.total > 0;
   }
 
   /** A captured payment waits for its order, and the cart still holds what it paid for. */
@@ -130,7 +161,7 @@ export class ShoppingMyCart {
     const buyer = this.buyer;
     if (!buyer) return Promise.resolve();
     // A cart that could not be loaded is asked for again at the next entry.
-    if (this.loadedFor !== String(buyer.id) || this.pager.failed) return this.load(buyer);
+    if (this.loadedFor !== String(buyer.id) || (this.pager.failed && this.lines.length === 0)) return this.load(buyer);
     return this.syncPayment();
   }
 
@@ -153,14 +184,27 @@ export class ShoppingMyCart {
     return this.getListMyCart();
   }
 
-  /** The first page of the stored cart, its subtotal, then the permission to order. */
+  /** The first page of the stored cart with the whole cart's subtotal, then the permission to order. */
   async getListMyCart(): Promise<void> {
-    const run = ++this.loads;
     this.cart.priceTotal = 0;
+    this.prepared = Promise.resolve();
     await this.pager.firstLoad();
-    if (run !== this.loads || this.pager.failed) return;
-    this.cart.priceTotal = subtotalOf(this.lines);
-    await this.commandeProducts();
+    await this.prepared;
+  }
+
+  /** The next page of lines, at the end of the scroll. */
+  loadNext(): Promise<void> {
+    return this.pager.loadNext();
+  }
+
+  /**
+   * Every page carries the platform's subtotal of the whole stored cart, so the totals are right from
+   * the first page on; a platform that sends none leaves the sum of the lines held.
+   */
+  private pageTaken(answer: CartPage): void {
+    const whole = amountOf(answer.priceTotal);
+    this.cart.priceTotal = whole === null ? subtotalCents(this.lines) : toCents(whole);
+    this.prepared = this.syncPayment();
   }
 
   /**
@@ -255,6 +299,8 @@ export class ShoppingMyCart {
   private dropButton(): void {
     this.button?.remove();
     this.button = null;
+    // The button's removal ends a flow still being created or approved; a capture already out still answers.
+    if (this.paymentStep !== 'capturing') this.paymentStep = null;
   }
 
   private paymentHandlers(): PaymentHandlers {
@@ -265,31 +311,50 @@ export class ShoppingMyCart {
       return buyer;
     };
     return {
-      // The platform prices the stored cart: the app sends no amount.
+      // The platform prices the stored cart: the app sends no amount. One payment at a time.
       createPayment: async (): Promise<PaymentOrder> => {
-        const buyer = buyerNow();
-        const payment = (await CheckoutPaymentServices.createPayment(ctx.http, buyer.id, buyer.typeUser)).result;
-        if (!payment) throw new Error('payment answer without a payment');
-        return { id: payment.id, amount: payment.amount, approveUrl: payment.approveUrl };
+        if (this.paymentStep !== null) throw new PaymentUnderWay();
+        this.paymentStep = 'creating';
+        try {
+          const buyer = buyerNow();
+          const payment = (await CheckoutPaymentServices.createPayment(ctx.http, buyer.id, buyer.typeUser)).result;
+          if (!payment) throw new Error('payment answer without a payment');
+          if (this.paymentStep === 'creating') this.paymentStep = 'approving';
+          return { id: payment.id, amount: payment.amount, approveUrl: payment.approveUrl };
+        } catch (error) {
+          this.paymentStep = null;
+          throw error;
+        }
       },
       capturePayment: async (order): Promise<string> => {
+        this.paymentStep = 'capturing';
         const buyer = buyerNow();
         const payment = (await CheckoutPaymentServices.capturePayment(ctx.http, order.id, buyer.id, buyer.typeUser)).result;
         if (payment?.status !== 'captured') throw new Error(`payment ${order.id} not captured`);
         return order.id;
       },
       onCaptured: (reference) => {
+        this.paymentStep = null;
         keepCapturedPayment(ctx, this.shell, reference);
         this.dropButton();
         void this.order(reference);
       },
-      onCancelled: () => ctx.log.debug('payment cancelled by the payer'),
-      onFailed: (error) => ctx.log.debug('payment failed', error),
+      onCancelled: () => {
+        this.paymentStep = null;
+        ctx.log.debug('payment cancelled by the payer');
+      },
+      onFailed: (error) => {
+        // A refused second tap leaves the payment under way as it was.
+        if (!(error instanceof PaymentUnderWay)) this.paymentStep = null;
+        ctx.log.debug('payment failed', error);
+      },
     };
   }
 
   private async order(reference: string): Promise<void> {
     this.ordering = true;
+    // The order is made of the stored cart: a next page still out would bring back lines it takes away.
+    if (!this.cart.firstLoad) this.pager.abandon();
     try {
       await placeOrder(this.ctx, this.shell, reference);
     } finally {

@@ -1,9 +1,9 @@
 import type { ProductRecord } from '../../../common/shopping';
+import { wirePriceLabel } from '../../../common/money';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { plainCopy } from '../shell/copy';
 import { safeImageSource } from '../shell/image-source';
-import { formatPrice } from '../maps/fares';
 import { DeleteProductServices, GetListMyProductServices } from '../backend/shopping/product-services';
 import { Pager, type PagedList, type PageRequest } from '../ui/paged-list';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
@@ -101,7 +101,7 @@ export class ShoppingMyProdcuts {
   }
 
   priceText(product: ProductRecord): string {
-    return `${formatPrice(product.price)} €`;
+    return wirePriceLabel(product.price);
   }
 
   quantityText(product: ProductRecord): string {

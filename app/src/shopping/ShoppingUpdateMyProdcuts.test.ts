@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../common/shopping';
 import { createFakeContext, type FakeContext } from '../testing/fakes';
 import { productRecord, signedInShop } from '../testing/my-shop-products';
+import { PRICE_INPUT_REFUSED } from '../../../common/money';
 import { CATEGORIES_KEY, LAST_ACTIVE_CATEGORY_KEY } from './option-groups';
 import { ShoppingUpdateMyProdcuts } from './ShoppingUpdateMyProdcuts';
 
@@ -34,12 +35,12 @@ const sent = (ctx: FakeContext) =>
   (ctx.http.requests.find((r) => r.path === '/shopping/update')?.body as { product: Record<string, unknown> }).product;
 
 describe('entering the edit form', () => {
-  it('reads the product of the route under the overlay; its price and quantity become text, its groups the form’s', async () => {
+  it('reads the product of the route under the overlay; its price becomes text with two decimals, its groups the form’s', async () => {
     const { ctx, ctrl } = setUp();
     await ctrl.enter();
     expect(ctx.http.requests.map((r) => [r.path, r.query])).toEqual([['/shopping/limit/one', { idProduct: '61', nameTable: 'B' }]]);
     expect(ctx.calls.filter((c) => c.port === 'ui').map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
-    expect(ctrl.product).toMatchObject({ name: 'Croissant', price: '1.1', quantity: '40' });
+    expect(ctrl.product).toMatchObject({ name: 'Croissant', price: '1.10', quantity: '40' });
     expect(ctrl.options.groups).toEqual(READ.options);
   });
 
@@ -85,6 +86,59 @@ describe('the button "Modifier"', () => {
   });
 });
 
+describe('the field "Prix (€)"', () => {
+  it.each([
+    ['4,50', '4.50'],
+    ['4.50', '4.50'],
+    ['4', '4.00'],
+    ['4,5', '4.50'],
+    [' 0,99 ', '0.99'],
+  ])('"%s" is a price: the product is sent at "%s", as text', async (typed, sentPrice) => {
+    const { ctx, ctrl } = setUp();
+    await ctrl.enter();
+    Object.assign(ctrl.product ?? {}, { price: typed });
+    expect(ctrl.canSave).toBe(true);
+    await ctrl.save();
+    expect(sent(ctx).price).toBe(sentPrice);
+    expect(ctrl.priceError).toBe('');
+  });
+
+  it.each(['abc', '', '-1', '1e3', '4,505', '4,'])(
+    '"%s" is no price: "Modifier" is not offered, a save says why under the field and sends nothing',
+    async (typed) => {
+      const { ctx, ctrl } = setUp();
+      await ctrl.enter();
+      Object.assign(ctrl.product ?? {}, { price: typed });
+      expect([ctrl.canSave, ctrl.priceError]).toEqual([false, '']);
+      await ctrl.save();
+      expect(ctrl.priceError).toBe(PRICE_INPUT_REFUSED);
+      expect(ctx.http.requests.filter((r) => r.path === '/shopping/update')).toEqual([]);
+      expect(ctrl.product?.price).toBe(typed);
+    },
+  );
+
+  it('says why once the field is left, and says nothing more as soon as the text is a price', async () => {
+    const { ctrl } = setUp();
+    await ctrl.enter();
+    ctrl.leavePrice();
+    expect(ctrl.priceError).toBe('');
+    Object.assign(ctrl.product ?? {}, { price: '1.1.0' });
+    expect(ctrl.priceError).toBe(PRICE_INPUT_REFUSED);
+    Object.assign(ctrl.product ?? {}, { price: '1,10' });
+    expect([ctrl.priceError, ctrl.canSave]).toEqual(['', true]);
+  });
+
+  it('starts silent on each entry', async () => {
+    const { ctrl } = setUp();
+    await ctrl.enter();
+    Object.assign(ctrl.product ?? {}, { price: 'abc' });
+    ctrl.leavePrice();
+    await ctrl.enter();
+    Object.assign(ctrl.product ?? {}, { price: 'abc' });
+    expect(ctrl.priceError).toBe('');
+  });
+});
+
 describe('saving', () => {
   it('sends the whole product as read with the edits, the price as text, the route’s category and the form’s groups', async () => {
     const { ctx, ctrl } = setUp();
@@ -96,7 +150,7 @@ describe('saving', () => {
     expect(sent(ctx)).toEqual({
       ...READ,
       name: 'Croissant au beurre',
-      price: '1,30',
+      price: '1.30',
       quantity: '40',
       value: 'B',
       options: [

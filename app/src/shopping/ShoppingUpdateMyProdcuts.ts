@@ -1,5 +1,6 @@
 import type { ProductRecord } from '../../../common/shopping';
 import { isRecord } from '../../../common/codes';
+import { centsOf, euroText, type Cents } from '../../../common/money';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { plainCopy } from '../shell/copy';
@@ -7,6 +8,7 @@ import { safeImageSource } from '../shell/image-source';
 import { GetProductServices, UpdateProductServices } from '../backend/shopping/product-services';
 import { filled, shown } from '../ui/field-text';
 import { OptionGroups } from './option-groups';
+import { PriceField } from './price-field';
 import { MY_PRODUCTS_ROUTE, myProductList } from './ShoppingMyProdcuts';
 
 /** The product as the edit form holds it: the price and the quantity as the plain text typed. */
@@ -19,6 +21,7 @@ export type EditedProduct = Omit<ProductRecord, 'price' | 'quantity'> & { price:
 export class ShoppingUpdateMyProdcuts {
   product: EditedProduct | null = null;
   readonly options: OptionGroups;
+  readonly price = new PriceField();
   private busy = false;
 
   constructor(
@@ -43,12 +46,14 @@ export class ShoppingUpdateMyProdcuts {
     // A failed read shows an empty form, never the product of a previous entry.
     this.product = null;
     this.options.reset([]);
+    this.price.reset();
     await ctx.ui.showLoading();
     try {
       const data = await GetProductServices.getOneProduct(ctx.http, Number(this.id), this.category);
       if (isRecord(data.result)) {
         const read = plainCopy(data.result);
-        this.product = { ...read, price: shown(read.price), quantity: shown(read.quantity) };
+        // The price as every screen writes it ("1.10"), so the shop edits the figure its buyers see.
+        this.product = { ...read, price: euroText(centsOf(read.price)), quantity: shown(read.quantity) };
         this.options.reset(Array.isArray(read.options) ? read.options : []);
       } else {
         ctx.log.debug('product to edit not found', this.id, data);
@@ -66,10 +71,25 @@ export class ShoppingUpdateMyProdcuts {
     return Array.isArray(images) ? images.map(safeImageSource).filter(Boolean) : [];
   }
 
-  /** "Modifier" is offered while the name, the price and the description are filled. */
+  /** The typed price in cents; null while "Prix (€)" holds no price. */
+  get priceCents(): Cents | null {
+    return this.product ? this.price.cents(this.product.price) : null;
+  }
+
+  /** What shows under "Prix (€)". */
+  get priceError(): string {
+    return this.product ? this.price.error(this.product.price) : '';
+  }
+
+  /** "Prix (€)" was left. */
+  leavePrice(): void {
+    this.price.check();
+  }
+
+  /** "Modifier" is offered while the name and the description are filled and the price is a price. */
   get canSave(): boolean {
     const p = this.product;
-    return p !== null && filled(p.name) && filled(p.price) && filled(p.description);
+    return p !== null && filled(p.name) && this.priceCents !== null && filled(p.description);
   }
 
   cancel(): void {
@@ -78,12 +98,15 @@ export class ShoppingUpdateMyProdcuts {
 
   async save(): Promise<void> {
     const product = this.product;
-    if (!product || !this.canSave || this.busy) return;
+    this.price.check();
+    const cents = this.priceCents;
+    if (!product || !this.canSave || cents === null || this.busy) return;
     const { ctx } = this;
     this.busy = true;
     await ctx.ui.showLoading();
     try {
-      const sent = { ...plainCopy(product), value: this.category, options: this.options.toOptions() };
+      // The price travels as text, the euros with two decimals, as this form has always sent it.
+      const sent = { ...plainCopy(product), price: euroText(cents), value: this.category, options: this.options.toOptions() };
       const data = await UpdateProductServices.updateOneProduct(ctx.http, sent);
       if (!isRecord(data.result)) {
         ctx.log.debug('product not updated', this.id, data);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { ADDED_TEXT, NEW_CART_TITLE, addProductToCarts, addToChart, newCartText } from './cart-add';
-import { subtotalOf, type CartLine } from './cart-lines';
+import { subtotalCents, type CartLine } from './cart-lines';
 import { cartProduct, shopRecord, shownProduct, storedLine } from '../testing/cart-records';
 
 const ADD = '/shopping/addtomycart';
@@ -17,7 +17,9 @@ const comte = shownProduct({ id: 610, name: 'Comté', price: 6, idUser: 41, user
  * shop's product than the one filling the stored cart is refused (409); the stored product is priced
  * with the shop's own prices, options included.
  */
-function setup({ held = [] as CartLine[], storedShop = null as null | { id: number; typeUser: string; fullname: string } } = {}) {
+type StoredShop = { id: number; typeUser: string; fullname: string; nameentreprise?: string };
+
+function setup({ held = [] as CartLine[], storedShop = null as null | StoredShop } = {}) {
   const ctx = createFakeContext();
   const shell = createShellState();
   const user = shell.session.CURRENT_USER;
@@ -25,8 +27,8 @@ function setup({ held = [] as CartLine[], storedShop = null as null | { id: numb
   user.Profile = { id: 12, typeUser: '3', fullname: 'Claire Roy' };
   user.Cart.listCart = held;
   user.Cart.total = held.length;
-  user.Cart.priceTotal = subtotalOf(held);
-  const platform = { shop: storedShop ?? (held[0]?.user as { id: number; typeUser: string; fullname: string } | undefined) ?? null };
+  user.Cart.priceTotal = subtotalCents(held);
+  const platform = { shop: storedShop ?? (held[0]?.user as StoredShop | undefined) ?? null };
   let nextLine = 9100;
   ctx.http.answer(VERIFY, () => (platform.shop ? { ...platform.shop } : {}));
   ctx.http.answer(ADD, ({ body }) => {
@@ -67,7 +69,7 @@ describe('adding a product to the cart, under the one-shop rule', () => {
     await addToChart(ctx, shell, shownProduct({ selectedIngredient: 'Crème:Chantilly:0.50' }));
     expect(asked()).toEqual([ADD]);
     expect(names()).toEqual(['Tarte aux pommes', 'Baguette']);
-    expect([cart().total, cart().priceTotal]).toEqual([2, 8]);
+    expect([cart().total, cart().priceTotal]).toEqual([2, 800]);
     expect(ctx.toasts).toEqual([{ message: ADDED_TEXT, position: 'middle', sticky: false, duration: 2000 }]);
     expect(ctx.alerts).toEqual([]);
   });
@@ -101,8 +103,26 @@ describe('adding a product to the cart, under the one-shop rule', () => {
     expect(asked().slice(-2)).toEqual([EMPTY_BY_USER, ADD]);
     expect(ctx.http.requests.find((r) => r.path === EMPTY_BY_USER)?.body).toEqual({ idUser: 12 });
     expect(names()).toEqual(['Comté']);
-    expect([cart().total, cart().priceTotal]).toEqual([1, 6]);
+    expect([cart().total, cart().priceTotal]).toEqual([1, 600]);
     expect(ctx.calls.filter((c) => c.port === 'ui' && c.op.endsWith('Loading')).map((c) => c.op)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it.each([
+    ['held lines name it', { held: [storedLine({ name: 'Baguette' }, { nameentreprise: 'Boulangerie Roy', fullname: 'Jeanne Roy' })] }],
+    [
+      'the platform names it, no line being held',
+      { storedShop: { id: 40, typeUser: '2', fullname: 'Jeanne Roy', nameentreprise: 'Boulangerie Roy' } },
+    ],
+  ])('names the cart shop in the popup by its business name when %s', async (_case, held) => {
+    const { ctx, shell } = setup(held);
+    await addToChart(ctx, shell, comte);
+    expect(ctx.alerts.map((alert) => alert.message)).toEqual([newCartText('Boulangerie Roy')]);
+  });
+
+  it("names the cart shop by its owner's name when the platform gives no business name", async () => {
+    const { ctx, shell } = setup({ storedShop: { id: 40, typeUser: '2', fullname: 'Jeanne Roy' } });
+    await addToChart(ctx, shell, comte);
+    expect(ctx.alerts.map((alert) => alert.message)).toEqual([newCartText('Jeanne Roy')]);
   });
 
   it('adds without a popup when no line is held and the platform holds no stored cart', async () => {
@@ -136,7 +156,7 @@ describe('adding a product to the cart, under the one-shop rule', () => {
     pressed(ctx.alerts[0], 'Nouveau panier');
     await settle();
     expect(asked()).toEqual([EMPTY_BY_USER]);
-    expect([cart().listCart.length, cart().total, cart().priceTotal]).toEqual([1, 1, 3]);
+    expect([cart().listCart.length, cart().total, cart().priceTotal]).toEqual([1, 1, 300]);
     expect(ctx.calls.filter((c) => c.op === 'hideLoading')).toHaveLength(1);
   });
 });
@@ -163,7 +183,7 @@ describe('adding one line', () => {
     const [line] = cart().listCart as CartLine[];
     expect(line.product).toMatchObject({ id: 9100, idProduct: 501, selectedOptions: [{ value: 'Crème : Chantilly', price: '0.50' }] });
     expect(line.user?.id).toBe(40);
-    expect(cart().priceTotal).toBe(5);
+    expect(cart().priceTotal).toBe(500);
   });
 
   it('shows the spinner only while the call is out', async () => {
@@ -189,7 +209,7 @@ describe('adding one line', () => {
     expect([ctx.toasts.length, ctx.alerts.length, shell.records.spinnerLoading]).toEqual([0, 0, false]);
   });
 
-  it('two adds started before the first answer both go through against the cart held at their start', async () => {
+  it('a second add started before the first answer is ignored: the first goes through alone', async () => {
     const { ctx, shell, names } = setup({ held: [storedLine({ name: 'Baguette', price: 3 })] });
     ctx.http.hold = true;
     const first = addToChart(ctx, shell, shownProduct({ name: 'Éclair' }));
@@ -197,6 +217,35 @@ describe('adding one line', () => {
     await settle();
     ctx.http.flush();
     await Promise.all([first, second]);
-    expect(names()).toEqual(['Flan', 'Éclair', 'Baguette']);
+    expect(names()).toEqual(['Éclair', 'Baguette']);
+  });
+});
+
+describe('two quick taps on "Ajouter au panier"', () => {
+  it.each([
+    ['on the details screen, lines held', { held: [storedLine({ name: 'Baguette', price: 3 })] }, addToChart, [ADD]],
+    ['on the details screen, the stored cart asked first', {}, addToChart, [VERIFY, ADD]],
+    ['without the one-shop rule', {}, addProductToCarts, [ADD]],
+  ])('%s: one call, one line, one toast', async (_case, held, add, calls) => {
+    const { ctx, shell, cart, asked } = setup(held);
+    const before = cart().listCart.length;
+    ctx.http.hold = true;
+    const first = add(ctx, shell, shownProduct({ selectedIngredient: [] }));
+    await settle();
+    const second = add(ctx, shell, shownProduct({ selectedIngredient: [] }));
+    for (let round = 0; round < calls.length; round += 1) {
+      ctx.http.flush();
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(asked()).toEqual(calls);
+    expect([cart().listCart.length - before, ctx.toasts.length, shell.records.spinnerLoading]).toEqual([1, 1, false]);
+  });
+
+  it('an add after the first answered goes through', async () => {
+    const { ctx, shell, cart } = setup();
+    await addToChart(ctx, shell, shownProduct({ name: 'Éclair' }));
+    await addToChart(ctx, shell, shownProduct({ name: 'Flan' }));
+    expect([cart().listCart.length, ctx.toasts.length]).toEqual([2, 2]);
   });
 });

@@ -1,10 +1,9 @@
 import { isRecord, isType, sameId } from '../../../common/codes';
-import type { ProductRecord } from '../../../common/shopping';
+import type { ProductRecord, SameProviderAnswer } from '../../../common/shopping';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { CartList } from '../shell/session';
 import { plainCopy } from '../shell/copy';
-import { shown } from '../ui/field-text';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import {
   AddProductToMyCartServices,
@@ -12,7 +11,7 @@ import {
   VerifySameProviderProf,
 } from '../backend/shopping/cart-services';
 import { buyerOf, type Buyer } from './buyer';
-import { cartLinePrice, cartShop, movedSubtotal, type CartLine } from './cart-lines';
+import { cartLineCents, cartShop, shopNameOf, type CartLine } from './cart-lines';
 
 /**
  * A product as a screen shows it: from the product list (no option), or from the details screen with
@@ -55,16 +54,23 @@ function emptyHeldCart(cart: CartList): void {
 }
 
 /**
- * Adds one line for `product` without any check. A refusal (nothing added, or the platform's own
- * one-shop rule) changes nothing and shows nothing.
+ * One add at a time, from any screen: a second tap (or long press) while an add is under way is
+ * ignored, so a quick double tap makes one line and one toast. False when one is under way already.
  */
-export async function addProductToCarts(ctx: AppContext, shell: ShellState, product: ShownProduct): Promise<void> {
-  const buyer = buyerOf(shell);
-  if (!buyer) return;
+function startAdding(ctx: AppContext, shell: ShellState, product: ShownProduct): boolean {
+  if (shell.records.spinnerLoading) {
+    ctx.log.debug('an add to the cart is under way: this one is ignored', product.id);
+    return false;
+  }
+  shell.records.spinnerLoading = true;
+  return true;
+}
+
+/** The add itself, under way already: the line is stored, then held with its price and told by a toast. */
+async function addLine(ctx: AppContext, shell: ShellState, product: ShownProduct, buyer: Buyer): Promise<void> {
   // The cart of the user who added, even if the session is replaced before the answer.
   const cart = shell.session.CURRENT_USER.Cart;
   const line = buildCartLine(product, buyer);
-  shell.records.spinnerLoading = true;
   try {
     const data = await AddProductToMyCartServices.addProductToMyCart(ctx.http, line, buyer.id);
     if (!isRecord(data.result)) {
@@ -74,12 +80,24 @@ export async function addProductToCarts(ctx: AppContext, shell: ShellState, prod
     line.product = data.result;
     cart.listCart.unshift(line);
     cart.total += 1;
-    cart.priceTotal = movedSubtotal(cart.priceTotal, cartLinePrice(line));
+    cart.priceTotal += cartLineCents(line);
     ctx.ui
       .toast({ message: ADDED_TEXT, position: 'middle', sticky: false, duration: 2000 })
       .catch((error: unknown) => ctx.log.debug('toast failed', error));
   } catch (error) {
     ctx.log.debug('add to cart failed', product.id, error);
+  }
+}
+
+/**
+ * Adds one line for `product` without any check. A refusal (nothing added, or the platform's own
+ * one-shop rule) changes nothing and shows nothing; an add under way already makes this one do nothing.
+ */
+export async function addProductToCarts(ctx: AppContext, shell: ShellState, product: ShownProduct): Promise<void> {
+  const buyer = buyerOf(shell);
+  if (!buyer || !startAdding(ctx, shell, product)) return;
+  try {
+    await addLine(ctx, shell, product, buyer);
   } finally {
     shell.records.spinnerLoading = false;
   }
@@ -88,20 +106,24 @@ export async function addProductToCarts(ctx: AppContext, shell: ShellState, prod
 /** "Nouveau panier": the stored cart is emptied, then the product is added alone. */
 async function startNewCart(ctx: AppContext, shell: ShellState, product: ShownProduct): Promise<void> {
   const buyer = buyerOf(shell);
-  if (!buyer) return;
+  if (!buyer || !startAdding(ctx, shell, product)) return;
   const cart = shell.session.CURRENT_USER.Cart;
-  let emptied = false;
-  await ctx.ui.showLoading();
   try {
-    await RemoveAllProductToMyCartByUserIdServices.removeAllProductToMyCartByUserId(ctx.http, buyer.id);
-    emptyHeldCart(cart);
-    emptied = true;
-  } catch (error) {
-    ctx.log.debug('cart not emptied', error);
+    let emptied = false;
+    await ctx.ui.showLoading();
+    try {
+      await RemoveAllProductToMyCartByUserIdServices.removeAllProductToMyCartByUserId(ctx.http, buyer.id);
+      emptyHeldCart(cart);
+      emptied = true;
+    } catch (error) {
+      ctx.log.debug('cart not emptied', error);
+    } finally {
+      await ctx.ui.hideLoading();
+    }
+    if (emptied) await addLine(ctx, shell, product, buyer);
   } finally {
-    await ctx.ui.hideLoading();
+    shell.records.spinnerLoading = false;
   }
-  if (emptied) await addProductToCarts(ctx, shell, product);
 }
 
 function showNewCartPopup(ctx: AppContext, shell: ShellState, product: ShownProduct, shopName: string): Promise<void> {
@@ -119,10 +141,33 @@ function showNewCartPopup(ctx: AppContext, shell: ShellState, product: ShownProd
   });
 }
 
+/** What the one-shop rule decides for `product`: add it, ask first (naming the cart's shop), or nothing. */
+type Decision = { add: true } | { add: false; shopName: string } | null;
+
+async function oneShopRule(ctx: AppContext, shell: ShellState, product: ShownProduct, buyer: Buyer): Promise<Decision> {
+  const lines = shell.session.CURRENT_USER.Cart.listCart as CartLine[];
+  if (lines.length > 0) {
+    const shop = cartShop(lines);
+    return sameId(shop?.id, shopIdOf(product)) ? { add: true } : { add: false, shopName: shopNameOf(shop) };
+  }
+  let holder: SameProviderAnswer;
+  try {
+    holder = await VerifySameProviderProf.verifySameProviderProf(ctx.http, buyer.id, buyer.typeUser);
+  } catch (error) {
+    ctx.log.debug('stored cart shop unknown', error);
+    return null;
+  }
+  const heldId = isRecord(holder) ? holder.id : undefined;
+  const noStoredCart = heldId === undefined || heldId === null || String(heldId) === '';
+  if (noStoredCart || (sameId(heldId, product.idUser) && isType(holder.typeUser, String(product.typeUser)))) return { add: true };
+  return { add: false, shopName: shopNameOf(holder) };
+}
+
 /**
  * Adds one line for `product` to the buyer's cart, under the one-shop rule: a cart holds the products
  * of one shop, and a product of another asks the buyer whether to start a new cart. With no line held
- * the platform says which shop fills the stored cart.
+ * the platform says which shop fills the stored cart. The add is under way from the tap on, so that a
+ * second tap while the platform is asked does nothing.
  */
 export async function addToChart(ctx: AppContext, shell: ShellState, product: ShownProduct): Promise<void> {
   const buyer = buyerOf(shell);
@@ -130,22 +175,14 @@ export async function addToChart(ctx: AppContext, shell: ShellState, product: Sh
     ctx.log.debug('nobody signed in to add to a cart', product.id);
     return;
   }
-  const lines = shell.session.CURRENT_USER.Cart.listCart as CartLine[];
-  if (lines.length > 0) {
-    const shop = cartShop(lines);
-    if (sameId(shop?.id, shopIdOf(product))) return addProductToCarts(ctx, shell, product);
-    return showNewCartPopup(ctx, shell, product, shown(shop?.fullname));
-  }
-  let holder: { id?: unknown; typeUser?: unknown; fullname?: unknown };
+  if (!startAdding(ctx, shell, product)) return;
+  let decision: Decision = null;
   try {
-    holder = await VerifySameProviderProf.verifySameProviderProf(ctx.http, buyer.id, buyer.typeUser);
-  } catch (error) {
-    ctx.log.debug('stored cart shop unknown', error);
-    return;
+    decision = await oneShopRule(ctx, shell, product, buyer);
+    if (decision?.add) await addLine(ctx, shell, product, buyer);
+  } finally {
+    shell.records.spinnerLoading = false;
   }
-  const heldId = isRecord(holder) ? holder.id : undefined;
-  const noStoredCart = heldId === undefined || heldId === null || heldId === '';
-  if (noStoredCart || (sameId(heldId, product.idUser) && isType(holder.typeUser, String(product.typeUser))))
-    return addProductToCarts(ctx, shell, product);
-  return showNewCartPopup(ctx, shell, product, shown(holder.fullname));
+  // The buyer decides with nothing under way: "Nouveau panier" starts its own add.
+  if (decision && !decision.add) await showNewCartPopup(ctx, shell, product, decision.shopName);
 }

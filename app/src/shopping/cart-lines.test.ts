@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cartLinePrice, cartShop, cartTotal, euros, movedSubtotal, subtotalOf, type CartLine } from './cart-lines';
+import { priceLabel } from '../../../common/money';
+import { cartLineCents, cartShop, cartTotalCents, shopNameOf, subtotalCents, type CartLine } from './cart-lines';
 import { buildCartLine } from './cart-add';
 import { cartProduct, shownProduct, storedLine } from '../testing/cart-records';
 
@@ -24,33 +25,43 @@ describe('a cart line', () => {
     ['listed by the stored cart', listed],
     ['built on an add', added],
   ])('%s costs its price plus each priced option: 4.50 + 0.50 + free = 5.00', (_shape, line) => {
-    expect(cartLinePrice(line)).toBe(5);
-    expect(euros(cartLinePrice(line))).toBe('5.00');
+    expect(cartLineCents(line)).toBe(500);
+    expect(priceLabel(cartLineCents(line))).toBe('5.00 €');
   });
 
   it('without options costs its price; prices given as decimal text count too', () => {
-    expect(cartLinePrice(storedLine({ price: 3 }))).toBe(3);
-    expect(cartLinePrice({ product: { price: '2,40', selectedOptions: [{ price: '0.1' }, { price: '0.2' }] } })).toBe(2.7);
-    expect(cartLinePrice({})).toBe(0);
+    expect(cartLineCents(storedLine({ price: 3 }))).toBe(300);
+    expect(cartLineCents({ product: { price: '2,40', selectedOptions: [{ price: '0.1' }, { price: '0.2' }] } })).toBe(270);
+    expect(cartLineCents({})).toBe(0);
   });
 });
 
 describe('the totals', () => {
   it('sum the lines of both shapes to the cent and add the 5 € fee once', () => {
     const lines = [listed, added, storedLine({ price: 0.1 }), storedLine({ price: 0.2 })];
-    expect(subtotalOf(lines)).toBe(10.3);
-    expect(cartTotal(subtotalOf(lines))).toBe(15.3);
-    expect(euros(cartTotal(0))).toBe('5.00');
+    expect(subtotalCents(lines)).toBe(1030);
+    expect(cartTotalCents(subtotalCents(lines))).toBe(1530);
+    expect(priceLabel(cartTotalCents(0))).toBe('5.00 €');
   });
 
   it('move by a line and back without drifting', () => {
-    const up = movedSubtotal(0.1, 0.2);
-    expect(up).toBe(0.3);
-    expect(movedSubtotal(up, -0.2)).toBe(0.1);
+    const [dime, twenty] = [storedLine({ price: 0.1 }), storedLine({ price: 0.2 })];
+    const up = cartLineCents(dime) + cartLineCents(twenty);
+    expect(priceLabel(up)).toBe('0.30 €');
+    expect(priceLabel(up - cartLineCents(twenty))).toBe('0.10 €');
   });
 
   it("name the cart's shop from its first line", () => {
     expect(cartShop([storedLine({}, { id: 41, fullname: 'Fromagerie' }), listed])?.fullname).toBe('Fromagerie');
     expect(cartShop([])).toBeNull();
+  });
+
+  it.each([
+    ['its business name', { nameentreprise: 'Fromagerie Dupont', fullname: 'Luc Dupont' }, 'Fromagerie Dupont'],
+    ["its owner's name when it has no business name", { nameentreprise: '  ', fullname: 'Luc Dupont' }, 'Luc Dupont'],
+    ["its owner's name when the record has no business name", { fullname: 'Luc Dupont' }, 'Luc Dupont'],
+    ['nothing for no shop', null, ''],
+  ])('call a shop by %s', (_case, shop, name) => {
+    expect(shopNameOf(shop)).toBe(name);
   });
 });

@@ -1,6 +1,7 @@
 import { isRecord } from '../../../common/codes';
-import { DELIVERY_FEE_CENTS, lineCents, toCents } from '../../../common/money';
+import { DELIVERY_FEE_CENTS, lineCents, type Cents } from '../../../common/money';
 import type { SelectedOption, ShopRecord } from '../../../common/shopping';
+import { shown } from '../ui/field-text';
 
 /**
  * A cart line as the buyer's cart holds it, of either shape: as the stored cart lists it
@@ -14,35 +15,31 @@ export type CartLine = {
   [field: string]: unknown;
 };
 
-/** A line's price in euros: its product's price plus each priced option, to the cent. */
-export function cartLinePrice(line: CartLine): number {
-  return lineCents(isRecord(line.product) ? line.product : {}) / 100;
+/** A line's price in cents: its product's price plus each priced option. */
+export function cartLineCents(line: CartLine): Cents {
+  return lineCents(isRecord(line.product) ? line.product : {});
 }
 
-/** The sum of the lines' prices, to the cent. */
-export function subtotalOf(lines: readonly CartLine[]): number {
-  return lines.reduce((cents, line) => cents + toCents(cartLinePrice(line)), 0) / 100;
-}
-
-/** A subtotal moved by a line's price (negative to take it away), kept to the cent. */
-export function movedSubtotal(subtotal: number, by: number): number {
-  return (toCents(subtotal) + toCents(by)) / 100;
+/** The sum of the lines' prices, in cents. */
+export function subtotalCents(lines: readonly CartLine[]): Cents {
+  return lines.reduce((cents, line) => cents + cartLineCents(line), 0);
 }
 
 /** What the buyer pays: the subtotal and the delivery fee, once. */
-export function cartTotal(subtotal: number): number {
-  return (toCents(subtotal) + DELIVERY_FEE_CENTS) / 100;
-}
-
-/** Euros with two decimals, as every price is shown. */
-export function euros(amount: number): string {
-  return amount.toFixed(2);
+export function cartTotalCents(subtotal: Cents): Cents {
+  return subtotal + DELIVERY_FEE_CENTS;
 }
 
 /** The shop of the cart: the `user` of its first line; null for an empty cart. */
 export function cartShop(lines: readonly CartLine[]): (Partial<ShopRecord> & Record<string, unknown>) | null {
   const first = lines[0];
   return first && isRecord(first.user) ? first.user : null;
+}
+
+/** A shop as its clients know it: its business name, else its owner's name. */
+export function shopNameOf(shop: { nameentreprise?: unknown; fullname?: unknown } | null | undefined): string {
+  const business = shown(shop?.nameentreprise).trim();
+  return business !== '' ? business : shown(shop?.fullname);
 }
 
 /** The chosen options of a line, when its product carries the list (even an empty one); null otherwise. */

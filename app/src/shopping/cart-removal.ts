@@ -3,7 +3,7 @@ import type { ShellState } from '../shell/shell-state';
 import { STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import { RemoveAllProductToMyCartServices, RemoveProductToMyCartServices } from '../backend/shopping/cart-services';
 import { buyerOf } from './buyer';
-import { cartLinePrice, movedSubtotal, type CartLine } from './cart-lines';
+import { cartLineCents, type CartLine } from './cart-lines';
 
 export const REMOVE_TITLE = 'Retirer mon produit';
 export const REMOVE_TEXT = 'Êtes-vous sûr de retirer ce produit?';
@@ -20,7 +20,7 @@ export async function removeCartLine(ctx: AppContext, shell: ShellState, line: C
     // The line where it stands now: an add may have pushed it down while the popup was open.
     const at = lines[index] === line ? index : lines.indexOf(line);
     if (at >= 0) lines.splice(at, 1);
-    cart.priceTotal = movedSubtotal(cart.priceTotal, -cartLinePrice(line));
+    cart.priceTotal = Math.max(0, cart.priceTotal - cartLineCents(line));
     cart.total = Math.max(0, cart.total - 1);
     return true;
   } catch (error) {
@@ -57,7 +57,11 @@ export function removeProductMyCart(
   });
 }
 
-/** Empties the held cart and, line by line, the stored one; false when the platform refused. */
+/**
+ * Empties the held cart and, line by line, the stored one; false when the platform refused. The held
+ * cart is forgotten whole, lines not loaded yet included: after an order the platform has emptied the
+ * stored cart already, and removing lines no longer there is no refusal.
+ */
 export async function removeAllProductMyCart(ctx: AppContext, shell: ShellState): Promise<boolean> {
   const cart = shell.session.CURRENT_USER.Cart;
   await ctx.ui.showLoading();

@@ -1,7 +1,6 @@
 import type { OptionCategory, ProductOption } from '../../../common/shopping';
-import { decimalOf } from '../../../common/money';
+import { centsOf, priceLabel } from '../../../common/money';
 import { shown } from '../ui/field-text';
-import { priceText } from './product-row';
 
 /** One radio row: `key` names the option across all groups of the product. */
 export interface OptionRowView {
@@ -23,7 +22,13 @@ export function optionKey(group: number, option: number): string {
 
 /** Whether an option adds to the price. */
 export function isPriced(option: Pick<ProductOption, 'price'>): boolean {
-  return decimalOf(option.price) > 0;
+  return centsOf(option.price) > 0;
+}
+
+/** An option's price as shown ("0.50 €"); "" for an option that costs nothing more. */
+export function optionPriceLabel(price: unknown): string {
+  const cents = centsOf(price);
+  return cents > 0 ? priceLabel(cents) : '';
 }
 
 /** Every group of options, in order, each with its options as radio rows of one single choice. */
@@ -33,7 +38,7 @@ export function optionGroupsView(groups: readonly OptionCategory[]): OptionGroup
     options: (group.ingredients ?? []).map((option, o) => ({
       key: optionKey(g, o),
       title: shown(option.title),
-      price: isPriced(option) ? priceText(option.price) : '',
+      price: optionPriceLabel(option.price),
     })),
   }));
 }

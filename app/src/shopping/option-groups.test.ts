@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OptionCategory } from '../../../common/shopping';
 import { createFakeContext } from '../testing/fakes';
-import { CATEGORIES_KEY, LAST_ACTIVE_CATEGORY_KEY, NO_ACTIVE_GROUP, OptionGroups } from './option-groups';
+import { CATEGORIES_KEY, LAST_ACTIVE_CATEGORY_KEY, NO_ACTIVE_GROUP, OPTION_PRICE_REFUSED, OptionGroups } from './option-groups';
 
 function setUp(groups: OptionCategory[] = []) {
   const ctx = createFakeContext();
@@ -120,6 +120,60 @@ describe('adding an option', () => {
   });
 });
 
+describe('the price of a new option', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['0,50', '0,50'],
+    ['1.5', '1.5'],
+    [' 2 ', '2'],
+  ])('"%s" creates the option, priced "%s"', (typed, price) => {
+    const { options } = setUp(SHARED_TITLES);
+    options.openOptionPanel(1);
+    Object.assign(options.newOption, { title: 'Cola', price: typed });
+    options.createOption();
+    expect(options.groups[1].ingredients).toEqual([{ title: 'Cola', price }]);
+    expect([options.panelOpen, options.optionPriceError]).toEqual([false, '']);
+  });
+
+  it.each(['abc', '-1', '1e3', '0,505', '4,'])('"%s" is refused under "Prix": no option, the panel stays as typed', (typed) => {
+    const { ctx, options } = setUp(SHARED_TITLES);
+    options.openOptionPanel(1);
+    Object.assign(options.newOption, { title: 'Cola', price: typed });
+    expect(options.optionPriceError).toBe('');
+    options.createOption();
+    expect(options.groups[1].ingredients).toEqual([]);
+    expect([options.panelOpen, options.newOption, options.optionPriceError]).toEqual([
+      true,
+      { title: 'Cola', price: typed },
+      OPTION_PRICE_REFUSED,
+    ]);
+    expect(JSON.parse(ctx.localStore.getItem(CATEGORIES_KEY) ?? '')[1].ingredients).toEqual([]);
+  });
+
+  it('says why once "Prix" is left, in French, and not once it is a price or empty', () => {
+    const { options } = setUp(SHARED_TITLES);
+    options.openOptionPanel(0);
+    options.typeNewOption('price', 'gratuit');
+    options.leaveOptionPrice();
+    expect(options.optionPriceError).toBe('Le prix s’écrit en euros, par exemple 4,50 ou 4.50, ou reste vide si l’ingrédient est gratuit');
+    options.typeNewOption('price', '0,5');
+    expect(options.optionPriceError).toBe('');
+    options.typeNewOption('price', '');
+    expect(options.optionPriceError).toBe('');
+  });
+
+  it('starts silent each time the panel opens', () => {
+    const { options } = setUp(SHARED_TITLES);
+    options.openOptionPanel(0);
+    options.typeNewOption('price', 'abc');
+    options.createOption();
+    options.closeOptionPanel();
+    options.openOptionPanel(0);
+    expect(options.optionPriceError).toBe('');
+  });
+});
+
 describe('deleting', () => {
   it('a group before the active one keeps the same group active', () => {
     const { options } = setUp(SHARED_TITLES);
@@ -201,8 +255,11 @@ describe('the stored copy', () => {
 
 describe('an option price as shown', () => {
   it.each([
-    ['1.5', '1.5 €'],
-    [2, '2 €'],
+    ['1.5', '1.50 €'],
+    [2, '2.00 €'],
+    ['0,5', '0.50 €'],
+    [0.1 + 0.2, '0.30 €'],
+    ['0', ''],
     ['', ''],
     ['  ', ''],
     [null, ''],

@@ -1,6 +1,8 @@
 import type { OptionCategory } from '../../../common/shopping';
+import { parsePriceInput, PRICE_INPUT_REFUSED } from '../../../common/money';
 import type { AppContext } from '../platform/ports';
 import { plainCopy } from '../shell/copy';
+import { optionPriceLabel } from './option-choice';
 
 /** Local string store keys of the form's option groups; the forms write them and never read them back. */
 export const CATEGORIES_KEY = 'categories';
@@ -8,6 +10,14 @@ export const LAST_ACTIVE_CATEGORY_KEY = 'lastActiveCategory';
 
 /** What the index of the active group is when none is: no group receives a new option. */
 export const NO_ACTIVE_GROUP = -1;
+
+/** What "Prix" of the panel "Nouveau Ingrédient" says when what was typed is no price. */
+export const OPTION_PRICE_REFUSED = `${PRICE_INPUT_REFUSED}, ou reste vide si l’ingrédient est gratuit`;
+
+/** An option's typed price: empty for a free option, else a price by the rule of the product's own price. */
+export function isOptionPriceInput(text: string): boolean {
+  return text.trim() === '' || parsePriceInput(text) !== null;
+}
 
 /**
  * The option groups of a product being added or edited, and the one that receives a new option (the
@@ -21,6 +31,8 @@ export class OptionGroups {
   panelOpen = false;
   /** The panel's fields, plain text; "Prix" stays as typed from one option to the next. */
   readonly newOption = { title: '', price: '' };
+  /** "Prix" was left or "Créer Ingrédient" was pressed since the panel opened: a bad price is said. */
+  optionPriceChecked = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -71,6 +83,7 @@ export class OptionGroups {
     if (!this.groups[index]) return;
     this.active = index;
     this.panelOpen = true;
+    this.optionPriceChecked = false;
     this.store();
   }
 
@@ -83,11 +96,28 @@ export class OptionGroups {
     this.panelOpen = false;
   }
 
-  /** "Créer Ingrédient": appends the option as typed to the active group; nothing without one. */
+  /** "Prix" of the panel was left. */
+  leaveOptionPrice(): void {
+    this.optionPriceChecked = true;
+  }
+
+  /** What shows under "Prix" of the panel; it goes as soon as the text is empty or a price. */
+  get optionPriceError(): string {
+    return this.optionPriceChecked && !isOptionPriceInput(this.newOption.price) ? OPTION_PRICE_REFUSED : '';
+  }
+
+  /**
+   * "Créer Ingrédient": appends the option to the active group, its price as typed (blanks around it
+   * dropped); nothing without an active group. A price that is no price is said under "Prix", and the
+   * panel stays open with what was typed.
+   */
   createOption(): void {
     const group = this.groups[this.active];
     if (!group) return;
-    group.ingredients.push({ title: this.newOption.title, price: this.newOption.price });
+    this.optionPriceChecked = true;
+    if (!isOptionPriceInput(this.newOption.price)) return;
+    group.ingredients.push({ title: this.newOption.title, price: this.newOption.price.trim() });
+    this.optionPriceChecked = false;
     this.panelOpen = false;
     this.newOption.title = '';
     this.store();
@@ -109,10 +139,9 @@ export class OptionGroups {
     this.store();
   }
 
-  /** An option's price as shown: followed by " €" when it has one, nothing when it is free. */
+  /** An option's price as shown ("0.50 €"); nothing when it is free. */
   priceText(price: unknown): string {
-    const text = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : '';
-    return text === '' ? '' : `${text} €`;
+    return optionPriceLabel(price);
   }
 
   /** Removes the stored copy. */

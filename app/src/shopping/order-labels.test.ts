@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientStatus, euros, orderDateLine, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
+import { clientStatus, orderAmountText, orderDateLine, orderedOptions, orderTotalWithFeeText, shopStatusLabel } from './order-labels';
 
 describe('order status labels', () => {
   it.each<[unknown, string, string, boolean]>([
@@ -22,7 +22,7 @@ describe('order amounts', () => {
     [0, '0.00 €'],
     ['', '0.00 €'],
   ])('%j is shown as %s', (value, shown) => {
-    expect(euros(value)).toBe(shown);
+    expect(orderAmountText(value)).toBe(shown);
   });
 
   it.each<[unknown, string]>([
@@ -32,6 +32,36 @@ describe('order amounts', () => {
     ['12.05', '17.05 €'],
   ])('a total of %j with the delivery fee is %s', (totalCmd, shown) => {
     expect(orderTotalWithFeeText(totalCmd)).toBe(shown);
+  });
+
+  it.each<[string, unknown, Array<{ text: string; price: string }>]>([
+    [
+      'a priced option and a free one',
+      [
+        { value: 'Taille : Grande', price: '0.50' },
+        { value: 'Nappage : Caramel', price: '' },
+      ],
+      [
+        { text: 'Taille : Grande', price: '+0.50 €' },
+        { text: 'Nappage : Caramel', price: '' },
+      ],
+    ],
+    [
+      'a price as a number or with a comma',
+      [
+        { value: 'Sauce : Poivre', price: 1.5 },
+        { value: 'Pain : Complet', price: '0,2' },
+      ],
+      [
+        { text: 'Sauce : Poivre', price: '+1.50 €' },
+        { text: 'Pain : Complet', price: '+0.20 €' },
+      ],
+    ],
+    ['a price of nothing', [{ value: 'Sel : Sans', price: '0.00' }], [{ text: 'Sel : Sans', price: '' }]],
+    ['no list', undefined, []],
+    ['entries that are no option', [null, 'Taille : Grande'], []],
+  ])('the chosen options of a line: %s', (_case, selectedOptions, shown) => {
+    expect(orderedOptions(selectedOptions)).toEqual(shown);
   });
 });
 

@@ -1,6 +1,5 @@
 import { isType, ORDER_STATUS_DONE } from '../../../common/codes';
-import { DELIVERY_FEE_CENTS, decimalOf, toCents } from '../../../common/money';
-import { formatPrice } from '../maps/fares';
+import { centsOf, DELIVERY_FEE_CENTS, priceLabel } from '../../../common/money';
 
 /** An order's status as the shop reads it: done, or anything else as cancelled. */
 export function shopStatusLabel(status: unknown): 'Terminée' | 'Annulée' {
@@ -15,18 +14,38 @@ export function clientStatus(status: unknown): { label: 'Commande Terminée' | '
 
 const isDone = (status: unknown) => isType(status, String(ORDER_STATUS_DONE));
 
-/** A price with two decimals and its euro sign: "12.50 €". */
-export function euros(value: unknown): string {
-  return `${formatPrice(decimalOf(value))} €`;
+/** A wire amount of an order (a line's price, `totalCmd`) as shown: "12.50 €". */
+export function orderAmountText(value: unknown): string {
+  return priceLabel(centsOf(value));
 }
 
-/** The order's products plus the delivery fee, summed to the cent. */
+/**
+ * What the order cost its client: `totalCmd` (products and options) plus the delivery fee, summed in
+ * cents. It is the amount the payment captured, so every "Total" of an order is written by this one.
+ */
 export function orderTotalWithFeeText(totalCmd: unknown): string {
-  return euros((toCents(decimalOf(totalCmd)) + DELIVERY_FEE_CENTS) / 100);
+  return priceLabel(centsOf(totalCmd) + DELIVERY_FEE_CENTS);
 }
 
-/** The delivery fee as the details show it. */
+/** The delivery fee as the client's details write it, "5 €". */
 export const DELIVERY_FEE_TEXT = `${DELIVERY_FEE_CENTS / 100} €`;
+
+/** One chosen option of an ordered line: its text ("Taille : Grande") and its extra price ("+0.50 €", "" when free). */
+export interface OrderedOptionView {
+  text: string;
+  price: string;
+}
+
+/** The options chosen with an ordered line, in the order chosen; a malformed list reads as none. */
+export function orderedOptions(selectedOptions: unknown): OrderedOptionView[] {
+  if (!Array.isArray(selectedOptions)) return [];
+  return selectedOptions.flatMap((option: unknown) => {
+    if (typeof option !== 'object' || option === null) return [];
+    const { value, price } = option as { value?: unknown; price?: unknown };
+    const cents = centsOf(price);
+    return [{ text: typeof value === 'string' ? value : '', price: cents > 0 ? `+${priceLabel(cents)}` : '' }];
+  });
+}
 
 const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 

@@ -10,6 +10,7 @@ import { newOrderMessage } from '../../../common/notices';
 import { buyerOf } from './buyer';
 import { cartShop, type CartLine } from './cart-lines';
 import { removeAllProductMyCart } from './cart-removal';
+import { holdsOrder } from './order-pager';
 
 export const ORDER_PLACED_TEXT = 'Votre commande a été effectuéé avec succès';
 export const CLIENT_ORDERS_ROUTE = '/app/clientcommandes';
@@ -34,8 +35,9 @@ function refundOf(error: unknown): string | null {
 /**
  * Places the order of the held cart, paid by the captured payment `reference`, and opens the buyer's
  * order list at once. Once the order exists: the buyer is told, the shop is told (push and notice,
- * neither awaited), the order heads the buyer's list and the cart is emptied. A failed order call
- * shows nothing and leaves the cart and its captured payment as they were. True once the order exists.
+ * neither awaited), the order heads the buyer's list (unless the list shows it already) and the cart
+ * is emptied. A failed order call shows nothing and leaves the cart and its captured payment as they
+ * were. True once the order exists.
  */
 export async function placeOrder(ctx: AppContext, shell: ShellState, reference: string): Promise<boolean> {
   const buyer = buyerOf(shell);
@@ -64,8 +66,11 @@ export async function placeOrder(ctx: AppContext, shell: ShellState, reference: 
       ctx.push
         .post(newOrderMessage(ctx.config.APP_ID_OS, shown(buyer.profile.fullname), shopPlayerId))
         .catch((error: unknown) => ctx.log.debug('new order push not sent', error));
-    user.Commandes.total += 1;
-    user.Commandes.listCommandes.unshift(order);
+    // The order list opened above may have listed the new order already: it is counted and shown once.
+    if (!holdsOrder(user.Commandes.listCommandes, order)) {
+      user.Commandes.total += 1;
+      user.Commandes.listCommandes.unshift(order);
+    }
     NotificationProfessionalServices.notificationUser(ctx.http, NOTICE_TEXT, NOTICE_TEXT, buyer.id, shopId).catch((error: unknown) =>
       ctx.log.debug('shop notice not recorded', error),
     );

@@ -1,14 +1,7 @@
 import type { ProductRecord } from '../../../common/shopping';
-import { formatPrice } from '../maps/fares';
+import { wirePriceLabel } from '../../../common/money';
 import { safeImageSource } from '../shell/image-source';
 import { shown } from '../ui/field-text';
-
-/** A price as the catalogue shows it: two decimals and the euro sign ("4.50 €"). */
-export function priceText(price: unknown): string {
-  const given = typeof price === 'number' || (typeof price === 'string' && price.trim() !== '');
-  const text = given ? formatPrice(price) : '';
-  return text === '' ? '' : `${text} €`;
-}
 
 /** The pictures of a product that may be shown, first one first. */
 export function productPictures(product: Pick<ProductRecord, 'listImages'>): string[] {
@@ -30,6 +23,6 @@ export function productRowView(product: ProductRecord): ProductRowView {
     picture: productPictures(product)[0] ?? '',
     name: shown(product.name),
     description: shown(product.description),
-    price: priceText(product.price),
+    price: wirePriceLabel(product.price),
   };
 }

@@ -70,3 +70,35 @@ export function orderRecord(
     ...rest,
   };
 }
+
+/** A flan, size "Grande" (+0.50 €) with a free topping: the line's own price stays 4.50 €. */
+export function flanLine(idCommande = 42): OrderedLine {
+  return orderedLine(
+    {
+      name: 'Flan pâtissier',
+      description: 'Vanille de Madagascar',
+      price: 4.5,
+      quantity: '1',
+      selectedOptions: [
+        { value: 'Taille : Grande', price: '0.50' },
+        { value: 'Nappage : Caramel', price: '' },
+      ],
+    },
+    idCommande,
+  );
+}
+
+/**
+ * Order 42 at a shop whose trade name differs from its owner's: a flan with a priced option and a
+ * croissant at 3.50 €, 8.50 € of products and options, paid 13.50 € with the fee.
+ */
+export function flanOrder(fields: Partial<Omit<OrderRecord, 'user'>> = {}): OrderRecord {
+  return orderRecord({
+    commande: { id: 42, status: 1, dateCreated: new Date(2026, 11, 24, 9, 30).getTime() },
+    totalCmd: 8.5,
+    products: [flanLine(), orderedLine({ name: 'Croissant', description: 'Pur beurre', price: 3.5, quantity: '1' }, 42)],
+    userProvider: { id: 7, listProductsCommanded: [{ idProduct: 5 }, { idProduct: 6 }] },
+    pro: { ...shop, fullname: 'Marc Lemoine', nameentreprise: 'Pâtisserie du Marais' },
+    ...fields,
+  });
+}

@@ -192,3 +192,55 @@ describe('Pager with a paging bound of its own', () => {
     expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
   });
 });
+
+describe('Pager of a list the screen adds to and removes from', () => {
+  /** A backend whose rows the test changes as the platform would: new rows at the head, removals anywhere. */
+  function movingBackend(count: number) {
+    const all = rows(count);
+    const asked: number[] = [];
+    const fetchPage = async ({ start, nbeItem }: PageRequest): Promise<PageAnswer<Row>> => {
+      asked.push(start);
+      return { result: all.slice(start, start + nbeItem), total: all.length };
+    };
+    return { all, asked, fetchPage };
+  }
+
+  it('starts the next page after the rows held, so that an add and a removal skip or repeat no row', async () => {
+    const { all, asked, fetchPage } = movingBackend(12);
+    const pager = new Pager<Row>({
+      record: createCountedList<'listCart', Row>('listCart'),
+      rowsField: 'listCart',
+      counted: true,
+      startAfterRows: true,
+      fetchPage,
+    });
+    await pager.firstLoad();
+    // Rows 2 and 3 removed, row 100 added at the head: on the backend and in the list alike.
+    all.splice(1, 2);
+    pager.rows.splice(1, 2);
+    all.unshift({ id: 100 });
+    pager.rows.unshift({ id: 100 });
+    await pager.loadNext();
+    await pager.loadNext();
+    expect(pager.rows.map((r) => r.id)).toEqual(all.map((r) => r.id));
+    expect(asked).toEqual([0, 4, 9]);
+    expect(pager.canLoadMore).toBe(false);
+  });
+
+  it('gives each answer it takes, and not one dropped as stale', async () => {
+    const taken: unknown[] = [];
+    const late = deferred();
+    const answers = [late.answer, Promise.resolve({ result: rows(2), total: 2, figure: 'new' } as PageAnswer<Row>)];
+    const pager = new Pager<Row>({
+      record: createPagedList<Row>(),
+      fetchPage: () => answers.shift()!,
+      onPage: (answer) => taken.push(answer),
+    });
+    const first = pager.firstLoad();
+    await pager.search('1');
+    late.resolve({ result: rows(5), total: 5, figure: 'old' } as PageAnswer<Row>);
+    await first;
+    expect(taken).toEqual([{ result: rows(2), total: 2, figure: 'new' }]);
+    expect(pager.rows).toEqual(rows(2));
+  });
+});

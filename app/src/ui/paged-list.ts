@@ -19,7 +19,10 @@ export type PagedList<Row = Record<string, unknown>> = {
 /** The counted variant: rows in a field of their own name, `total` 0 before loading, a price total. */
 export type CountedList<Name extends string, Row = Record<string, unknown>> = {
   [K in Name]: Row[];
-} & Omit<PagedList<Row>, 'list'> & { priceTotal: number };
+} & Omit<PagedList<Row>, 'list'> & {
+    /** A whole number of cents (the cart's subtotal without the delivery fee); euros only on the wire and on screen. */
+    priceTotal: number;
+  };
 
 const PAGE_SIZE = 5;
 
@@ -75,6 +78,13 @@ export interface PagerOptions<Row> {
    * some of its rows (the open requests of the bell badge) still pages through all of them.
    */
   pagingBound?: (answer: PageAnswer<Row>) => unknown;
+  /**
+   * The next page starts after the rows held, not at `currentPage` pages: for a list whose screen adds
+   * rows at its head and removes rows as the backend does (the cart), so that no row is skipped or repeated.
+   */
+  startAfterRows?: boolean;
+  /** Each answer the list takes, once its rows are in (a page dropped as stale is not given). */
+  onPage?: (answer: PageAnswer<Row>) => void;
 }
 
 /**
@@ -154,7 +164,8 @@ export class Pager<Row = Record<string, unknown>> {
   private async fetch(): Promise<void> {
     const record = this.record;
     const generation = this.generation;
-    const request: PageRequest = { start: record.currentPage * record.itemsPerPage, nbeItem: record.itemsPerPage, text: record.text };
+    const start = this.options.startAfterRows ? this.rows.length : record.currentPage * record.itemsPerPage;
+    const request: PageRequest = { start, nbeItem: record.itemsPerPage, text: record.text };
     this.loading = true;
     this.failed = false;
     try {
@@ -168,6 +179,7 @@ export class Pager<Row = Record<string, unknown>> {
         record[this.rowsField] = [...(record[this.rowsField] as Row[]), ...rows];
         record.currentPage += 1;
       }
+      this.options.onPage?.(answer);
     } catch (error) {
       if (generation !== this.generation) return;
       this.failed = true;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted, type Component } from 'vue';
+import { type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { OptionCategory } from '../../../../common/shopping';
@@ -16,22 +16,13 @@ import ListProducts from './sopping_list_products.vue';
 import ListProfessionals from './sopping_list_professionals.vue';
 import DetailsProduct from './details_product.vue';
 import ShoppingHome from './sopping_home.vue';
+import { Frame } from '../../testing/screen-frame';
 
 vi.mock('../cart-add', () => ({ addToChart: vi.fn(async () => undefined) }));
-// Outside an Ionic outlet no view is entered: the screen is entered once it is mounted.
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => onMounted(hook),
-  onIonViewDidLeave: () => undefined,
-}));
+// Hoisted above the imports, the mock takes its module itself.
+vi.mock('@ionic/vue', async (original) => (await import('../../testing/screen-frame')).enteredOnMount(original));
 
 // The controller is reactive, and so is what it reaches: scripted answers are built afresh on each call.
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
-
 async function mountScreen(screen: Component, pattern: string, path: string, prepare: (ctx: FakeContext, shell: ShellState) => void) {
   const ctx = createFakeContext({ maps: createFakeMaps().port });
   const shell = createShellState();
@@ -57,9 +48,9 @@ describe('the product list screen', () => {
       ctx.http.answer('/shopping/limit/all', () => ({ total: 2, result: [catalogueProduct({ id: 1 }), catalogueProduct({ id: 2 })] })),
     );
 
-  it('shows the shop, then a row per product with its price', async () => {
+  it('shows the shop by its business name, then a row per product with its price', async () => {
     const { wrapper } = await open();
-    expect(wrapper.get('[data-testid="products-shop-name"]').text()).toBe('Sophie Leroy');
+    expect(wrapper.get('[data-testid="products-shop-name"]').text()).toBe('Boulangerie Leroy');
     expect(wrapper.findAll('[data-testid="product-price"]').map((p) => p.text())).toEqual(['4.50 €', '4.50 €']);
     expect(wrapper.findAll('[data-testid="product-picture-spinner"]')).toHaveLength(2);
   });

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createFakeContext } from '../../testing/fakes';
@@ -8,14 +7,9 @@ import { productRecord, signedInShop } from '../../testing/my-shop-products';
 import { APP_SERVICES } from '../../shell/app-services';
 import MyProducts from './my_shop--my_shop_my_products.vue';
 import AddProduct from './sopping_form_add_product.vue';
+import { Frame } from '../../testing/screen-frame';
 
 // The frame is a stand-in: what is checked is how each screen renders and wires its controller.
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
-
 async function mountScreen(screen: object, path: string, arrange: (shell: ReturnType<typeof signedInShop>) => void = () => undefined) {
   const ctx = createFakeContext();
   const shell = signedInShop();

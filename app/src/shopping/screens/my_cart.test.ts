@@ -8,13 +8,9 @@ import { createShellState } from '../../shell/shell-state';
 import { APP_SERVICES } from '../../shell/app-services';
 import { storedLine } from '../../testing/cart-records';
 import MyCart from './my_cart.vue';
+import { Frame } from '../../testing/screen-frame';
 
 // The frame and the map are stand-ins: what is checked is what the screen shows of its cart.
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
 const MapStub = defineComponent({ props: { param: Object }, setup: () => () => h('div', { 'data-testid': 'map' }) });
 
 async function mountWith(fill: (shell: ReturnType<typeof createShellState>) => void) {
@@ -46,13 +42,13 @@ describe('the cart screen', () => {
         storedLine({ id: 1, name: 'Baguette', price: 3, description: 'Tradition' }),
         storedLine({ id: 2, name: 'Tarte', price: 4.5, selectedOptions: [{ value: 'Crème : Chantilly', price: '0.50' }] }),
       ];
-      Object.assign(cart, { total: 2, priceTotal: 8, firstLoad: false });
+      Object.assign(cart, { total: 2, priceTotal: 800, firstLoad: false });
     });
     expect(text(wrapper, 'cart-shop-name')).toBe('Boulangerie Roy');
     expect(text(wrapper, 'cart-shop-address')).toBe('3 Rue de Rivoli');
     const lines = wrapper.findAll('[data-testid="cart-line"]');
-    expect(wrapper.get('[data-testid="cart-lines"]').element.tagName).toBe('OL');
-    expect(lines.map((line) => line.get('.cart-line-head').text())).toEqual(['Baguette3.00 €', 'Tarte4.50 €']);
+    expect(lines.map((line) => line.attributes('role'))).toEqual(['listitem', 'listitem']);
+    expect(lines.map((line) => line.get('.cart-line-head').text())).toEqual(['1. Baguette3.00 €', '2. Tarte4.50 €']);
     expect(lines[0].text()).toContain('Tradition');
     expect(text(wrapper, 'cart-subtotal')).toBe('8.00 €');
     expect(text(wrapper, 'cart-total')).toBe('13.00 €');
@@ -71,15 +67,17 @@ describe('the cart screen', () => {
     expect(wrapper.findAll('[data-testid="cart-line-more"]')).toHaveLength(2);
     expect(wrapper.findAll('[data-testid="cart-line-options"]')).toHaveLength(0);
     await wrapper.get('[data-testid="cart-line-more"]').trigger('click');
-    expect(wrapper.findAll('[data-testid="cart-line-options"]').map((list) => list.text())).toEqual(['Crème : Chantilly', '']);
+    expect(wrapper.findAll('[data-testid="cart-line-options"]').map((list) => list.text())).toEqual(['Crème : Chantilly0.50 €', '']);
+    expect(wrapper.get('.cart-option-price').text()).toBe('0.50 €');
     await wrapper.findAll('[data-testid="cart-line-more"]')[1].trigger('click');
     expect(wrapper.findAll('[data-testid="cart-line-options"]')).toHaveLength(0);
   });
 
-  it('an empty cart shows "Aucun résultat trouvé" and a subtotal of 0', async () => {
+  it('an empty cart shows "Aucun résultat trouvé" with its icon, and no totals', async () => {
     const { wrapper } = await mountWith((shell) => Object.assign(shell.session.CURRENT_USER.Cart, { total: 0, firstLoad: false }));
-    expect(text(wrapper, 'cart-empty')).toBe('Aucun résultat trouvé');
-    expect(text(wrapper, 'cart-subtotal')).toBe('0.00 €');
+    expect(text(wrapper, 'paged-list-empty')).toBe('Aucun résultat trouvé');
+    expect(wrapper.find('[data-testid="cart-empty-icon"]').exists()).toBe(true);
+    expect(wrapper.find('[data-testid="cart-totals"]').exists()).toBe(false);
   });
 
   it('a payment waiting for its order shows the retry in place of the payment button', async () => {

@@ -1,35 +1,29 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createFakeContext } from '../../testing/fakes';
 import { parcelRecord } from '../../testing/parcel-records';
-import { orderRecord, SHOP_PROFILE } from '../../testing/order-records';
+import { flanOrder, orderRecord, SHOP_PROFILE } from '../../testing/order-records';
+import { createFakeMaps, routeAnswer } from '../../testing/fake-maps';
+import type { OrderRecord } from '../../../../common/shopping';
 import { createShellState } from '../../shell/shell-state';
 import { APP_SERVICES } from '../../shell/app-services';
 import { NoticeListeners } from '../../messaging/notice-listeners';
 import { noticeRecord } from '../../../../common/notices';
 import Orders from './my_shop--my_shop_my_commande.vue';
+import { Frame } from '../../testing/screen-frame';
 
-// Outside Ionic's router outlet no view event comes: the screen is entered when it is mounted.
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (callback: () => void) => onMounted(callback),
-}));
+// Hoisted above the imports, the mock takes its module itself.
+vi.mock('@ionic/vue', async (original) => (await import('../../testing/screen-frame')).enteredOnMount(original));
 
-const Frame = defineComponent(
-  (_props, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-);
-
-async function mountOrders() {
-  const ctx = createFakeContext();
+async function mountOrders(orders: OrderRecord[] = [orderRecord({ colis: parcelRecord({ id: 300 }) })]) {
+  const { port, api } = createFakeMaps();
+  const ctx = createFakeContext({ maps: port });
   const shell = createShellState();
   Object.assign(shell.session.CURRENT_USER, { isAuthenticated: true, firstTimeConnected: true, Profile: { ...SHOP_PROFILE } });
   new NoticeListeners(ctx, shell).start();
-  ctx.http.answer('/shopping/limit/allcommandes', { total: 1, result: [orderRecord({ colis: parcelRecord({ id: 300 }) })] });
+  ctx.http.answer('/shopping/limit/allcommandes', { total: orders.length, result: orders });
   ctx.http.answer('/colis/checkstatus', {
     result: -1,
     cmd: '41',
@@ -46,7 +40,7 @@ async function mountOrders() {
     global: { plugins: [router], provide: { [APP_SERVICES as symbol]: { ctx, shell, frame: {} } }, stubs: { ScreenLayout: Frame } },
   });
   await flushPromises();
-  return { ctx, wrapper };
+  return { ctx, api, wrapper };
 }
 
 const text = (wrapper: Awaited<ReturnType<typeof mountOrders>>['wrapper'], id: string) => wrapper.find(`[data-testid="${id}"]`).text();
@@ -57,8 +51,41 @@ describe("the shop's orders screen", () => {
     expect(text(wrapper, 'shop-order-title')).toBe('Numéro du commande 41 / Status Terminée');
     expect(text(wrapper, 'shop-order-count')).toBe('Nombre des produits commandés : 2');
     expect(wrapper.findAll('.order-by').map((line) => line.text())).toEqual(['Commandé par  : Awa Diallo', 'Commandé par  : Awa Diallo']);
-    expect(text(wrapper, 'shop-order-total')).toBe('Total : 23.50 €');
+    expect(text(wrapper, 'shop-order-total')).toBe('Total : 28.50 €');
     expect(wrapper.find('[data-testid="shop-order-handover"]').exists()).toBe(false);
+  });
+
+  it("shows under each line's price its chosen options, and the total the client paid", async () => {
+    const { wrapper } = await mountOrders([flanOrder()]);
+    const line = wrapper.findAll('.order-line')[0];
+    expect(line.text()).toContain('Prix : 4.50 €');
+    expect(line.findAll('[data-testid="shop-order-options"] li').map((option) => option.text())).toEqual([
+      'Taille : Grande +0.50 €',
+      'Nappage : Caramel',
+    ]);
+    expect(wrapper.findAll('[data-testid="shop-order-options"]')).toHaveLength(1);
+    expect(text(wrapper, 'shop-order-total')).toBe('Total : 13.50 €');
+  });
+
+  it('disables "Livrer la commande" while its dispatch is under way', async () => {
+    const { ctx, api, wrapper } = await mountOrders([flanOrder()]);
+    api.answerRoute = () => routeAnswer({ metres: 3100 });
+    api.holdRoutes = true;
+    ctx.http.answer('/colis/add', { error: 0, result: 0 });
+    const button = () => wrapper.get('[data-testid="shop-order-deliver"]');
+    // Ionic's button takes `disabled` as a property of its element.
+    const disabled = () => (button().element as HTMLElement & { disabled?: boolean }).disabled;
+    expect(disabled()).toBe(false);
+    await button().trigger('click');
+    await flushPromises();
+    expect(disabled()).toBe(true);
+    await button().trigger('click');
+    await flushPromises();
+    expect(api.routeRequests).toHaveLength(1);
+    api.releaseRoutes();
+    await flushPromises();
+    expect(disabled()).toBe(false);
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/add')).toHaveLength(1);
   });
 
   it("counts the hand-over down on the card each second, then shows the check's outcome", async () => {

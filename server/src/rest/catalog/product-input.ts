@@ -1,6 +1,6 @@
 import type { OptionCategory, ProductInput } from '../../../../common/shopping.js';
 import { PHOTO_NAME_PATTERN } from '../../../../common/codes.js';
-import { toCents } from '../../../../common/money.js';
+import { parsePriceInput } from '../../../../common/money.js';
 
 export const INPUT_TEXT = {
   badPrice: 'Le prix doit être un montant positif',
@@ -11,29 +11,21 @@ export const INPUT_TEXT = {
   badPhotoName: "Les photos d'un produit sont nommées comme l'application les nomme",
 } as const;
 
-/** A decimal amount as a form types it: digits with one optional "." or "," (no sign, exponent or hexadecimal). */
-const DECIMAL_TEXT = /^(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
 const PHOTO_NAME = new RegExp(PHOTO_NAME_PATTERN);
 
-/** Euros sent as a number or as its text: the amount, or null unless it is a finite, non-negative decimal. */
-function amountOf(value: number | string): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
-  const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? Number(text.replace(',', '.')) : null;
-}
-
-/** A product's price in cents, or null when it is no usable amount (cents beyond exact integers included). */
+/**
+ * A product's price in cents, or null when it is no price: a text must be a price as a shop types it
+ * ("4,50", "4.50", "4"), a number finite, non-negative and in whole cents. The forms hold the same rule,
+ * so what a shop typed is stored to the cent, never rounded into another figure.
+ */
 export function priceCents(value: number | string): number | null {
-  const euros = amountOf(value);
-  if (euros === null) return null;
-  const cents = toCents(euros);
-  return Number.isSafeInteger(cents) ? cents : null;
+  return parsePriceInput(value);
 }
 
-/** An option's extra price: empty when free, else a non-negative decimal kept as it was typed ("0.50" stays "0.50"). */
+/** An option's extra price: empty when free, else a price by the product's rule, kept as it was typed ("0.50" stays "0.50"). */
 function optionPrice(value: number | string): number | string | null {
   if (typeof value === 'string' && value.trim() === '') return '';
-  if (amountOf(value) === null) return null;
+  if (priceCents(value) === null) return null;
   return typeof value === 'string' ? value.trim() : value;
 }
 

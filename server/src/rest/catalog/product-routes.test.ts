@@ -179,6 +179,11 @@ describe('what a product may hold', () => {
     ['Infinity', { price: 'Infinity' }, 'Le prix doit être un montant positif'],
     ['an exponent', { price: '1e3' }, 'Le prix doit être un montant positif'],
     ['a hexadecimal number', { price: '0x10' }, 'Le prix doit être un montant positif'],
+    ['text of more than cents', { price: '4,505' }, 'Le prix doit être un montant positif'],
+    ['text ending with its comma', { price: '4,' }, 'Le prix doit être un montant positif'],
+    ['text without euros before its point', { price: '.5' }, 'Le prix doit être un montant positif'],
+    ['a number of more than cents', { price: 2.499 }, 'Le prix doit être un montant positif'],
+    ['a number below a cent', { price: 0.001 }, 'Le prix doit être un montant positif'],
     ['a photo name with a folder', { listImages: ['../1766000000001.jpg'] }, "Les photos d'un produit"],
     ['a photo that is no camera photo', { listImages: ['photo.png'] }, "Les photos d'un produit"],
     ['an option group without a title', { options: [{ title: '  ', ingredients: [] }] }, "Chaque groupe d'options"],
@@ -190,6 +195,21 @@ describe('what a product may hold', () => {
     [
       'an option of negative price',
       { options: [{ title: 'Taille', ingredients: [{ title: 'Grande', price: '-0.50' }] }] },
+      "Le prix d'une option",
+    ],
+    [
+      'an option priced beyond cents as text',
+      { options: [{ title: 'Taille', ingredients: [{ title: 'Grande', price: '0,505' }] }] },
+      "Le prix d'une option",
+    ],
+    [
+      'an option priced beyond cents as a number',
+      { options: [{ title: 'Taille', ingredients: [{ title: 'Grande', price: 0.333 }] }] },
+      "Le prix d'une option",
+    ],
+    [
+      'an option priced with an exponent',
+      { options: [{ title: 'Taille', ingredients: [{ title: 'Grande', price: '1e1' }] }] },
       "Le prix d'une option",
     ],
     ['a name of spaces', { name: '   ' }, 'Le nom du produit est obligatoire'],
@@ -207,14 +227,44 @@ describe('what a product may hold', () => {
   });
 
   it.each([
-    ['a number', 4.5, 4.5],
-    ['text with a point', '4.50', 4.5],
-    ['text with a comma', '12,9', 12.9],
-    ['text around spaces', ' 3 ', 3],
-    ['nothing', 0, 0],
-    ['more than cents', '2.499', 2.5],
-  ])('takes a price given as %s', async (_case, price, euros) => {
-    expect((await newProduct(app, cast.pro, { price })).price).toBe(euros);
+    ['a number', 4.5, 4.5, 450],
+    ['a whole number', 4, 4, 400],
+    ['the largest number', 1_000_000, 1_000_000, 100_000_000],
+    ['text with a point', '4.50', 4.5, 450],
+    ['text with a comma', '4,50', 4.5, 450],
+    ['text with one decimal after a comma', '4,5', 4.5, 450],
+    ['text of whole euros', '4', 4, 400],
+    ['text with one decimal after a point', '12.9', 12.9, 1290],
+    ['text around spaces', ' 3 ', 3, 300],
+    ['nothing', 0, 0, 0],
+  ])('takes a price given as %s, to the cent', async (_case, price, euros, cents) => {
+    const product = await newProduct(app, cast.pro, { price });
+    expect(product.price).toBe(euros);
+    expect(productRow(app, product.id).price_cents).toBe(cents);
+  });
+
+  it.each([
+    ['"4,50"', '4,50', 200, 450],
+    ['4.5', 4.5, 200, 450],
+    ['"4,505"', '4,505', 400, 240],
+    ['"4,"', '4,', 400, 240],
+    ['"1e3"', '1e3', 400, 240],
+    ['2.499', 2.499, 400, 240],
+  ])('on an edit, a price of %s answers %i and leaves %i cents stored', async (_case, price, status, cents) => {
+    const product = await newProduct(app, cast.pro);
+    expect((await updateProduct(app, { ...product, price }, cast.pro.token)).status).toBe(status);
+    expect(productRow(app, product.id).price_cents).toBe(cents);
+  });
+
+  it.each([
+    ['empty, as free', '', ''],
+    ['blank, as free', '  ', ''],
+    ['text with a comma', '0,50', '0,50'],
+    ['text around spaces', ' 0.5 ', '0.5'],
+    ['a number', 0.3, 0.3],
+  ])('takes an option price given %s', async (_case, price, kept) => {
+    const product = await newProduct(app, cast.pro, { options: [{ title: 'Taille', ingredients: [{ title: 'Grande', price }] }] });
+    expect(product.options[0].ingredients[0].price).toBe(kept);
   });
 
   it('takes a product without quantity, size, photos or options', async () => {
@@ -287,6 +337,17 @@ describe("a shop's product list, as buyers page through it", () => {
     expect(total).toBe(5);
     expect(result[0].id).toBe(product.id);
     expect(result.every((p) => p.user?.id === cast.bakery.user.id && p.idUser === cast.bakery.user.id)).toBe(true);
+  });
+
+  it('names the shop of each product by its business name, the one its clients know', async () => {
+    const stored = app.platform.db.prepare('SELECT nameentreprise FROM users WHERE id = ?').get(cast.pro.user.id) as {
+      nameentreprise: string;
+    };
+    expect(stored.nameentreprise).not.toBe('');
+    const { result } = await page(app, '/shopping/limit/all', pageQuery(0, cast.pro));
+    expect(new Set(result.map((p) => p.user?.nameentreprise))).toEqual(new Set([stored.nameentreprise]));
+    const one = await oneProduct(app, result[0].id, 'A');
+    expect((one.body.data.result as ProductRecord).user?.nameentreprise).toBe(stored.nameentreprise);
   });
 
   it("shows the shop's push id to signed-in buyers only", async () => {

@@ -6,11 +6,13 @@ import { call } from '../users/users-test-kit.js';
 import {
   NO_SESSION,
   addProduct,
+  createPayment,
   addToCart,
   type Cast,
   cartLineFor,
   insertProduct,
   myCart,
+  orderCart,
   rowCount,
   shoppingPlatform,
   steppingClock,
@@ -216,8 +218,58 @@ describe('the cart', () => {
         call(app, 'POST', '/shopping/verifySameProviderProf', { idUser: cast.client.user.id, typeUser: '3' }, token);
       expect(await ask()).toEqual({ status: 200, body: {} });
       await addProduct(app, cast.client, croissant, cast.bakery);
-      expect(await ask()).toEqual({ status: 200, body: { id: cast.bakery.user.id, typeUser: '2', fullname: 'Sophie Leroy' } });
+      expect(await ask()).toEqual({
+        status: 200,
+        body: { id: cast.bakery.user.id, typeUser: '2', fullname: 'Sophie Leroy', nameentreprise: 'Boulangerie <b>Leroy</b> & fils' },
+      });
       expect((await ask(cast.other.token)).status).toBe(403);
+    });
+  });
+
+  describe('a cart of 12 lines', () => {
+    /** 4 croissants (12.00), 4 baguettes (18.00), 4 pizzas (18.00) of which three with a priced option (2.20): 50.20. */
+    const PIZZA_CHOICES = ['Taille:Grande:0.50', 'Sauce:Crème:1,20', 'Taille:Grande:0.50', 'Taille:Petite:'];
+    async function fillTwelve() {
+      for (let i = 0; i < 4; i += 1) {
+        await addProduct(app, cast.client, croissant, cast.bakery);
+        await addProduct(app, cast.client, baguette, cast.bakery);
+        await addProduct(app, cast.client, pizza, cast.bakery, PIZZA_CHOICES[i]);
+      }
+    }
+    const pageOf = async (start: number) => (await myCart(app, cast.client, `start=${start}&nbeItem=5&text=`)).body.data;
+
+    it("pages 5, 5 and 2, and every page answers the whole cart's subtotal, options counted, without the fee", async () => {
+      await fillTwelve();
+      const pages = [await pageOf(0), await pageOf(5), await pageOf(10)];
+      expect(pages.map((page) => (page.result as StoredCartLine[]).length)).toEqual([5, 5, 2]);
+      expect(pages.map((page) => page.total)).toEqual([12, 12, 12]);
+      const lines = pages.flatMap((page) => page.result as StoredCartLine[]);
+      expect(new Set(lines.map((line) => line.product.id)).size).toBe(12);
+      const summed = lines.reduce((cents, line) => cents + lineCents(line.product), 0);
+      expect(summed).toBe(5020);
+      expect(pages.map((page) => page.priceTotal)).toEqual([50.2, 50.2, 50.2]);
+      // The payment asks the same figure, plus the fee.
+      expect((await createPayment(app, cast.client)).body.data.result).toMatchObject({ amount: '55.20' });
+    });
+
+    it('names its shop on every line by the name its clients know', async () => {
+      await fillTwelve();
+      const users = (await pageOf(0)).result as StoredCartLine[];
+      expect(new Set(users.map((line) => line.user.nameentreprise))).toEqual(new Set(['Boulangerie <b>Leroy</b> & fils']));
+    });
+
+    it('is empty once ordered, and emptying the lines the app held then still succeeds', async () => {
+      await fillTwelve();
+      const held = (await pageOf(0)).result as StoredCartLine[];
+      await orderCart(app, cast.client);
+      expect(await pageOf(0)).toEqual({ total: 0, result: [], priceTotal: 0 });
+      expect(rowCount(app, 'cart_lines')).toBe(0);
+      const emptied = await call(app, 'PUT', '/shopping/removealltomycart', { listproducts: held }, cast.client.token);
+      expect(emptied).toEqual({ status: 200, body: { data: { result: 1 } } });
+    });
+
+    it('an empty cart answers a subtotal of 0', async () => {
+      expect(await pageOf(0)).toEqual({ total: 0, result: [], priceTotal: 0 });
     });
   });
 

@@ -18,7 +18,18 @@ import { likePattern } from '../../db/search.js';
 import { findProduct, productOptions } from '../catalog/product-store.js';
 import { toShopRecord } from '../catalog/shop-record.js';
 import { findById, userLookup } from '../users/user-store.js';
-import { cartPage, cartShops, emptyCart, findCartEntry, insertCartLine, removeCartLines, toCartProduct } from './cart-store.js';
+import { eurosOf } from '../../../../common/money.js';
+import {
+  cartCents,
+  cartPage,
+  cartShops,
+  emptyCart,
+  findCartEntry,
+  insertCartLine,
+  removeCartLines,
+  storedCart,
+  toCartProduct,
+} from './cart-store.js';
 import { chosenOptions } from './chosen-option.js';
 import { DoneAnswerSchema, SHOPPING_TEXT } from './answers.js';
 import { BODY_LIMIT } from '../../http/body-limits.js';
@@ -81,7 +92,8 @@ export function registerCartRoutes(app: FastifyInstance): void {
         const shop = users(entry.line.shop_id);
         return shop ? [{ product: toCartProduct(entry, at), user: toShopRecord(shop, at, true) }] : [];
       });
-      return { data: { total, result } };
+      // The whole cart's figure on every page, summed in cents: what the payment will be asked for, less the fee.
+      return { data: { total, result, priceTotal: eurosOf(cartCents(storedCart(db, idUser))) } };
     },
   );
 
@@ -135,7 +147,12 @@ export function registerCartRoutes(app: FastifyInstance): void {
       const [shopId] = cartShops(db, request.body.idUser);
       const shop = shopId === undefined ? undefined : findById(db, shopId);
       if (!shop) return {};
-      return { id: shop.id, typeUser: shop.type_user, fullname: `${shop.firstname} ${shop.lastname}`.trim() };
+      return {
+        id: shop.id,
+        typeUser: shop.type_user,
+        fullname: `${shop.firstname} ${shop.lastname}`.trim(),
+        nameentreprise: shop.nameentreprise,
+      };
     },
   );
 }

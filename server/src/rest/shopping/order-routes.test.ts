@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { OrderRecord, PaymentRecord } from '../../../../common/shopping.js';
+import { centsOf, DELIVERY_FEE_CENTS } from '../../../../common/money.js';
 import { call } from '../users/users-test-kit.js';
 import { addColis, orderForm } from '../parcels/parcels-test-kit.js';
 import {
@@ -14,6 +15,7 @@ import {
   orderCart,
   orderList,
   paidPayment,
+  paymentRow,
   placeOrder,
   rowCount,
   shoppingPlatform,
@@ -132,6 +134,49 @@ describe('orders', () => {
       const order = await orderCart(app, cast.client);
       expect(order.totalCmd).toBe(5);
       expect(order.products[0].product).toMatchObject({ price: 4.5, selectedOptions: [{ value: 'Taille : Grande', price: '0.50' }] });
+    });
+
+    it("carries each line's chosen options from the cart to the order and to both lists, priced as the payment was", async () => {
+      const flan = insertProduct(app, cast.bakery, {
+        name: 'Flan',
+        priceCents: 450,
+        options: [
+          { title: 'Taille', ingredients: [{ title: 'Grande', price: '0.50' }] },
+          { title: 'Nappage', ingredients: [{ title: 'Caramel', price: '' }] },
+        ],
+      });
+      await addProduct(app, cast.client, flan, cast.bakery, 'Taille:Grande:0.50');
+      await addProduct(app, cast.client, flan, cast.bakery, ['Nappage:Caramel:']);
+      await addProduct(app, cast.client, croissant, cast.bakery);
+      const cart = (await myCart(app, cast.client)).body.data.result as Array<{ product: { name: string; selectedOptions: unknown } }>;
+      expect(cart.map((line) => [line.product.name, line.product.selectedOptions])).toEqual([
+        ['Croissant', []],
+        ['Flan', [{ value: 'Nappage : Caramel', price: '' }]],
+        ['Flan', [{ value: 'Taille : Grande', price: '0.50' }]],
+      ]);
+
+      const payment = await paidPayment(app, cast.client);
+      const placed = (await placeOrder(app, cast.client, payment.id)).body.data.result as OrderRecord;
+      const lines = [
+        { name: 'Flan', price: 4.5, selectedOptions: [{ value: 'Taille : Grande', price: '0.50' }] },
+        { name: 'Flan', price: 4.5, selectedOptions: [{ value: 'Nappage : Caramel', price: '' }] },
+        { name: 'Croissant', price: 3, selectedOptions: [] },
+      ];
+      const [shopSide] = (await orderList(app, 'allcommandes', cast.bakery, 'start=0&nbeItem=5&text=')).body.data.result as OrderRecord[];
+      const [clientSide] = (await orderList(app, 'allcommandesclient', cast.client, 'start=0&nbeItem=5&text=')).body.data
+        .result as OrderRecord[];
+      for (const order of [placed, shopSide, clientSide]) {
+        expect(order.commande.id).toBe(placed.commande.id);
+        expect(
+          order.products.map(({ product }) => ({ name: product.name, price: product.price, selectedOptions: product.selectedOptions })),
+        ).toEqual(lines);
+        expect(order.totalCmd).toBe(12.5);
+        expect(centsOf(order.totalCmd) + DELIVERY_FEE_CENTS).toBe(paymentRow(app, payment.id).amount_cents);
+        // The shop is named by its trade name, the client by its person's name.
+        expect(order.pro.nameentreprise).toBe('Boulangerie <b>Leroy</b> & fils');
+        expect(order.products[0].userCommande.fullname).toBe('Julie Moreau');
+      }
+      expect(payment.amount).toBe('17.50');
     });
 
     it('answers the same order to every call with one payment, and never needs a second payment', async () => {
