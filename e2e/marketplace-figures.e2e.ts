@@ -44,15 +44,24 @@ async function addToCart(page: Page, product: string, line: number, option?: str
 }
 
 /**
- * Scrolls the shown screen to its end until its list holds `count` rows: the list asks for its next page
- * on a scroll once its first page has settled, so a scroll made before then is made again.
+ * Scrolls the shown screen to its end until its list holds `count` rows, as a person does when nothing
+ * comes: back up a little, then down again. A list asks for its next page on a scroll to its end, and a
+ * screen already at its end moves no more, so each try starts a little higher.
  */
 async function scrollUntil(page: Page, rows: Locator, count: number): Promise<void> {
   const content = page.locator('ion-content:visible').last();
+  type Scroller = HTMLElement & {
+    scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+    scrollToBottom(ms: number): Promise<void>;
+  };
   await expect
     .poll(
       async () => {
-        await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        await content.evaluate(async (element) => {
+          const scroller = element as Scroller;
+          await scroller.scrollByPoint(0, -200, 0);
+          await scroller.scrollToBottom(0);
+        });
         return rows.count();
       },
       { timeout: ASSERTION_TIMEOUT, interval: 250 },
