@@ -121,6 +121,9 @@ export const CheckColisAnswerSchema = answer({
   userIdOS: Type.String(),
   title: Type.String(),
   message: Type.String(),
+  outcome: Type.Optional(
+    Type.Union([Type.Literal('accepted'), Type.Literal('handedOn'), Type.Literal('cancelled'), Type.Literal('unchanged')]),
+  ),
 });
 export type CheckColisAnswer = Static<typeof CheckColisAnswerSchema>;
 

@@ -8,9 +8,9 @@ import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from '.
 import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
 
 // The companions hurried: each answers within a moment and rides fast, yet a ride still lasts several
-// of the follow map's position reads, and the companion shop hands an unanswered request on at once.
+// of the follow map's position reads.
 const journey = useJourney({
-  companions: { answerMs: 300, stepMs: 250, speedKmh: 400, payWaitMs: 120_000, acceptanceWatchMs: 1500 },
+  companions: { answerMs: 300, stepMs: 250, speedKmh: 400, payWaitMs: 120_000 },
 });
 
 const ANSWERING_DELIVERERS = ['Théo Simon', 'Nina Laurent'];

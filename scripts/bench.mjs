@@ -8,6 +8,7 @@
 //  3. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
 //  4. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
 //  5. Saving a realtime tree of 50 MB: the longest the event loop stalls while its snapshot is written.
+//  6. 1,000 hand-over deadlines due at once: the time to act on all, and the longest event-loop stall meanwhile.
 // KELVO_BENCH_RUNS sets the number of loads of each page (7 by default); KELVO_BENCH_MAP_RUNS the number of
 // gesture runs of each marker drawing (3 by default).
 import { register } from 'tsx/esm/api';
@@ -31,6 +32,7 @@ import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINTS, measurePagedList } from '..
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
 import { SAVE_STALL_BUDGET_MS, SAVE_TREE_MB, measureRealtimeSave } from '../bench/realtime-save.mjs';
+import { DEADLINE_COUNT, DEADLINE_STALL_BUDGET_MS, measureHandoverDeadlines } from '../bench/handover-deadlines.mjs';
 
 register();
 const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
@@ -151,6 +153,14 @@ measured(
   `${save.stallMs.toFixed(1)} ms over a ${save.saveMs.toFixed(0)} ms save of ${save.megabytes.toFixed(1)} MB (whole-tree JSON.stringify alone: ${save.wholeMs.toFixed(0)} ms)`,
   `${SAVE_STALL_BUDGET_MS} ms`,
   save.stallMs < SAVE_STALL_BUDGET_MS,
+);
+
+const deadlines = await measureHandoverDeadlines();
+measured(
+  `${DEADLINE_COUNT} hand-over deadlines due at once: longest event-loop stall`,
+  `${deadlines.stallMs.toFixed(1)} ms while ${deadlines.acted} were acted on in ${deadlines.ms.toFixed(0)} ms`,
+  `${DEADLINE_STALL_BUDGET_MS} ms`,
+  deadlines.acted === DEADLINE_COUNT && deadlines.stallMs < DEADLINE_STALL_BUDGET_MS,
 );
 
 for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);

@@ -3,6 +3,10 @@ import type { Db } from './db/database.js';
 import type { PlatformSettings } from './settings.js';
 import type { Clock } from './clock.js';
 import type { RelationSource } from './rest/users/relations.js';
+import type { HandoverDeadlines } from './rest/parcels/request-deadlines.js';
+import type { DeadlineRunner } from './rest/parcels/deadline-runner.js';
+import type { ServerRealtime } from './realtime/server-writes.js';
+import type { ServerPush } from './push/server-push.js';
 
 /** What every plugin of the platform shares, decorated on the Fastify instance as `platform`. */
 export interface PlatformContext {
@@ -15,6 +19,14 @@ export interface PlatformContext {
   relations: RelationSource[];
   /** `http://host:port` as the client reached this platform. */
   origin(request: FastifyRequest): string;
+  /** The delivery requests' deadlines, recorded as requests are stored. */
+  handoverDeadlines: HandoverDeadlines;
+  /** The platform's own writes to the realtime database; set by the realtime plugin. */
+  realtime: ServerRealtime | null;
+  /** The platform's own posts through the push relay; set by the push plugin. */
+  push: ServerPush | null;
+  /** What acts on the deadlines nobody else did; set once the platform has started it. */
+  handovers: DeadlineRunner | null;
   /** Called once when the platform closes: flush files, close sockets. */
   onClose(task: () => void | Promise<void>): void;
 }

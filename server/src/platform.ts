@@ -23,6 +23,9 @@ import { installCrossOrigin } from './http/cross-origin.js';
 import { BODY_LIMIT } from './http/body-limits.js';
 import { REST_PREFIX } from '../../common/codes.js';
 import { registerApp } from './app-files.js';
+import { HandoverDeadlines } from './rest/parcels/request-deadlines.js';
+import { DeadlineRunner } from './rest/parcels/deadline-runner.js';
+import { createDebugLog } from './realtime/debug-log.js';
 
 /** What a test may put in place of the platform's own parts. */
 export interface PlatformParts {
@@ -66,6 +69,10 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
     dataDir,
     relations: [],
     origin: platformOrigin(settings),
+    handoverDeadlines: new HandoverDeadlines(db, settings.handoverGraceMs),
+    realtime: null,
+    push: null,
+    handovers: null,
     onClose: (task) => closers.push(task),
   };
   app.decorate('platform', context);
@@ -89,6 +96,7 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   await app.register(restPlugin, { prefix: REST_PREFIX });
   await app.register(realtimePlugin);
   await app.register(pushPlugin, { prefix: '/push' });
+  await startHandovers(context);
   await app.register(mapsPlugin, { prefix: '/maps' });
   await app.register(uploadPlugin);
   await app.register(devMailPlugin);
@@ -96,4 +104,25 @@ export async function buildPlatform(overrides: Partial<PlatformSettings> = {}, p
   await app.register(checkoutPagePlugin);
   await registerApp(app, settings.appDir);
   return app;
+}
+
+/**
+ * The platform keeps every delivery request's deadline itself, once the realtime database and the push
+ * relay it writes and posts through are there; deadlines that passed while it was down are acted on now.
+ */
+async function startHandovers(context: PlatformContext): Promise<void> {
+  const { db, clock, settings, handoverDeadlines, realtime, push } = context;
+  if (!realtime || !push) throw new Error('the hand-over deadlines need the realtime database and the push relay');
+  const runner = new DeadlineRunner({
+    db,
+    clock,
+    deadlines: handoverDeadlines,
+    realtime,
+    push,
+    appId: settings.appIdOs,
+    log: createDebugLog(settings.quiet),
+  });
+  context.handovers = runner;
+  context.onClose(() => runner.stop());
+  await runner.start();
 }

@@ -40,6 +40,20 @@ describe('the order radius', () => {
   });
 });
 
+describe('the hand-over grace', () => {
+  it('is 5000 ms unless the environment says otherwise, and may be 0', () => {
+    vi.stubEnv('KELVO_HANDOVER_GRACE_MS', undefined);
+    expect(readSettings().handoverGraceMs).toBe(5000);
+    vi.stubEnv('KELVO_HANDOVER_GRACE_MS', '0');
+    expect(readSettings().handoverGraceMs).toBe(0);
+  });
+
+  it.each(['soon', '-1', '2.5'])('refuses to boot with KELVO_HANDOVER_GRACE_MS=%s', (value) => {
+    vi.stubEnv('KELVO_HANDOVER_GRACE_MS', value);
+    expect(() => readSettings()).toThrow('KELVO_HANDOVER_GRACE_MS');
+  });
+});
+
 describe('the realtime rules setting', () => {
   it.each([
     [undefined, true],

@@ -26,6 +26,11 @@ export interface PlatformSettings {
   /** How near a shop an available deliverer must be, in metres, for an order to be placed with it. */
   orderRadiusMetres: number;
   /**
+   * How long after a delivery request's 60 s the platform hands it on itself, so that an open sender's
+   * app, which checks at 60 s, still acts first.
+   */
+  handoverGraceMs: number;
+  /**
    * The platform's local mode (`npm start`): developer conveniences such as the sent-mail page, which
    * answers only on loopback even then. Off unless asked for, so a deployment never shows it.
    */
@@ -92,8 +97,6 @@ export interface CompanionTimings {
   speedKmh: number;
   /** How long a companion deliverer waits at the pick-up for its sender to pay before giving the parcel up. */
   payWaitMs: number;
-  /** The shop's wait for its deliverer to accept before it asks the platform to hand the request on. */
-  acceptanceWatchMs: number;
 }
 
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
@@ -119,6 +122,12 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
   if (!Number.isInteger(orderRadiusMetres) || orderRadiusMetres < 1) {
     throw new Error(`KELVO_ORDER_RADIUS_M must be a whole number of metres, got "${process.env.KELVO_ORDER_RADIUS_M}"`);
   }
+  const handoverGraceMs = Number(env('KELVO_HANDOVER_GRACE_MS', '5000'));
+  if (!Number.isInteger(handoverGraceMs) || handoverGraceMs < 0) {
+    throw new Error(
+      `KELVO_HANDOVER_GRACE_MS must be a whole number of milliseconds, 0 or more, got "${process.env.KELVO_HANDOVER_GRACE_MS}"`,
+    );
+  }
   const wholeNumber = (name: string, fallback: string, what: string): number => {
     const value = Number(env(name, fallback));
     if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of ${what}, got "${process.env[name]}"`);
@@ -143,6 +152,7 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
     photoMaxSide,
     photoQuality,
     orderRadiusMetres,
+    handoverGraceMs,
     localMode: env('KELVO_LOCAL_MODE', '0') === '1',
     publicUrl: env('KELVO_PUBLIC_URL', ''),
     allowedOrigins: env('KELVO_ALLOWED_ORIGINS', '')
@@ -168,7 +178,6 @@ export function readSettings(overrides: Partial<PlatformSettings> = {}): Platfor
       stepMs: wholeNumber('KELVO_COMPANION_STEP_MS', '3000', 'milliseconds'),
       speedKmh: wholeNumber('KELVO_COMPANION_SPEED_KMH', '20', 'km/h'),
       payWaitMs: wholeNumber('KELVO_COMPANION_PAY_WAIT_MS', String(15 * 60_000), 'milliseconds'),
-      acceptanceWatchMs: wholeNumber('KELVO_COMPANION_WATCH_MS', '60000', 'milliseconds'),
     },
     inMemory: false,
     quiet: false,

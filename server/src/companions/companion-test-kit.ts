@@ -15,7 +15,7 @@ import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcel
 export const TEST_PASSWORD = 'companion-test-password';
 
 /** Fast enough for a test, slow enough that each step is a separate report. */
-export const FAST_TIMINGS: CompanionTimings = { answerMs: 20, stepMs: 20, speedKmh: 20000, payWaitMs: 2000, acceptanceWatchMs: 500 };
+export const FAST_TIMINGS: CompanionTimings = { answerMs: 20, stepMs: 20, speedKmh: 20000, payWaitMs: 2000 };
 
 export interface TestPlatform {
   app: FastifyInstance;

@@ -82,7 +82,7 @@ describe('the companions of a platform', () => {
     // Slow enough that the ride to the pick-up is still under way when the platform closes.
     const platform = await companionPlatform(
       { accounts: [THEO], clock },
-      { companionTimings: { answerMs: 20, stepMs: 20, speedKmh: 20, payWaitMs: 60_000, acceptanceWatchMs: 60_000 } },
+      { companionTimings: { answerMs: 20, stepMs: 20, speedKmh: 20, payWaitMs: 60_000 } },
     );
     const client = await testPhone(platform, DEMO_CLIENT);
     await platform.app.companions.ready;

@@ -1,3 +1,4 @@
+import { HANDOVER_TEXT } from '../rest/parcels/texts.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { HANDED_ON_TITLE, newOrderMessage, ORDER_CANCELLED_TITLE, orderCancelledText, proposalText } from '../../../common/notices.js';
@@ -117,7 +118,7 @@ describe('the companion shop, once it is open', () => {
 
   // Two orders wait before the shop opens: one nobody carries yet, one the shop's own app had carried.
   beforeAll(async () => {
-    const app = await testPlatform({ companionTimings: { ...FAST_TIMINGS, acceptanceWatchMs: 60_000 } });
+    const app = await testPlatform({ companionTimings: FAST_TIMINGS });
     // Set before the first call; the companions themselves start once the platform listens.
     startCompanions(app, { accounts: [SHOP, PAUL], logFor: keepLogs(logs), clock });
     const buyer: Session = await signIn(app, DEMO_CLIENT.email, DEMO_CLIENT.typeUser, TEST_PASSWORD);
@@ -253,15 +254,28 @@ describe('the companion shop, once it is open', () => {
   });
 });
 
-describe('the companion shop’s watch of its requests', () => {
+/** The deadline the platform keeps for the parcel's request now awaiting an answer, once the request is stored. */
+const openDeadline = (app: FastifyInstance, parcelId: number) =>
+  eventually(
+    () =>
+      app.platform.db
+        .prepare('SELECT due_at AS dueAt FROM handover_deadlines WHERE parcel_id = ? AND done_at IS NULL ORDER BY id DESC LIMIT 1')
+        .get(parcelId) as { dueAt: number } | undefined,
+  );
+
+const orderParcel = (app: FastifyInstance, orderId: number) =>
+  eventually(() => {
+    const [parcel] = parcelsOf(app, orderId);
+    return parcel;
+  });
+
+describe('the companion shop, its app closed once the order is carried', () => {
   let platform: TestPlatform;
   let client: Phone;
   const logs: Logs = new Map();
-  // Long enough for the next deliverer to accept before its own time runs out, however busy the machine.
-  const timings = { ...FAST_TIMINGS, acceptanceWatchMs: 2500 };
 
   beforeAll(async () => {
-    platform = await companionPlatform({ accounts: [SHOP, PAUL, THEO], logFor: keepLogs(logs) }, { companionTimings: timings });
+    platform = await companionPlatform({ accounts: [SHOP, PAUL, THEO], logFor: keepLogs(logs) }, { companionTimings: FAST_TIMINGS });
     await platform.app.companions.ready;
     client = await testPhone(platform, DEMO_CLIENT);
   });
@@ -271,35 +285,41 @@ describe('the companion shop’s watch of its requests', () => {
     await platform?.app.close();
   });
 
-  it('hands the request of a deliverer who lets the time go by on to the next one, who accepts it', async () => {
+  it('sees the platform hand the request of a deliverer who lets the time go by on to the next one, who accepts it', async () => {
+    const { app } = platform;
     const shop = runningPhone(platform, SHOP.email);
     const theo = runningPhone(platform, THEO.email);
     const handedOn = nextEvent<Record<string, unknown>>(
       (deliver) => theo.onNotices('idReceived', (_key, notice) => deliver(notice)),
       (notice) => Number(notice.idSend) === shop.id,
     );
-    const told = nextEvent<string>((deliver) =>
-      theo.onPush((_data, delivery) => delivery.message.headings?.en === HANDED_ON_TITLE && deliver(delivery.message.contents.en)),
+    const shopTold = nextEvent<string>((deliver) =>
+      shop.onPush(
+        (_data, delivery) => delivery.message.headings?.en === HANDOVER_TEXT.handedOnTitle && deliver(delivery.message.contents.en),
+      ),
     );
-    const startedAt = Date.now();
     const order = await orderFromShop(platform, client, shop.id);
+    const parcel = await orderParcel(app, order.commande.id);
+    const { dueAt } = await openDeadline(app, parcel.id);
+
+    // Paul, the nearest, was asked first and is given the whole time to accept: the shop checks nothing itself.
+    expect(await app.platform.handovers!.runDue(dueAt - 1)).toBe(0);
+    expect(parcelsOf(app, order.commande.id)[0].deliverer_id).toBe(runningPhone(platform, PAUL.email).id);
+    expect(await app.platform.handovers!.runDue(dueAt)).toBe(1);
 
     const record = await handedOn;
-    // Paul, the nearest, was asked first and given the whole time to accept.
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(timings.acceptanceWatchMs);
-    const [parcel] = parcelsOf(platform.app, order.commande.id);
     const proposal = proposalText('Théo Simon');
     expect(record).toMatchObject({ message: proposal, typeUserSend: '2', idReceived: theo.id, typeUserReceived: '0', idColis: parcel.id });
-    expect(await told).toBe(proposal);
+    expect(await shopTold).toContain('La proposition a été envoyée à Théo Simon');
 
     const accepted = await eventually(async () => {
       const seen = await clientOrder(client, order.commande.id);
       return seen?.colis && seen.colis.statusBuy !== null ? seen : undefined;
-    }, timings.acceptanceWatchMs);
+    });
     expect(accepted.livreur?.id).toBe(theo.id);
-    expect(parcelsOf(platform.app, order.commande.id)).toHaveLength(1);
-    // The shop reads the platform's account of the check, as its app shows it.
-    expect(logs.get(SHOP.email)?.lines.some((line) => line.includes('Théo Simon'))).toBe(true);
+    expect(parcelsOf(app, order.commande.id)).toHaveLength(1);
+    // The shop reads the platform's word on its device, as its app would show it.
+    await eventually(() => logs.get(SHOP.email)?.lines.find((line) => line.includes('Théo Simon')));
   }, 15_000);
 });
 
@@ -326,7 +346,8 @@ describe('the companion shop with nobody left to ask', () => {
     await platform?.app.close();
   });
 
-  it('gives the order up once every deliverer let the time go by, and tells the client', async () => {
+  it('sees the platform give the order up once every deliverer let the time go by, and the client told', async () => {
+    const { app } = platform;
     const shop = runningPhone(platform, SHOP.email);
     const cancelled = nextEvent<string>(
       (deliver) =>
@@ -336,10 +357,15 @@ describe('the companion shop with nobody left to ask', () => {
       () => true,
     );
     const order = await orderFromShop(platform, client, shop.id);
+    const parcel = await orderParcel(app, order.commande.id);
+    // Each deadline the platform acts on records the next deliverer's, until nobody is left.
+    for (let round = 0; round < 3; round += 1) {
+      const { dueAt } = await openDeadline(app, parcel.id);
+      expect(await app.platform.handovers!.runDue(dueAt)).toBe(1);
+    }
     expect(await cancelled).toBe(orderCancelledText(String(order.commande.id)));
     // Each of the three was asked in turn, the parcel staying one.
-    const [parcel] = parcelsOf(platform.app, order.commande.id);
-    const asked = platform.app.platform.db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE parcel_id = ?').get(parcel.id) as {
+    const asked = app.platform.db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE parcel_id = ?').get(parcel.id) as {
       n: number;
     };
     expect(asked.n).toBe(3);

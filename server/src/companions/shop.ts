@@ -1,22 +1,19 @@
 /**
  * The companion shop: a shop owner holding the app. Told of each new order, it has the order carried
- * as the shop's order screen does, and watches every request it wrote for a deliverer as the
- * professional's app does: a deliverer who lets the time to accept go by sees the request handed on
- * to the next one, and with nobody left the order is given up.
+ * as the shop's order screen does, then leaves it, as a shop that closes its app may: a deliverer who
+ * lets the time to accept go by sees the request handed on by the platform, which gives the order up
+ * when nobody is left.
  */
 import type { OrderListAnswer, OrderRecord } from '../../../common/shopping.js';
-import type { AddColisAnswer, AddNotificationAnswer, CheckColisAnswer, ParcelRecord, ParcelRequest } from '../../../common/parcels.js';
+import type { AddColisAnswer, AddNotificationAnswer, ParcelRecord, ParcelRequest } from '../../../common/parcels.js';
 import type { DirectionsLeg } from '../../../common/maps.js';
-import { clientRouteEnd, isRecord, isType, ORDER_PARCEL, ORDER_PARCEL_REFUSED, TYPE_USER } from '../../../common/codes.js';
+import { clientRouteEnd, isRecord, isType, ORDER_PARCEL, ORDER_PARCEL_REFUSED } from '../../../common/codes.js';
 import {
   DELIVERY_REQUEST_TITLE,
   deliveryRequestMessage,
-  displayMessage,
   HANDED_ON_TITLE,
   NEW_ORDER_TITLE,
   noticeRecord,
-  ORDER_CANCELLED_TITLE,
-  orderCancelledText,
   proposalText,
 } from '../../../common/notices.js';
 import type { CompanionTimer } from './companion-clock.js';
@@ -29,16 +26,6 @@ const PAGE_SIZE = 5;
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 type Deliverer = NonNullable<ParcelRecord['userReceived']>;
-type Check = CheckColisAnswer['data'];
-
-/** A delivery request record under `notification`, as the watch reads it. */
-interface WrittenRequest {
-  idSend: unknown;
-  typeUserSend: unknown;
-  idReceived: unknown;
-  typeUserReceived: unknown;
-  idColis: unknown;
-}
 
 /** The companion shop, as the registry builds it. */
 export function shop(setup: CompanionSetup): Companion {
@@ -51,11 +38,9 @@ class ShopCompanion implements Companion {
   private readonly unsubscribe: Array<() => void> = [];
   /** Orders already read, carried or not: each order is carried once. */
   private readonly known = new Set<number>();
-  /** Requests being watched, by parcel and deliverer: a record seen twice is watched once. */
-  private readonly watched = new Set<string>();
   /** One reading of the order list at a time, so that two messages never carry the same order twice. */
   private reading: Promise<void> = Promise.resolve();
-  /** Dispatches and checks under way, waited for when the shop stops. */
+  /** Dispatches under way, waited for when the shop stops. */
   private readonly working = new Set<Promise<void>>();
 
   constructor(private readonly setup: CompanionSetup) {}
@@ -76,8 +61,9 @@ class ShopCompanion implements Companion {
         if (delivery.message.headings?.en === NEW_ORDER_TITLE) this.readOrders();
         else if (data.module === 'ResponseDeliveryColis')
           this.log.info(`colis nº${text(data.idColis)} : ${isType(data['RéponseDelivery'], '1') ? 'accepté' : 'refusé'} par son livreur`);
+        // The platform's word when it handed an order on or gave it up.
+        else if (delivery.message.headings?.en) this.log.info(`${delivery.message.headings.en} : ${text(delivery.message.contents.en)}`);
       }),
-      phone.onNotices('idSend', (_key, record) => this.watch(record as unknown as WrittenRequest)),
     );
     // Orders placed while the shop was away are read at once; only those nobody carries yet are sent.
     this.readOrders();
@@ -177,8 +163,8 @@ class ShopCompanion implements Companion {
   }
 
   /**
-   * The record under `notification` (which this shop then watches), the stored request, and its push to
-   * the deliverer the platform chose, never to the client the parcel was sent for.
+   * The record under `notification`, the stored request (whose deadline the platform keeps), and its push
+   * to the deliverer the platform chose, never to the client the parcel was sent for.
    */
   private async requestDelivery(phone: Phone, parcel: ParcelRecord, deliverer: Deliverer, leg: DirectionsLeg): Promise<void> {
     const message = proposalText(`${text(phone.profile.firstname)} ${text(phone.profile.lastname)}`);
@@ -232,66 +218,6 @@ class ShopCompanion implements Companion {
         playerId,
       ),
     );
-  }
-
-  /** Each request this shop wrote for a deliverer is checked once the time to accept has gone by. */
-  private watch(record: WrittenRequest): void {
-    const { phone } = this;
-    if (Number(record.idSend) !== phone.id) return;
-    if (!isType(record.typeUserReceived, TYPE_USER.deliverer) || !isType(record.typeUserSend, TYPE_USER.professional)) return;
-    const identity = `${Number(record.idColis)}:${Number(record.idReceived)}`;
-    if (this.watched.has(identity)) return;
-    this.watched.add(identity);
-    this.after(this.setup.timings.acceptanceWatchMs, () => {
-      this.watched.delete(identity);
-      return this.check(record);
-    });
-  }
-
-  private async check(record: WrittenRequest): Promise<void> {
-    const { phone } = this;
-    try {
-      const data = await phone.api<CheckColisAnswer['data']>('GET', '/colis/checkstatus', {
-        cl: String(Number(record.idColis)),
-        liv: String(Number(record.idReceived)),
-      });
-      this.log.info(`${data.title} : ${data.message}`);
-      if (data.result === -1) await this.cancelOrder(phone, data);
-      else if (data.result === 0) await this.handOn(phone, record, data);
-    } catch (error) {
-      this.log.problem(`colis nº${text(record.idColis)} : vérification impossible`, error);
-    }
-  }
-
-  private async cancelOrder(phone: Phone, check: Check): Promise<void> {
-    const to = [check.pro?.userIdOS, check.cl?.userIdOS].filter((id): id is string => typeof id === 'string' && id !== '');
-    if (to.length === 0) return;
-    await phone.postPush(displayMessage(phone.appIdOs, ORDER_CANCELLED_TITLE, orderCancelledText(check.cmd), to));
-  }
-
-  /** The new request's record comes back to this shop as a new child, and its own watch starts then. */
-  private async handOn(phone: Phone, record: WrittenRequest, check: Check): Promise<void> {
-    const { pro, liv } = check;
-    if (!pro || !liv) {
-      this.log.problem(`colis nº${text(record.idColis)} : passage au livreur suivant sans ses parties (${JSON.stringify(check)})`);
-      return;
-    }
-    const message = proposalText(`${liv.firstname} ${liv.lastname}`);
-    await phone.pushNotice(
-      noticeRecord(
-        {
-          title: HANDED_ON_TITLE,
-          message,
-          idSend: pro.id,
-          typeUserSend: pro.typeUser,
-          idReceived: liv.id,
-          typeUserReceived: liv.typeUser,
-          idColis: record.idColis as number | string,
-        },
-        this.setup.clock.now(),
-      ),
-    );
-    if (check.userIdOS !== '') await phone.postPush(displayMessage(phone.appIdOs, HANDED_ON_TITLE, message, [check.userIdOS]));
   }
 }
 

@@ -342,4 +342,22 @@ export const migrations: Migration[] = [
       CREATE INDEX push_devices_unused ON push_devices (registered_at) WHERE last_seen_at IS NULL;
     `,
   },
+  {
+    // Each watched delivery request's deadline: when the platform hands it on if nobody answered or checked it.
+    // `done_at` is set once (answered, checked by the sender, or acted on), so a deadline is acted on at most once.
+    id: '014-handover-deadlines',
+    sql: `
+      CREATE TABLE handover_deadlines (
+        id INTEGER PRIMARY KEY,
+        request_id INTEGER NOT NULL UNIQUE REFERENCES delivery_requests(id) ON DELETE CASCADE,
+        parcel_id INTEGER NOT NULL REFERENCES parcels(id) ON DELETE CASCADE,
+        deliverer_id INTEGER NOT NULL,
+        due_at INTEGER NOT NULL,
+        done_at INTEGER,
+        outcome TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX handover_deadlines_due ON handover_deadlines (due_at) WHERE done_at IS NULL;
+      CREATE INDEX handover_deadlines_parcel ON handover_deadlines (parcel_id, deliverer_id) WHERE done_at IS NULL;
+    `,
+  },
 ];

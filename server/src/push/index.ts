@@ -8,6 +8,7 @@ import { DeviceRoll } from './device-roll.js';
 import { PushPosts } from './push-posts.js';
 import { registerRelayRoutes } from './relay-routes.js';
 import { registerDeviceRoutes } from './device-routes.js';
+import { serverPush } from './server-push.js';
 
 /**
  * The push relay and device hub, registered under `/push`. Waiting messages live in the database, so a
@@ -26,6 +27,7 @@ export async function pushPlugin(app: FastifyInstance): Promise<void> {
     unusedMs: settings.pushDeviceUnusedMs,
   });
   const relay = new PushRelay(hub, { known, roll, inboxes, posts: new PushPosts(db) }, clock);
+  app.platform.push = serverPush(relay);
   // Nothing is connected yet: whatever went quiet while the platform was down goes now.
   roll.forgetQuiet(() => false);
 

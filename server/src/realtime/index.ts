@@ -5,6 +5,7 @@ import { createDebugLog } from './debug-log.js';
 import { NamespaceRegistry } from './namespaces.js';
 import type { Namespace } from './namespace.js';
 import { claimsOf, CredentialSigner, issueCustomToken, readServiceAccount, signingSecret } from './credentials.js';
+import { serverRealtime } from './server-writes.js';
 import { tokenRoutePlugin, type CredentialIssuer } from './token-route.js';
 import { AccessGuard } from './access-guard.js';
 import { CredentialSessions } from './credential-sessions.js';
@@ -29,7 +30,7 @@ export async function realtimePlugin(app: FastifyInstance): Promise<void> {
   const { settings, dataDir, clock, db } = app.platform;
   const log = createDebugLog(settings.quiet);
   const registry = new NamespaceRegistry(dataDir, log, clock);
-  registry.open(settings.projectId);
+  app.platform.realtime = serverRealtime(registry.open(settings.projectId), clock);
   const sockets = new Map<WebSocket, { connection: RealtimeConnection; alive: boolean }>();
   const signer = new CredentialSigner(signingSecret(settings.realtimeSecret, dataDir));
   // Read once at boot, so a broken rules file stops the platform instead of a client's request.

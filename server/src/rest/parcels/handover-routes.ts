@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CheckColisAnswerSchema, CheckColisQuerySchema } from '../../../../common/parcels.js';
-import { parcelFor } from './access.js';
+import { refuse } from '../../http/refusal.js';
+import { ACCESS_TEXT, parcelFor } from './access.js';
 import { handOver } from './handover.js';
 
 /** `/colis/checkstatus`: the sender's app asks it when a deliverer has let the time to accept go by. */
 export function registerHandoverRoutes(app: FastifyInstance): void {
-  const { db, clock } = app.platform;
+  const { db, clock, handoverDeadlines } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
   routes.get(
@@ -24,7 +25,9 @@ export function registerHandoverRoutes(app: FastifyInstance): void {
         "Seul l'expéditeur du colis le confie à un autre livreur",
       );
       if (!found) return reply;
-      return { data: handOver(db, found.parcel, liv, clock.now()) };
+      const checked = handOver(db, handoverDeadlines, found.parcel.id, liv, clock.now());
+      if (!checked) return refuse(reply, 404, ACCESS_TEXT.unknownParcel);
+      return { data: checked.answer };
     },
   );
 }

@@ -30,6 +30,7 @@ import {
   toRequestRecord,
   type RequestRow,
 } from './request-store.js';
+import { isWatched } from './request-deadlines.js';
 import { kmText, rideTimeText, routeMetres } from './route-texts.js';
 
 const TEXT = {
@@ -48,7 +49,7 @@ const millis = (value: number | string) => (typeof value === 'number' ? value : 
 
 /** `/notification/...`: the delivery requests a sender addresses to a deliverer, and the deliverer's answers. */
 export function registerNotificationRoutes(app: FastifyInstance): void {
-  const { db, clock } = app.platform;
+  const { db, clock, handoverDeadlines } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const origin = app.platform.origin;
 
@@ -74,7 +75,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
       const now = clock.now();
       const id = db.transaction(() => {
         markAsked(db, parcel.id, addressee.id, now);
-        return insertRequest(db, {
+        const stored = insertRequest(db, {
           sender_id: sent.idSend,
           sender_type: sent.typeUserSend,
           receiver_id: addressee.id,
@@ -89,6 +90,11 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
           adresse_end: sent.adresseEnd,
           created_at: now,
         });
+        // The platform hands the request on itself if nobody answers or checks it in time.
+        if (isWatched(sent.typeUserSend, addressee.type_user)) {
+          handoverDeadlines.record({ id: stored, parcelId: parcel.id, delivererId: addressee.id, storedAt: now });
+        }
+        return stored;
       })();
       return { data: { result: toRequestRecord(db, findRequest(db, id) as RequestRow, origin(request), sent.idSend) } };
     },
@@ -157,8 +163,12 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
         return refuse(reply, 409, TEXT.noLongerOffered);
       }
 
+      const now = clock.now();
       const result = db.transaction((): 'ok' | number | null => {
         if (!moveRequest(db, row.id, row.state, status)) return null;
+        // Answered: its deadline needs nothing more; an acceptance ends those of the parcel's other requests too.
+        if (status === NOTIFICATION_STATUS.accepted && parcel) handoverDeadlines.endParcel(parcel.id, now, 'answered');
+        else handoverDeadlines.endRequest(row.id, now, 'answered');
         if (status === NOTIFICATION_STATUS.accepted) {
           if (parcel) {
             db.prepare('UPDATE parcels SET status_buy = 0 WHERE id = ?').run(parcel.id);

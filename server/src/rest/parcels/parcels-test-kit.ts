@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../../common/parcels.js';
 import type { Clock } from '../../clock.js';
+import type { PlatformSettings } from '../../settings.js';
 import { call, seededPlatform, signIn } from '../users/users-test-kit.js';
 
 export type Session = Awaited<ReturnType<typeof signIn>>;
@@ -16,9 +17,12 @@ export interface Cast {
   yanis: Session;
 }
 
-/** A seeded in-memory platform and its signed-in cast; `clock` stands in for the platform's time. */
-export async function parcelsPlatform(clock?: Clock): Promise<{ app: FastifyInstance; cast: Cast }> {
-  const app = await seededPlatform({}, { clock });
+/** A seeded in-memory platform (unless `overrides` say otherwise) and its signed-in cast; `clock` stands in for the platform's time. */
+export async function parcelsPlatform(
+  clock?: Clock,
+  overrides: Partial<PlatformSettings> = {},
+): Promise<{ app: FastifyInstance; cast: Cast }> {
+  const app = await seededPlatform(overrides, { clock });
   const cast: Cast = {
     client: await signIn(app, 'client@demo.kelvo', '3'),
     pro: await signIn(app, 'pro@demo.kelvo', '2'),

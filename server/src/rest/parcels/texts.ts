@@ -10,6 +10,8 @@ export const HANDOVER_TEXT = {
   handedOnTitle: 'Nouveau livreur',
   handedOn: (orderId: string, parcelId: number, previous: string, next: string) =>
     `${previous} n'a pas accepté la livraison de ${subject(orderId, parcelId)} à temps. La proposition a été envoyée à ${next}.`,
+  alreadyHandedOn: (orderId: string, parcelId: number, previous: string, next: string) =>
+    `${previous} n'a pas accepté la livraison de ${subject(orderId, parcelId)} à temps. La proposition a déjà été envoyée à ${next}.`,
   cancelledTitle: 'Commande annulée',
   cancelled: (orderId: string, parcelId: number) =>
     `Aucun livreur disponible n'a accepté la livraison de ${subject(orderId, parcelId)} : elle est annulée.`,
