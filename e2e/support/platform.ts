@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { buildPlatform } from '../../server/src/platform';
 import { issueToken } from '../../server/src/auth/tokens';
 import type { CompanionTimings } from '../../server/src/settings';
+import type { Clock } from '../../server/src/clock';
 
 export interface RunningPlatform {
   url: string;
@@ -23,6 +24,8 @@ export interface PlatformOptions {
   companions?: CompanionTimings;
   /** The built app it serves; the build of this checkout by default. */
   appDir?: string;
+  /** The platform's own time; real time by default. The phones keep theirs. */
+  clock?: Clock;
 }
 
 /** A fresh platform on a free loopback port. */
@@ -30,19 +33,23 @@ export async function startPlatform({
   dataDir = mkdtempSync(join(tmpdir(), 'kelvo-e2e-')),
   companions,
   appDir = resolve('dist/app'),
+  clock,
 }: PlatformOptions = {}): Promise<RunningPlatform> {
-  const app = await buildPlatform({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir,
-    quiet: true,
-    localMode: true,
-    realtimeRules: true,
-    // The demo accounts' password hashed at a token cost: a journey seeds and signs in without waiting on it.
-    cheapDemoPasswords: true,
-    ...(companions ? { companions: true, companionTimings: companions } : { companions: false }),
-  });
+  const app = await buildPlatform(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      appDir,
+      quiet: true,
+      localMode: true,
+      realtimeRules: true,
+      // The demo accounts' password hashed at a token cost: a journey seeds and signs in without waiting on it.
+      cheapDemoPasswords: true,
+      ...(companions ? { companions: true, companionTimings: companions } : { companions: false }),
+    },
+    { clock },
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

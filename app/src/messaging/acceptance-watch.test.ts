@@ -11,12 +11,14 @@ function setUp() {
   return { ctx, handovers, watches };
 }
 
+const NEXT = { id: 22, firstname: 'Nina', lastname: 'Roux', typeUser: '0' };
+
 const check = (result: number) => ({
   result,
   cmd: '41',
   pro: { id: 7, typeUser: '2', userIdOS: 'pro-player' },
   cl: { userIdOS: 'client-player' },
-  liv: result === 0 ? { id: 22, firstname: 'Nina', lastname: 'Roux', typeUser: '0' } : null,
+  liv: result === 0 ? NEXT : null,
   userIdOS: result === 0 ? 'player-22' : '',
   title: 'Commande',
   message: `Vérification ${result}`,
@@ -60,5 +62,57 @@ describe('what the watch publishes of each request, by parcel', () => {
     ctx.clock.advance(ACCEPTANCE_MS);
     await settle();
     expect(handovers['300'].outcome).toBe('');
+  });
+
+  it.each<[string, Handover['outcome']]>([
+    ['accepted', 'accepted'],
+    // The platform handed the parcel on itself before this check: the check did nothing, yet says so.
+    ['handedOn', 'handedOn'],
+    ['cancelled', 'cancelled'],
+  ])("follows the platform's outcome %s on a check that did nothing itself, and posts nothing", async (named, outcome) => {
+    const { ctx, handovers, watches } = setUp();
+    // The platform may name the deliverer it asked itself: this check must not ask them again.
+    ctx.http.answer('/colis/checkstatus', {
+      ...check(1),
+      liv: NEXT,
+      userIdOS: 'player-22',
+      outcome: named,
+      message: 'Ce que la plateforme a fait',
+    });
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(handovers['300']).toMatchObject({ outcome, text: 'Ce que la plateforme a fait' });
+    expect(ctx.pushed).toEqual([]);
+    expect(ctx.realtime.tree.get('notification')).toBeUndefined();
+    expect(ctx.nativeAlerts).toEqual([{ message: 'Ce que la plateforme a fait', title: 'Commande' }]);
+  });
+
+  it('an unchanged request keeps what an earlier check of its parcel told', async () => {
+    const { ctx, handovers, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', ({ query }) =>
+      String(query?.liv) === '21' ? check(0) : { ...check(1), outcome: 'unchanged', message: 'Rien à changer' },
+    );
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    watches.watch({ idSend: 7, idReceived: 22, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(handovers['300']).toMatchObject({ outcome: 'handedOn', text: 'Vérification 0' });
+    expect(ctx.nativeAlerts.at(-1)).toEqual({ message: 'Rien à changer', title: 'Commande' });
+  });
+
+  it.each<[number, 'handedOn' | 'cancelled', number, number]>([
+    [0, 'handedOn', 1, 1],
+    [-1, 'cancelled', 0, 1],
+  ])('a check that acted itself (result %i, %s) still posts what it did', async (result, outcome, records, pushes) => {
+    const { ctx, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', { ...check(result), outcome });
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(ctx.realtime.tree.get('notification')?.size ?? 0).toBe(records);
+    expect(ctx.pushed).toHaveLength(pushes);
   });
 });

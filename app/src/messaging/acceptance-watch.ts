@@ -1,6 +1,6 @@
 import type { CheckColisAnswer } from '../../../common/parcels';
 import type { AppContext } from '../platform/ports';
-import type { Handover } from '../shell/working-records';
+import type { Handover, HandoverOutcome } from '../shell/working-records';
 import { ColisStatusServices } from '../backend/parcels/colis-status-services';
 import {
   displayMessage,
@@ -27,6 +27,20 @@ export interface WatchedRequest {
 }
 
 type Check = CheckColisAnswer['data'];
+
+const NAMED_OUTCOMES: readonly string[] = ['accepted', 'handedOn', 'cancelled'] satisfies HandoverOutcome[];
+
+/**
+ * What became of a watched request, in the platform's words when it gives them: a check made after
+ * the platform itself handed the parcel on answers 1 (this check did nothing) yet names the hand-over.
+ * A platform that names nothing is read by the result alone. Null: nothing became of it.
+ */
+export function outcomeOf(check: Pick<Check, 'result' | 'outcome'>): Exclude<HandoverOutcome, ''> | null {
+  if (check.outcome === 'unchanged') return null;
+  if (typeof check.outcome === 'string' && NAMED_OUTCOMES.includes(check.outcome)) return check.outcome as Exclude<HandoverOutcome, ''>;
+  const result = Number(check.result);
+  return result === -1 ? 'cancelled' : result === 0 ? 'handedOn' : 'accepted';
+}
 
 /**
  * The sender's watch of each delivery request it wrote for a deliverer: 60 s later it asks the
@@ -67,10 +81,9 @@ export class AcceptanceWatches {
 
   private conclude(request: WatchedRequest, check: Check): void {
     const result = Number(check.result);
-    this.publish(request, {
-      outcome: result === -1 ? 'cancelled' : result === 0 ? 'handedOn' : 'accepted',
-      text: String(check.message ?? ''),
-    });
+    const outcome = outcomeOf(check);
+    // Nothing happened to the request: what this device knew of it still stands.
+    if (outcome !== null) this.publish(request, { outcome, text: String(check.message ?? '') });
     if (result === -1) this.cancelOrder(check);
     else if (result === 0) this.handOn(request, check);
     this.ctx.device

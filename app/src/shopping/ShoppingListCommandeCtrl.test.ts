@@ -3,7 +3,7 @@ import type { OrderRecord } from '../../../common/shopping';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { delivererRecord, parcelRecord } from '../testing/parcel-records';
-import { flanOrder, orderedLine, orderRecord, SHOP_PROFILE } from '../testing/order-records';
+import { cancelledOrder, flanOrder, handedOnOrder, orderAwaiting, orderedLine, orderRecord, SHOP_PROFILE } from '../testing/order-records';
 import { createShellState, type ShellState } from '../shell/shell-state';
 import { NoticeListeners } from '../messaging/notice-listeners';
 import { ACCEPTANCE_MS } from '../messaging/acceptance-watch';
@@ -301,5 +301,92 @@ describe("the hand-over on the shop's order card", () => {
     ctrl.leave();
     await ctrl.enter();
     expect(ctrl.handover(ctrl.pager.rows[0])?.countdown).toBe('Livreur contacté : 55 s');
+  });
+});
+
+/** The card's word on the hand-over: the watch's outcome when it has one, else what the listed order says. */
+const cardLabel = (ctrl: ShoppingListCommandeCtrl, order: OrderRecord) =>
+  ctrl.handover(order)?.outcome ?? ctrl.recordedHandover(order)?.asked ?? null;
+
+describe("the shop's order card when the platform keeps the hand-over", () => {
+  it.each<[string, string | undefined, string]>([
+    ['accepted', 'accepted', 'Accepté par le livreur'],
+    ['handed on by the platform before this check', 'handedOn', 'Transmis au livreur suivant'],
+    ['cancelled by the platform before this check', 'cancelled', 'Aucun livreur disponible : commande annulée'],
+    // Nothing became of the request: the card says what the list says.
+    ['unchanged', 'unchanged', 'Livreur contacté : Inès Bernard'],
+    ['named by a platform that gives no outcome', undefined, 'Accepté par le livreur'],
+  ])('a check answering 1, %s, labels the card "%s" and posts nothing', async (_case, outcome, label) => {
+    const { ctx, shell, ctrl } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    ordersOnThePlatform(ctx, 1, () => orderAwaiting());
+    ctx.http.answer(
+      '/colis/checkstatus',
+      check(1, {
+        outcome,
+        // The platform may name the deliverer it asked itself: this check must not ask them again.
+        liv: { id: 22, firstname: 'Manon', lastname: 'Fontaine', typeUser: '0' },
+        userIdOS: 'player-22',
+        message: 'Ce que la plateforme a fait',
+      }),
+    );
+    await ctrl.enter();
+    const order = listed(shell)[0];
+    ctx.realtime.push('notification', request(21));
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(cardLabel(ctrl, order)).toBe(label);
+    expect(ctx.pushed).toEqual([]);
+    expect(ctx.realtime.tree.get('notification')?.size).toBe(1);
+  });
+
+  it("names the platform's hand-over, with the deliverer asked now, in the check's own words", async () => {
+    const { ctx, shell, ctrl } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    ordersOnThePlatform(ctx, 1, () => orderAwaiting());
+    const words = "Inès Bernard n'a pas accepté la livraison de la commande nº41 à temps. La proposition a été envoyée à Manon Fontaine.";
+    ctx.http.answer('/colis/checkstatus', check(1, { outcome: 'handedOn', title: 'Nouveau livreur', message: words }));
+    await ctrl.enter();
+    ctx.realtime.push('notification', request(21));
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(ctrl.handover(listed(shell)[0])).toEqual({ countdown: null, outcome: 'Transmis au livreur suivant', text: words });
+    expect(ctx.nativeAlerts.at(-1)).toEqual({ message: words, title: 'Nouveau livreur' });
+  });
+
+  it.each<[string, OrderRecord, { asked: string; previous: string }]>([
+    ['handed on', handedOnOrder(), { asked: 'Livreur contacté : Manon Fontaine', previous: 'Ancien Livreur: Inès Bernard (sans réponse)' }],
+    [
+      'cancelled',
+      cancelledOrder(),
+      { asked: 'Aucun livreur disponible : commande annulée', previous: 'Ancien Livreur: Manon Fontaine (sans réponse)' },
+    ],
+  ])('an order %s while the app was closed tells it on its card, with no watch of its own', async (_case, order, view) => {
+    const { ctx, shell, ctrl } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    ordersOnThePlatform(ctx, 1, () => order);
+    await ctrl.enter();
+    const shown = listed(shell)[0];
+    expect(ctrl.handover(shown)).toBeNull();
+    expect(ctrl.recordedHandover(shown)).toEqual(view);
+    ctx.clock.advance(ACCEPTANCE_MS * 2);
+    await settle();
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/checkstatus')).toEqual([]);
+  });
+
+  it("names who the list says is asked beside this device's countdown, which names no one, and once the watch tells nothing", async () => {
+    const { ctx, shell, ctrl } = setUp();
+    new NoticeListeners(ctx, shell).start();
+    ordersOnThePlatform(ctx, 1, () => handedOnOrder());
+    ctx.http.answer('/colis/checkstatus', new Error('offline'));
+    await ctrl.enter();
+    const order = listed(shell)[0];
+    ctx.realtime.push('notification', request(22));
+    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 60 s');
+    expect(ctrl.recordedHandover(order)?.asked).toBe('Livreur contacté : Manon Fontaine');
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(ctrl.handover(order)).toBeNull();
+    expect(ctrl.recordedHandover(order)?.asked).toBe('Livreur contacté : Manon Fontaine');
   });
 });

@@ -8,7 +8,7 @@ import { safeImageSource } from '../shell/image-source';
 import { shown } from '../ui/field-text';
 import type { Pager } from '../ui/paged-list';
 import { deliveryCommande } from './delivery-commande';
-import { handoverView, SecondsTicker, type HandoverView } from './order-handover';
+import { handoverView, recordedHandoverView, SecondsTicker, type HandoverView, type RecordedHandoverView } from './order-handover';
 import { orderAmountText, orderedOptions, orderTotalWithFeeText, shopStatusLabel, type OrderedOptionView } from './order-labels';
 
 export const SHOP_DETAILS_ROUTE = '/app/shoppingdetailscommande';
@@ -62,7 +62,8 @@ function lineView(line: OrderRecord['products'][number]): ShopLineView {
 /**
  * The shop's orders and the details of one (the same logic behind both screens): entering either
  * loads the first page again and marks the shop's order screens as open for the parcel form's order
- * mode. Each card follows, second by second, the hand-over of the order's parcel on this device.
+ * mode. Each card follows, second by second, the hand-over of the order's parcel on this device,
+ * or else tells who has the parcel as the platform lists it.
  */
 export class ShoppingListCommandeCtrl {
   readonly pager: Pager<OrderRecord>;
@@ -106,6 +107,14 @@ export class ShoppingListCommandeCtrl {
   /** What the shop sees of the hand-over of the order's parcel, while this device watches it. */
   handover(order: OrderRecord): HandoverView | null {
     return handoverView(order.colis?.id, this.shell.records.handovers, this.ticker.now);
+  }
+
+  /**
+   * Who has the order's parcel as the listed order says: beside a running countdown, which names no one,
+   * and in its place when this device watches nothing; a check's outcome is fresher than the list.
+   */
+  recordedHandover(order: OrderRecord): RecordedHandoverView | null {
+    return this.handover(order)?.outcome ? null : recordedHandoverView(order);
   }
 
   /** "Livrer la commande" waits (disabled) while its tap is under way. */

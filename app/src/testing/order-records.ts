@@ -1,6 +1,6 @@
 import type { OrderedLine, OrderRecord, ShopRecord } from '../../../common/shopping';
 import type { PartyUserRecord } from '../../../common/users';
-import { delivererRecord } from './parcel-records';
+import { delivererRecord, parcelRecord } from './parcel-records';
 
 /** The shop of the orders below, as the signed-in profile holds it. */
 export const SHOP_PROFILE = {
@@ -102,3 +102,36 @@ export function flanOrder(fields: Partial<Omit<OrderRecord, 'user'>> = {}): Orde
     ...fields,
   });
 }
+
+/** Inès Bernard, the first deliverer asked for order 41's parcel 300. */
+export const FIRST_DELIVERER = delivererRecord({
+  id: 21,
+  fullname: 'Inès Bernard',
+  firstname: 'Inès',
+  lastname: 'Bernard',
+  userIdOS: 'player-21',
+});
+
+/** Manon Fontaine, the deliverer asked after Inès Bernard let her time go by. */
+export const NEXT_DELIVERER = delivererRecord({
+  id: 22,
+  fullname: 'Manon Fontaine',
+  firstname: 'Manon',
+  lastname: 'Fontaine',
+  userIdOS: 'player-22',
+});
+
+/** Order 41 whose parcel 300 waits for `deliverer` to accept, `statnotif` naming whom it was handed on from. */
+export function orderAwaiting(deliverer = FIRST_DELIVERER, statnotif = '', status = 1): OrderRecord {
+  return orderRecord({
+    commande: { id: 41, status, dateCreated: new Date(2026, 11, 23, 14, 5).getTime() },
+    livreur: deliverer,
+    colis: parcelRecord({ id: 300, idSend: 7, idCmd: 41, userReceived: deliverer, statusBuy: null, statnotif }),
+  });
+}
+
+/** Order 41 as listed once the platform handed its parcel on from Inès Bernard to Manon Fontaine, no app watching. */
+export const handedOnOrder = () => orderAwaiting(NEXT_DELIVERER, 'Inès Bernard (sans réponse)');
+
+/** Order 41 as listed once the platform cancelled it: Manon Fontaine, the last deliverer left, did not answer either. */
+export const cancelledOrder = () => orderAwaiting(NEXT_DELIVERER, 'Manon Fontaine (sans réponse)', 2);

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createFakeContext } from '../../testing/fakes';
 import { parcelRecord } from '../../testing/parcel-records';
-import { flanOrder, orderRecord, SHOP_PROFILE } from '../../testing/order-records';
+import { cancelledOrder, flanOrder, handedOnOrder, orderRecord, SHOP_PROFILE } from '../../testing/order-records';
 import { createFakeMaps, routeAnswer } from '../../testing/fake-maps';
 import type { OrderRecord } from '../../../../common/shopping';
 import { createShellState } from '../../shell/shell-state';
@@ -104,5 +104,34 @@ describe("the shop's orders screen", () => {
     await flushPromises();
     expect(wrapper.find('[data-testid="shop-order-countdown"]').exists()).toBe(false);
     expect(text(wrapper, 'shop-order-outcome')).toBe('Aucun livreur disponible : commande annulée');
+  });
+});
+
+describe("the shop's orders screen when the platform kept the hand-over", () => {
+  it.each<[string, OrderRecord, string, string]>([
+    ['handed on', handedOnOrder(), 'Livreur contacté : Manon Fontaine', 'Ancien Livreur: Inès Bernard (sans réponse)'],
+    ['cancelled', cancelledOrder(), 'Aucun livreur disponible : commande annulée', 'Ancien Livreur: Manon Fontaine (sans réponse)'],
+  ])('renders an order %s while the app was closed with who has its parcel', async (_case, order, asked, previous) => {
+    const { wrapper } = await mountOrders([order]);
+    expect(text(wrapper, 'shop-order-asked')).toBe(asked);
+    expect(text(wrapper, 'shop-order-previous')).toBe(previous);
+    expect(wrapper.find('[data-testid="shop-order-handover"]').exists()).toBe(false);
+  });
+
+  it("renders the countdown beside the line while this device watches the parcel, then the check's outcome in its place", async () => {
+    const { ctx, wrapper } = await mountOrders([handedOnOrder()]);
+    const request = noticeRecord(
+      { title: 't', message: 'm', idSend: 7, typeUserSend: '2', idReceived: 22, typeUserReceived: '0', idColis: 300 },
+      ctx.clock.now(),
+    );
+    ctx.realtime.push('notification', request);
+    await flushPromises();
+    expect(text(wrapper, 'shop-order-countdown')).toBe('Livreur contacté : 60 s');
+    expect(text(wrapper, 'shop-order-asked')).toBe('Livreur contacté : Manon Fontaine');
+    ctx.clock.advance(60000);
+    await flushPromises();
+    expect(text(wrapper, 'shop-order-outcome')).toBe('Aucun livreur disponible : commande annulée');
+    expect(text(wrapper, 'shop-order-outcome-text')).toBe('Commande annulée');
+    expect(wrapper.find('[data-testid="shop-order-asked"]').exists()).toBe(false);
   });
 });
