@@ -4,6 +4,8 @@
  * imports it by value and the platform's companions send the same, so it imports no schema code.
  */
 import type { PushMessage } from './push.js';
+import type { CheckColisAnswer } from './parcels.js';
+import { proposalText } from './codes.js';
 
 export const NOTICE_NODE = 'notification';
 export const EXTRA_NOTICE_NODE = 'notification_extra';
@@ -121,6 +123,38 @@ export function orderCancelledText(cmd: string): string {
 }
 
 export const HANDED_ON_TITLE = 'Nouveau demande de livraison';
+
+type Check = CheckColisAnswer['data'];
+
+/**
+ * After a check that gave an order up: "Commande Annuler" to the shop and the client, as far as their
+ * devices are known; null when neither is.
+ */
+export function orderCancelledMessage(appId: string, check: Pick<Check, 'cmd' | 'pro' | 'cl'>): PushMessage | null {
+  const to = [check.pro?.userIdOS, check.cl?.userIdOS].filter((id): id is string => typeof id === 'string' && id !== '');
+  return to.length === 0 ? null : displayMessage(appId, ORDER_CANCELLED_TITLE, orderCancelledText(check.cmd), to);
+}
+
+/** After a check that handed a parcel on: the record its sender writes for the deliverer now asked. */
+export function handedOnRecord(
+  parties: { pro: NonNullable<Check['pro']>; liv: NonNullable<Check['liv']> },
+  idColis: Id,
+  now: number,
+): NoticeRecord {
+  const { pro, liv } = parties;
+  return noticeRecord(
+    {
+      title: HANDED_ON_TITLE,
+      message: proposalText(`${liv.firstname} ${liv.lastname}`),
+      idSend: pro.id,
+      typeUserSend: String(pro.typeUser),
+      idReceived: liv.id,
+      typeUserReceived: String(liv.typeUser),
+      idColis,
+    },
+    now,
+  );
+}
 
 export const REFUSED_TITLE = 'Status Colis';
 export function refusedNobodyFreeText(senderFullname: string): string {

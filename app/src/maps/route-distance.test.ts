@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routeKmLabel, routeKmText, routeMetres } from './route-distance';
+import { routeMetres } from '../../../common/codes';
+import { routeKmLabel, routeKmText } from './route-distance';
 
 describe("a trip's length, whatever form it was kept in", () => {
   it.each([

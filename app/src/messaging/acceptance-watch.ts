@@ -2,15 +2,7 @@ import type { CheckColisAnswer } from '../../../common/parcels';
 import type { AppContext } from '../platform/ports';
 import type { Handover, HandoverOutcome } from '../shell/working-records';
 import { ColisStatusServices } from '../backend/parcels/colis-status-services';
-import {
-  displayMessage,
-  HANDED_ON_TITLE,
-  NOTICE_NODE,
-  noticeRecord,
-  ORDER_CANCELLED_TITLE,
-  orderCancelledText,
-  proposalText,
-} from '../../../common/notices';
+import { displayMessage, HANDED_ON_TITLE, handedOnRecord, NOTICE_NODE, orderCancelledMessage } from '../../../common/notices';
 import { claimForAWhile } from './tab-claims';
 import type { WatchCountdown } from './watch-countdown';
 
@@ -98,9 +90,8 @@ export class AcceptanceWatches {
   }
 
   private cancelOrder(check: Check): void {
-    const to = [check.pro?.userIdOS, check.cl?.userIdOS].filter((id): id is string => typeof id === 'string' && id !== '');
-    if (to.length === 0) return;
-    this.post(displayMessage(this.ctx.config.APP_ID_OS, ORDER_CANCELLED_TITLE, orderCancelledText(String(check.cmd ?? '')), to));
+    const message = orderCancelledMessage(this.ctx.config.APP_ID_OS, check);
+    if (message) this.post(message);
   }
 
   private handOn(request: WatchedRequest, check: Check): void {
@@ -109,22 +100,10 @@ export class AcceptanceWatches {
       this.ctx.log.debug('hand-over answer without its parties', check);
       return;
     }
-    const text = proposalText(`${liv.firstname} ${liv.lastname}`);
-    const record = noticeRecord(
-      {
-        title: HANDED_ON_TITLE,
-        message: text,
-        idSend: pro.id,
-        typeUserSend: String(pro.typeUser),
-        idReceived: liv.id,
-        typeUserReceived: String(liv.typeUser),
-        idColis: request.idColis as number | string,
-      },
-      this.ctx.clock.now(),
-    );
+    const record = handedOnRecord({ pro, liv }, request.idColis as number | string, this.ctx.clock.now());
     // Not waited for: the record comes back to every app as a new child, and its own watch starts then.
     this.ctx.realtime.push(NOTICE_NODE, record).written.catch((error: unknown) => this.ctx.log.debug('hand-over record failed', error));
-    if (check.userIdOS) this.post(displayMessage(this.ctx.config.APP_ID_OS, HANDED_ON_TITLE, text, [check.userIdOS]));
+    if (check.userIdOS) this.post(displayMessage(this.ctx.config.APP_ID_OS, HANDED_ON_TITLE, record.message, [check.userIdOS]));
   }
 
   private post(message: ReturnType<typeof displayMessage>): void {

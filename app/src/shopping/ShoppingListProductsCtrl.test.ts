@@ -4,7 +4,8 @@ import { createFakeMaps, routeAnswer } from '../testing/fake-maps';
 import { catalogueProduct, catalogueShop } from '../testing/catalogue-records';
 import { createShellState } from '../shell/shell-state';
 import { addToChart } from './cart-add';
-import { ShoppingListProductsCtrl, shopTitle } from './ShoppingListProductsCtrl';
+import { ShoppingListProductsCtrl } from './ShoppingListProductsCtrl';
+import { shopNameOf } from './shop-card';
 
 vi.mock('./cart-add', () => ({ addToChart: vi.fn(async () => undefined) }));
 
@@ -160,6 +161,6 @@ describe("the shop's name in the list's header", () => {
     ['its owner, when the record carries no business name', { nameentreprise: undefined }, 'Marc Blanc'],
     ['what is known of its owner', { nameentreprise: '', firstname: '', lastname: 'Blanc' }, 'Blanc'],
   ])('is %s', (_case, fields, title) => {
-    expect(shopTitle(catalogueShop({ firstname: 'Marc', lastname: 'Blanc', ...fields }))).toBe(title);
+    expect(shopNameOf(catalogueShop({ firstname: 'Marc', lastname: 'Blanc', ...fields }))).toBe(title);
   });
 });

@@ -9,18 +9,13 @@ import { shown } from '../ui/field-text';
 import { addToChart } from './cart-add';
 import { productRowView, type ProductRowView } from './product-row';
 import { shopDistanceText } from './shop-distance';
+import { shopNameOf } from './shop-card';
 
 /** The list's header: the shop the listed products belong to. */
 export interface ShopHeaderView {
   picture: string;
   title: string;
   address: string;
-}
-
-/** A shop is known to its clients by its business name; its owner's name stands in only when it has none. */
-export function shopTitle(shop: Pick<ShopRecord, 'nameentreprise' | 'firstname' | 'lastname'>): string {
-  const business = shown(shop.nameentreprise).trim();
-  return business !== '' ? business : [shown(shop.firstname).trim(), shown(shop.lastname).trim()].filter(Boolean).join(' ');
 }
 
 /**
@@ -65,7 +60,7 @@ export class ShoppingListProductsCtrl {
     const shop = this.shop;
     return {
       picture: safeImageSource(shop?.avatar),
-      title: shop ? shopTitle(shop) : '',
+      title: shop ? shopNameOf(shop) : '',
       address: shown(shop?.adresseentreprise),
     };
   }

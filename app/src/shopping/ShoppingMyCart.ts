@@ -1,4 +1,4 @@
-import { amountOf, centsOf, priceLabel, toCents, wirePriceLabel } from '../../../common/money';
+import { amountOf, priceLabel, toCents, wirePriceLabel } from '../../../common/money';
 import type { MyCartAnswer } from '../../../common/shopping';
 import type { AppContext, PaymentButton, PaymentHandlers, PaymentOrder } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
@@ -9,8 +9,11 @@ import { GetListMyCartServices } from '../backend/shopping/cart-services';
 import { IsAllowedToPlaceOrderServices } from '../backend/shopping/order-services';
 import { CheckoutPaymentServices } from '../backend/shopping/payment-services';
 import { buyerOf, type Buyer } from './buyer';
-import { cartShop, cartTotalCents, selectedOptionsOf, shopNameOf, subtotalCents, type CartLine } from './cart-lines';
+import { cartShop, cartTotalCents, selectedOptionsOf, subtotalCents, type CartLine } from './cart-lines';
+import { shopNameOf } from './shop-card';
 import { removeAllProductMyCart, removeProductMyCart } from './cart-removal';
+import { optionPriceLabel } from './option-choice';
+import { DELIVERY_FEE_TEXT } from './order-labels';
 import { keepCapturedPayment, placeOrder } from './order-placing';
 
 export const CART_STATE = 'app.my_cart';
@@ -121,9 +124,11 @@ export class ShoppingMyCart {
 
   /** A chosen option's extra price ("0.50 €"); nothing for a free option. */
   optionPriceText(option: { price?: unknown }): string {
-    const cents = centsOf(option.price);
-    return cents > 0 ? priceLabel(cents) : '';
+    return optionPriceLabel(option.price);
   }
+
+  /** The delivery fee, as every screen writes it. */
+  readonly feeText = DELIVERY_FEE_TEXT;
 
   get subtotalText(): string {
     return priceLabel(this.cart.priceTotal);

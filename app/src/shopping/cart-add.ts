@@ -11,7 +11,8 @@ import {
   VerifySameProviderProf,
 } from '../backend/shopping/cart-services';
 import { buyerOf, type Buyer } from './buyer';
-import { cartLineCents, cartShop, shopNameOf, type CartLine } from './cart-lines';
+import { cartLineCents, cartShop, type CartLine } from './cart-lines';
+import { shopNameOf } from './shop-card';
 
 /**
  * A product as a screen shows it: from the product list (no option), or from the details screen with

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { priceLabel } from '../../../common/money';
-import { cartLineCents, cartShop, cartTotalCents, shopNameOf, subtotalCents, type CartLine } from './cart-lines';
+import { cartLineCents, cartShop, cartTotalCents, subtotalCents, type CartLine } from './cart-lines';
+import { shopNameOf } from './shop-card';
 import { buildCartLine } from './cart-add';
 import { cartProduct, shownProduct, storedLine } from '../testing/cart-records';
 

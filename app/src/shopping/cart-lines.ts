@@ -1,7 +1,6 @@
 import { isRecord } from '../../../common/codes';
 import { DELIVERY_FEE_CENTS, lineCents, type Cents } from '../../../common/money';
 import type { SelectedOption, ShopRecord } from '../../../common/shopping';
-import { shown } from '../ui/field-text';
 
 /**
  * A cart line as the buyer's cart holds it, of either shape: as the stored cart lists it
@@ -34,12 +33,6 @@ export function cartTotalCents(subtotal: Cents): Cents {
 export function cartShop(lines: readonly CartLine[]): (Partial<ShopRecord> & Record<string, unknown>) | null {
   const first = lines[0];
   return first && isRecord(first.user) ? first.user : null;
-}
-
-/** A shop as its clients know it: its business name, else its owner's name. */
-export function shopNameOf(shop: { nameentreprise?: unknown; fullname?: unknown } | null | undefined): string {
-  const business = shown(shop?.nameentreprise).trim();
-  return business !== '' ? business : shown(shop?.fullname);
 }
 
 /** The chosen options of a line, when its product carries the list (even an empty one); null otherwise. */

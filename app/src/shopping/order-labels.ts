@@ -1,5 +1,6 @@
 import { isType, ORDER_STATUS_DONE } from '../../../common/codes';
 import { centsOf, DELIVERY_FEE_CENTS, priceLabel } from '../../../common/money';
+import { optionPriceLabel } from './option-choice';
 
 /** An order's status as the shop reads it: done, or anything else as cancelled. */
 export function shopStatusLabel(status: unknown): 'Terminée' | 'Annulée' {
@@ -42,8 +43,8 @@ export function orderedOptions(selectedOptions: unknown): OrderedOptionView[] {
   return selectedOptions.flatMap((option: unknown) => {
     if (typeof option !== 'object' || option === null) return [];
     const { value, price } = option as { value?: unknown; price?: unknown };
-    const cents = centsOf(price);
-    return [{ text: typeof value === 'string' ? value : '', price: cents > 0 ? `+${priceLabel(cents)}` : '' }];
+    const label = optionPriceLabel(price);
+    return [{ text: typeof value === 'string' ? value : '', price: label === '' ? '' : `+${label}` }];
   });
 }
 

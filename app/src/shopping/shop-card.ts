@@ -27,3 +27,16 @@ export function shopCardView(shop: ListedShop): ShopCardView {
     isOpen: shop.isOpen === true,
   };
 }
+
+/**
+ * What a client calls a shop: its business name; without one, its owner's first and last names, or the
+ * owner's full name where a record carries only that (a cart line's shop).
+ */
+export function shopNameOf(
+  shop: { nameentreprise?: unknown; firstname?: unknown; lastname?: unknown; fullname?: unknown } | null | undefined,
+): string {
+  const business = shown(shop?.nameentreprise).trim();
+  if (business !== '') return business;
+  const owner = [shown(shop?.firstname).trim(), shown(shop?.lastname).trim()].filter(Boolean).join(' ');
+  return owner !== '' ? owner : shown(shop?.fullname);
+}

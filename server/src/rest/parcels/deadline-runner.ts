@@ -4,16 +4,7 @@ import type { Clock } from '../../clock.js';
 import type { ServerRealtime } from '../../realtime/server-writes.js';
 import type { ServerPush } from '../../push/server-push.js';
 import type { PushMessage } from '../../../../common/push.js';
-import {
-  deliveryRequestMessage,
-  displayMessage,
-  HANDED_ON_TITLE,
-  NOTICE_NODE,
-  noticeRecord,
-  ORDER_CANCELLED_TITLE,
-  orderCancelledText,
-  proposalText,
-} from '../../../../common/notices.js';
+import { deliveryRequestMessage, displayMessage, handedOnRecord, NOTICE_NODE, orderCancelledMessage } from '../../../../common/notices.js';
 import { handOver, type HandOverResult } from './handover.js';
 import { findRequest } from './request-store.js';
 import type { DeadlineRow, HandoverDeadlines } from './request-deadlines.js';
@@ -153,32 +144,17 @@ export class DeadlineRunner {
 
   /** What the sender's app posts and writes after a check that handed the parcel on or gave the order up. */
   private tell({ answer, requestId }: HandOverResult, parcelId: number, now: number): void {
-    const { pro, cl, liv } = answer;
+    const { pro, liv } = answer;
     if (!pro) return;
     const sender = { id: pro.id, typeUser: pro.typeUser };
     if (answer.result === -1) {
-      const to = [pro.userIdOS, cl?.userIdOS].filter((id): id is string => typeof id === 'string' && id !== '');
-      if (to.length > 0) this.post(displayMessage(this.ports.appId, ORDER_CANCELLED_TITLE, orderCancelledText(answer.cmd), to), sender);
+      const message = orderCancelledMessage(this.ports.appId, answer);
+      if (message) this.post(message, sender);
       return;
     }
     if (answer.result !== 0 || !liv || requestId === null) return;
-    const text = proposalText(`${liv.firstname} ${liv.lastname}`);
     // The record the sender's app would have pushed: open listeners get it as a new child, the new deliverer's app alerts.
-    this.ports.realtime.push(
-      NOTICE_NODE,
-      noticeRecord(
-        {
-          title: HANDED_ON_TITLE,
-          message: text,
-          idSend: pro.id,
-          typeUserSend: pro.typeUser,
-          idReceived: liv.id,
-          typeUserReceived: liv.typeUser,
-          idColis: parcelId,
-        },
-        now,
-      ),
-    );
+    this.ports.realtime.push(NOTICE_NODE, handedOnRecord({ pro, liv }, parcelId, now));
     const request = findRequest(this.ports.db, requestId);
     if (request && answer.userIdOS !== '') {
       const fields = {

@@ -5,7 +5,8 @@ import { nearestAvailable } from './deliverer-pick.js';
 import { askedDeliverers, findParcel, markAsked, type ParcelRow } from './parcel-store.js';
 import { cancelAwaiting, insertRequest } from './request-store.js';
 import { isWatched, type DeadlineEnd, type HandoverDeadlines } from './request-deadlines.js';
-import { kmText, routeMetres } from './route-texts.js';
+import { routeMetres } from '../../../../common/codes.js';
+import { kmText } from './route-texts.js';
 import { DELIVERY_REQUEST_TITLE, HANDOVER_TEXT, previousDelivererNote, proposalText } from './texts.js';
 
 /** An order whose delivery nobody took; any state but 1 reads as cancelled, this one says it was on purpose. */

@@ -11,7 +11,7 @@ import {
   StatusNotificationAnswerSchema,
   StatusNotificationQuerySchema,
 } from '../../../../common/parcels.js';
-import { isType, TYPE_USER } from '../../../../common/codes.js';
+import { isType, routeMetres, TYPE_USER } from '../../../../common/codes.js';
 import { requireOwner } from '../../auth/guard.js';
 import { refuse } from '../../http/refusal.js';
 import { findById, updateColumns } from '../users/user-store.js';
@@ -31,7 +31,7 @@ import {
   type RequestRow,
 } from './request-store.js';
 import { isWatched } from './request-deadlines.js';
-import { kmText, rideTimeText, routeMetres } from './route-texts.js';
+import { kmText, rideTimeText } from './route-texts.js';
 
 const TEXT = {
   notDeliverer: "Une demande de livraison s'adresse à un livreur",
