@@ -16,7 +16,7 @@ const ACCOUNTS = [
   { email: 'client@demo.kelvo', type: '3', name: 'Client', home: '/app/start', entry: 'Magasin' },
 ];
 
-const journey = useJourney();
+const journey = useJourney({}, { allowedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/, /status of (410|429)/] });
 
 describe('accounts journey', () => {
   let context: BrowserContext;

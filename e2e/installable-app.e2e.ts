@@ -9,7 +9,7 @@ import { openAuditBrowser } from './support/lighthouse';
 import { read } from './support/matchers';
 import { startPlatform } from './support/platform';
 
-const journey = useJourney();
+const journey = useJourney({}, { allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/, /VANTO_APP is missing/] });
 
 interface ManifestIcon {
   src: string;

@@ -3,12 +3,19 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { launchBrowser, phone } from './browser';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './platform';
 import { watchRealtimeRefusals } from './realtime-refusals';
+import { watchConsoleErrors } from './console-errors';
+
+export interface JourneyOptions {
+  /** Console errors a journey causes on purpose (a platform cut off, a refused call it provokes). */
+  allowedConsoleErrors?: RegExp[];
+}
 
 /** One browser and one fresh platform for the journeys of a file; every phone is a browser context. */
-export function useJourney(platformOptions: PlatformOptions = {}) {
+export function useJourney(platformOptions: PlatformOptions = {}, { allowedConsoleErrors = [] }: JourneyOptions = {}) {
   let browser: Browser;
   let platform: RunningPlatform;
   const refusals: string[] = [];
+  const consoleErrors: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
     platform = await startPlatform(platformOptions);
@@ -16,6 +23,7 @@ export function useJourney(platformOptions: PlatformOptions = {}) {
   afterEach(() => {
     // The rules allow every read and write the app makes: a refusal is a fault of the app or of the rules.
     expect(refusals.splice(0)).toEqual([]);
+    expect(consoleErrors.splice(0)).toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -35,7 +43,10 @@ export function useJourney(platformOptions: PlatformOptions = {}) {
     /** A phone; `options` change what it is, such as where it stands. */
     async newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
       const context = await browser.newContext({ ...phone, ...options });
-      context.on('page', (page) => watchRealtimeRefusals(page, refusals));
+      context.on('page', (page) => {
+        watchRealtimeRefusals(page, refusals);
+        watchConsoleErrors(page, consoleErrors, allowedConsoleErrors);
+      });
       return { context, page: await context.newPage() };
     },
   };
