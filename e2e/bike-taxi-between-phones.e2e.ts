@@ -59,7 +59,9 @@ describe('a bike-taxi reservation between a client and a company', () => {
     await expectAccessible(client, 'the reservation with its trip and fare');
     await shown(client, 'reserved-submit').click();
     await client.getByText('Votre réservation a été effectuée avec succès').waitFor();
-    await expect(shown(client, 'reserved-prompt')).toContainText('Merci de choisir le Vélo-Taxi');
+    // Booked, the client follows its reservation from its list: waiting for the company's answer.
+    await client.waitForURL('**/app/listreserved');
+    await expect(shown(client, 'reserved-state')).toContainText('En attente');
 
     // The company opens the request from its tray and accepts it.
     await openFromTray(company, 'Proposition de réservation pour vous');
@@ -78,8 +80,7 @@ describe('a bike-taxi reservation between a client and a company', () => {
 
     // The client confirms the departure in its list; the company's list shows the trip on its way.
     await openFromMenu(client, 'Réserver un taxi');
-    const row = shown(client, 'reserved-state');
-    await expect(row).toContainText('En attente');
+    await expect(shown(client, 'reserved-state')).toContainText('Acceptée');
     await shown(client, 'reserved-next').click();
     await expect(shown(client, 'reserved-state')).toContainText('En route');
     await expect(shown(client, 'reserved-next')).toContainText("Confirmer l'arrivé");

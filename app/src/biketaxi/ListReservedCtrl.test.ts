@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ReservationRecord } from '../../../common/reservations';
-import { createFakeContext } from '../testing/fakes';
+import { createFakeContext, settle } from '../testing/fakes';
 import { listedReservation } from '../testing/listed-reservations';
 import { createShellState } from '../shell/shell-state';
 import { createCurrentUser } from '../shell/session';
 import { ListReservedCtrl } from './ListReservedCtrl';
 import { HttpError } from '../backend/http';
+import { PROGRESS_PERIOD_MS } from './reservation-progress';
 
 const LIST = '/reserved/allreserved';
 const UPDATE = '/reserved/updatestatereservation';
@@ -78,13 +79,64 @@ describe("the requester's reservation list", () => {
     expect(list().list.map((r) => r.id)).toEqual([4]);
   });
 
-  it('is loaded once: a later visit keeps the rows as they were changed', async () => {
+  it('is loaded once: a later visit reads the rows again, which keep the change as the platform stored it', async () => {
     const { ctrl, pages } = setup({ count: 2 });
     await ctrl.enter();
     await ctrl.confirmNextStep(ctrl.pager.rows[0]);
     await ctrl.enter();
-    expect(pages()).toHaveLength(1);
+    expect(pages().map((q) => [q?.start, q?.nbeItem])).toEqual([
+      ['0', '5'],
+      ['0', '5'],
+    ]);
     expect(ctrl.pager.rows[0].stateReservation).toBe(1);
+  });
+
+  it('reads every page held again in one request on a later visit, updating the rows in place, a reservation made since at the head', async () => {
+    const { ctrl, stored, pages, list } = setup({ count: 12 });
+    await ctrl.enter();
+    await ctrl.getListReserved(false);
+    const first = ctrl.pager.rows[0];
+    stored[0].responseBike = 1;
+    stored[6].stateReservation = 1;
+    stored.unshift(listedReservation({ id: 99 }));
+    await ctrl.enter();
+    expect(pages().at(-1)).toEqual({ start: '0', nbeItem: '10', text: '', idUser: '12', typeUser: '3' });
+    expect(list().list.map((r) => r.id)).toEqual([99, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(list().total).toBe(13);
+    // The same row, so a confirmation under way still lands on it.
+    expect(ctrl.pager.rows[1]).toBe(first);
+    expect(ctrl.row(first).state).toBe('Acceptée');
+    expect(ctrl.row(ctrl.pager.rows[7]).state).toBe('En route');
+    // The scroll goes on after the rows held, none skipped or repeated.
+    await ctrl.getListReserved(false);
+    expect(pages().at(-1)).toMatchObject({ start: '10', nbeItem: '5' });
+    expect(list().list.map((r) => r.id)).toEqual([99, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it.each([
+    ['a failed read', (ctx: ReturnType<typeof setup>['ctx']) => void ctx.http.answer(LIST, new Error('offline'))],
+    ['an answer without rows', (ctx: ReturnType<typeof setup>['ctx']) => void ctx.http.answer(LIST, { total: 0 })],
+  ])('keeps the rows as they were on %s when read again, and shows nothing', async (_case, fail) => {
+    const { ctx, ctrl, list } = setup({ count: 3 });
+    await ctrl.enter();
+    fail(ctx);
+    await ctrl.enter();
+    expect([list().list.map((r) => r.id), list().total, ctx.alerts, ctx.toasts]).toEqual([[1, 2, 3], 3, [], []]);
+  });
+
+  it.each([
+    ['a search', (ctrl: ListReservedCtrl) => ctrl.pager.search('Saint-Denis'), [2]],
+    ['a reload', (ctrl: ListReservedCtrl) => ctrl.getListReserved(true), [1, 2, 3]],
+  ])('drops a read of the held rows that answers after %s was asked', async (_case, ask, ids) => {
+    const { ctx, ctrl, stored, list } = setup({ count: 3 });
+    stored[1].adresseEnd = '3 Rue de la Gare, 93200 Saint-Denis';
+    await ctrl.enter();
+    ctx.http.hold = true;
+    const reading = ctrl.enter();
+    const asked = ask(ctrl);
+    ctx.http.flush();
+    await Promise.all([reading, asked]);
+    expect(list().list.map((r) => r.id)).toEqual(ids);
   });
 
   it("loads nothing before sign-in, and never shows the previous user's reservations", async () => {
@@ -128,6 +180,58 @@ describe("the requester's reservation list", () => {
     stored[0] = reservation;
     await ctrl.enter();
     expect(ctrl.row(ctrl.pager.rows[0])).toEqual({ id: 1, party, price: '6.80 €', distance: '12.345 Km', state: 'En attente' });
+  });
+});
+
+describe("the requester's list while it is shown", () => {
+  const tenSeconds = async (ctx: ReturnType<typeof setup>['ctx']) => {
+    ctx.clock.advance(PROGRESS_PERIOD_MS);
+    await settle();
+  };
+
+  it("follows its operator's answer and the trip, every 10 s, until nothing is under way", async () => {
+    const { ctx, ctrl, stored, pages } = setup({ count: 1 });
+    await ctrl.enter();
+    const row = ctrl.pager.rows[0];
+    const seen = [ctrl.row(row).state];
+    for (const change of [{ responseBike: 1 }, { stateReservation: 1 }, { stateReservation: 2 }]) {
+      Object.assign(stored[0], change);
+      await tenSeconds(ctx);
+      seen.push(ctrl.row(row).state);
+    }
+    expect(seen).toEqual(['En attente', 'Acceptée', 'En route', null]);
+    const asked = pages().length;
+    await tenSeconds(ctx);
+    await tenSeconds(ctx);
+    expect(pages()).toHaveLength(asked);
+  });
+
+  it('shows a refusal without a new entry, with no button left, and then reads nothing more', async () => {
+    const { ctx, ctrl, stored, pages } = setup({ count: 1 });
+    await ctrl.enter();
+    stored[0].responseBike = 0;
+    await tenSeconds(ctx);
+    expect(shown(ctrl, ctrl.pager.rows[0])).toEqual(['Refusée', null]);
+    const asked = pages().length;
+    await tenSeconds(ctx);
+    expect(pages()).toHaveLength(asked);
+  });
+
+  it('reads nothing once left, nor while a page is out', async () => {
+    const { ctx, ctrl, pages } = setup({ count: 12 });
+    await ctrl.enter();
+    ctx.http.hold = true;
+    const paging = ctrl.getListReserved(false);
+    await tenSeconds(ctx);
+    expect(pages()).toHaveLength(2);
+    ctx.http.flush();
+    await paging;
+    ctrl.leave();
+    expect(ctx.clock.pendingTimers).toBe(0);
+    ctx.http.hold = false;
+    await tenSeconds(ctx);
+    await tenSeconds(ctx);
+    expect(pages()).toHaveLength(2);
   });
 });
 

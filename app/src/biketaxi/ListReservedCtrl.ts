@@ -9,13 +9,16 @@ import { requesterNextStep } from './reservation-display';
 import { ReservationListLoader } from './reservation-list';
 import { reservationRowView, type ReservationRowView } from './reservation-row';
 import { refusalText, showRefusal } from './platform-refusal';
+import { ProgressWatch } from './reservation-progress';
 
 /**
- * The reservations the signed-in user made. Here the requester confirms the departure and then the
- * arrival; each confirmation moves the row on only once the platform has stored the new state.
+ * The reservations the signed-in user made, each row following its operator's answer. Here the
+ * requester confirms the departure and then the arrival; each confirmation moves the row on only once
+ * the platform has stored the new state.
  */
 export class ListReservedCtrl {
   readonly loader: ReservationListLoader;
+  private readonly progress: ProgressWatch;
 
   constructor(
     private readonly ctx: AppContext,
@@ -26,15 +29,27 @@ export class ListReservedCtrl {
       list: (user) => user.Reservation,
       fetchPage: GetListReservedServices.getListReserved,
       name: 'reservations made',
+      refreshOnEntry: true,
     });
+    this.progress = new ProgressWatch(
+      ctx,
+      () => this.loader.list.list,
+      () => this.loader.refresh(),
+    );
   }
 
   get pager() {
     return this.loader.pager;
   }
 
+  /** Each entry shows the rows as the platform has them now, and keeps them so while the list is shown. */
   enter(): Promise<void> {
+    this.progress.start();
     return this.loader.enter();
+  }
+
+  leave(): void {
+    this.progress.stop();
   }
 
   profileReplaced(): Promise<void> {
@@ -49,9 +64,9 @@ export class ListReservedCtrl {
     return reservationRowView(reservation, 'stateReservation');
   }
 
-  /** "Confirmer le départ" while waiting, "Confirmer l'arrivé" on the way, none once arrived. */
+  /** "Confirmer le départ" while waiting, "Confirmer l'arrivé" on the way, none once arrived or refused. */
   nextStep(reservation: ReservationRecord) {
-    return requesterNextStep(Number(reservation.stateReservation));
+    return requesterNextStep(Number(reservation.stateReservation), reservation.responseBike);
   }
 
   /** A bike-taxi company only receives reservations. */

@@ -332,6 +332,22 @@ describe('sending the reservation', () => {
     expect(ui.slice(-4)).toEqual(['showLoading', 'post', 'toast', 'hideLoading']);
   });
 
+  it('opens the reservation list as a new start once stored, after the overlay is gone', async () => {
+    const { ctx, ctrl } = await tripReady();
+    ctx.http.answer('/reserved/add', { result: { id: 77 } });
+    await ctrl.addReserved();
+    expect(ctx.navigations).toEqual([{ route: '/app/listreserved', root: true }]);
+    const steps = ctx.calls.filter((c) => c.port === 'ui' || c.port === 'nav').map((c) => `${c.port} ${c.op}`);
+    expect(steps.slice(-2)).toEqual(['ui hideLoading', 'nav go']);
+  });
+
+  it('stays on the map when the reservation is not stored', async () => {
+    const { ctx, ctrl } = await tripReady();
+    ctx.http.answer('/reserved/add', new Error('network down'));
+    await ctrl.addReserved();
+    expect(ctx.navigations).toEqual([]);
+  });
+
   it('sends an empty reservation id when the answer has no record', async () => {
     const { ctx, ctrl } = await tripReady();
     ctx.http.answer('/reserved/add', {});

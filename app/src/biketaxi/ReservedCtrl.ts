@@ -22,6 +22,8 @@ export const RESERVED_CANVAS = 'mapsReservedTaxi';
 /** The whole region's bike-taxis at a glance. */
 export const RESERVED_ZOOM = 3;
 export const RESERVED_TOAST = 'Votre réservation a été effectuée avec succès';
+/** Where the requester follows its reservations. */
+export const RESERVED_LIST_ROUTE = '/app/listreserved';
 export const TRIP_HINT = "Clicker sur le Maps pour choisir la position du départ et la position d'arrivé !";
 
 /** "0": the trip is tapped on the map; "1": it is typed as two addresses. */
@@ -239,9 +241,9 @@ export class ReservedCtrl {
   }
 
   /**
-   * "Réserver": stores the reservation, then tells the operator, clears the choice and the trip and
-   * says so. A refused call shows nothing and keeps both, so it can be sent again. A tap while one is
-   * under way does nothing.
+   * "Réserver": stores the reservation, then tells the operator, clears the choice and the trip, says
+   * so and opens the reservation list, where the reservation follows its operator's answer. A refused
+   * call shows nothing and keeps both, so it can be sent again. A tap while one is under way does nothing.
    */
   async addReserved(): Promise<void> {
     const profile = this.shell.session.CURRENT_USER.Profile;
@@ -260,9 +262,11 @@ export class ReservedCtrl {
     };
     const userIdOS = shown(bike.userIdOS);
     this.sending = true;
+    let stored = false;
     try {
       await this.ctx.ui.showLoading();
       const data = await AddBikeServices.addReserved(this.ctx.http, reserved);
+      stored = true;
       await sendNotificationReserved(this.ctx, this.shell, {
         userIdOS,
         idBike: reserved.idBike,
@@ -281,6 +285,8 @@ export class ReservedCtrl {
       this.sending = false;
       await this.ctx.ui.hideLoading();
     }
+    // A new start: the way back would lead to the emptied map.
+    if (stored) this.ctx.nav.go(RESERVED_LIST_ROUTE, { root: true });
   }
 
   private async markOperators(): Promise<void> {

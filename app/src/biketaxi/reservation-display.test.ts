@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { requesterNextStep, reservationDistanceText, reservationPriceText, reservationStateLabel } from './reservation-display';
+import {
+  requesterNextStep,
+  reservationDistanceText,
+  reservationPriceText,
+  reservationProgressLabel,
+  reservationStateLabel,
+} from './reservation-display';
 
 describe('reservation display', () => {
   it.each([
@@ -30,5 +36,16 @@ describe('reservation display', () => {
   ])('state %i reads %s with its next step', (state, label, step) => {
     expect(reservationStateLabel(state)).toBe(label);
     expect(requesterNextStep(state)).toEqual(step);
+  });
+
+  it.each([
+    [0, null, 'En attente', 'Confirmer le départ'],
+    [0, 1, 'Acceptée', 'Confirmer le départ'],
+    [0, 0, 'Refusée', null],
+    [1, 1, 'En route', "Confirmer l'arrivé"],
+    [2, 1, null, null],
+  ])("state %i answered %j by the operator reads %j, the requester's button %j", (state, responseBike, label, step) => {
+    expect(reservationProgressLabel(state, responseBike)).toBe(label);
+    expect(requesterNextStep(state, responseBike)?.label ?? null).toBe(step);
   });
 });

@@ -2,7 +2,7 @@
  * How every bike-taxi screen words a reservation: its distance, its state and the requester's next
  * step. The lists, the details screen, the homes and the operator's popup all read them from here.
  */
-import { RESERVATION_STATE } from '../../../common/codes';
+import { RESERVATION_ANSWER, RESERVATION_STATE } from '../../../common/codes';
 import { wirePriceLabel } from '../../../common/money';
 import { routeKmLabel } from '../maps/route-distance';
 
@@ -23,8 +23,22 @@ export function reservationStateLabel(state: number): string | null {
   return null;
 }
 
-/** The requester's button on a row, and the state it asks for; none once arrived. */
-export function requesterNextStep(state: number): { label: string; value: 1 | 2 } | null {
+/**
+ * The "Etat :" line of a list row, once the operator's answer is known: a trip that has not started
+ * says whether its operator accepted or refused it; "En attente" until it answers.
+ */
+export function reservationProgressLabel(state: number, responseBike: unknown): string | null {
+  if (state === RESERVATION_STATE.waiting && responseBike === RESERVATION_ANSWER.accepted) return 'Acceptée';
+  if (state === RESERVATION_STATE.waiting && responseBike === RESERVATION_ANSWER.refused) return 'Refusée';
+  return reservationStateLabel(state);
+}
+
+/**
+ * The requester's button on a row, and the state it asks for; none once arrived, and none on a trip
+ * its operator refused, which can never start.
+ */
+export function requesterNextStep(state: number, responseBike: unknown = null): { label: string; value: 1 | 2 } | null {
+  if (state === RESERVATION_STATE.waiting && responseBike === RESERVATION_ANSWER.refused) return null;
   if (state === RESERVATION_STATE.waiting) return { label: 'Confirmer le départ', value: RESERVATION_STATE.onTheWay };
   if (state === RESERVATION_STATE.onTheWay) return { label: "Confirmer l'arrivé", value: RESERVATION_STATE.arrived };
   return null;

@@ -18,7 +18,15 @@ export interface ReservationListOptions {
   fetchPage: ReservationPageCall;
   /** Names the list in debug messages. */
   name: string;
+  /**
+   * A later entry reads the rows held again (see `refresh`) instead of keeping them as they were: the
+   * requester's list follows what the operator and the platform did meanwhile.
+   */
+  refreshOnEntry?: boolean;
 }
+
+/** The most rows one request may ask for; a list holding more is read again from its first page. */
+const MOST_ROWS_PER_REQUEST = 100;
 
 /**
  * The paging both reservation lists share: the first page once the screen is first shown in a
@@ -30,6 +38,8 @@ export class ReservationListLoader {
   readonly pager: Pager<ReservationRecord>;
   /** Whether this screen has asked for its first page yet. */
   private loaded = false;
+  /** Counts the reads of the held rows: only the last one asked is applied. */
+  private reading = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -58,9 +68,42 @@ export class ReservationListLoader {
   enter(): Promise<void> {
     const profile = this.profile;
     if (!this.signedIn || !profile) return Promise.resolve();
-    if (this.loaded && this.list.idReceived === String(profile.id)) return Promise.resolve();
+    if (this.loaded && this.list.idReceived === String(profile.id)) {
+      return this.options.refreshOnEntry ? this.refresh() : Promise.resolve();
+    }
     this.loaded = true;
     return this.load(true);
+  }
+
+  /**
+   * Reads the pages held again in one request and updates the rows in place (the same row objects, so
+   * a state change under way still lands on its row): states and answers as the platform has them
+   * now, reservations made since at the head. Nothing shows while it is out, and a failure keeps the
+   * rows; an answer that comes after a search, a reload, a page or another user's sign-in is dropped.
+   */
+  async refresh(): Promise<void> {
+    const list = this.list;
+    const profile = this.profile;
+    if (!this.signedIn || !profile || this.pager.loading || list.firstLoad) return;
+    const held = list.currentPage * list.itemsPerPage;
+    if (held === 0 || held > MOST_ROWS_PER_REQUEST) return this.load(true);
+    const { text, currentPage } = list;
+    const reading = (this.reading += 1);
+    try {
+      const data = await this.options.fetchPage(this.ctx.http, 0, held, text, Number(profile.id), profile.typeUser);
+      const stale =
+        reading !== this.reading || list.currentPage !== currentPage || list.text !== text || list.idReceived !== String(profile.id);
+      if (stale || !Array.isArray(data?.result)) return;
+      const byId = new Map(list.list.map((row) => [row.id, row]));
+      list.list = data.result.map((row) => {
+        const mine = byId.get(row.id);
+        return mine ? Object.assign(mine, row) : row;
+      });
+      const total = Number(data.total);
+      if (Number.isInteger(total) && total >= 0) list.total = total;
+    } catch (error) {
+      this.ctx.log.debug(this.options.name, 'rows not read again', error);
+    }
   }
 
   /** The session was restored or another user signed in while the list is shown. */

@@ -4,6 +4,9 @@ import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { reservationAnswerMessage, reservationRequestMessage, SEND_FAILED_TITLE } from '../../../common/notices';
+import type { ReservationRecord } from '../../../common/reservations';
+import { listedReservation } from '../testing/listed-reservations';
+import { reservationRowView } from './reservation-row';
 import { ACCEPTED_TEXT, ANSWER_TITLE, LATE_TEXT, LATE_TITLE, receivedNotfFromReserved, REQUEST_TITLE } from './reservation-request';
 
 const REQUESTER_PLAYER = '11111111-1111-4111-8111-111111111111';
@@ -184,6 +187,30 @@ describe("the requester's side", () => {
     await refused.open(answer('0'));
     expect(refused.ctx.http.requests).toEqual([]);
     expect(refused.shell.records.selectBike.followBike).toEqual({ idBike: '', idReserved: '' });
+  });
+
+  it.each([
+    ['an acceptance', '1', 'Acceptée'],
+    ['a refusal', '0', 'Refusée'],
+  ])("shows %s on the reservation's row of its list at once", async (_case, responseBike, label) => {
+    const { ctx, shell, open } = device('requester');
+    const rows = shell.session.CURRENT_USER.Reservation.list as ReservationRecord[];
+    rows.push(listedReservation({ id: 76 }), listedReservation({ id: 77 }));
+    ctx.http.hold = true;
+    const opening = open(answer(responseBike));
+    await settle();
+    expect(rows.map((row) => reservationRowView(row, 'stateReservation').state)).toEqual(['En attente', label]);
+    ctx.http.flush();
+    await opening;
+  });
+
+  it('shows the accepted reservation as the platform has it now, once read', async () => {
+    const { ctx, shell, open } = device('requester');
+    const rows = shell.session.CURRENT_USER.Reservation.list as ReservationRecord[];
+    rows.push(listedReservation({ id: 77 }));
+    ctx.http.answer('/reserved/one', { result: listedReservation({ id: 77, responseBike: 1, stateReservation: 1, price: 7.2 }) });
+    await open(answer('1'));
+    expect(rows[0]).toMatchObject({ responseBike: 1, stateReservation: 1, price: 7.2 });
   });
 
   it.each([

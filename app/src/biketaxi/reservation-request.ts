@@ -1,20 +1,21 @@
 /**
  * Opened reservation messages (`Reserved`), on either side: the operator answers a request from its
- * popup; the requester is told the answer and, once accepted, its reservation map follows the operator.
+ * popup; the requester is told the answer, its list shows it and, once accepted, its reservation map
+ * follows the operator.
  * Loaded only when such a message is first opened.
  */
-import { isRecord, isType, RESERVATION_ANSWER, RESERVATION_STATE, sameId } from '../../../common/codes';
+import { isType, RESERVATION_ANSWER, sameId } from '../../../common/codes';
 import type { OpenedPushMessage } from '../../../common/push';
 import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { AnswerReservationServices } from '../backend/reservations/answer-reservation-services';
-import { GetReservedServices } from '../backend/reservations/get-reserved-services';
 import { reservationAnswerMessage } from '../../../common/notices';
 import { postOrShowSendFailure } from '../messaging/send-failure';
 import { BROWN_BUTTON_CLASS, DARK_BUTTON_CLASS, STRONG_BUTTON_CLASS } from '../ui/popup-classes';
 import { reservationDistanceText } from './reservation-display';
 import { shown } from '../ui/field-text';
+import { takeAnswer } from './reservation-answer';
 
 export const REQUEST_TITLE = 'Notification de réservation';
 /** The theme's request popup: a bell drawn before the title (the title stays plain text), the lines kept. */
@@ -95,24 +96,11 @@ function showRequest(ctx: AppContext, data: Record<string, unknown>): Promise<vo
   });
 }
 
-/** An accepted reservation that has not arrived yet: the requester's reservation map follows its operator. */
-async function followAccepted(ctx: AppContext, shell: ShellState, idReserved: string): Promise<void> {
-  if (idReserved === '') return;
-  try {
-    const data = await GetReservedServices.getReserved(ctx.http, Number(idReserved));
-    const reservation = data.result;
-    if (!isRecord(reservation) || reservation.stateReservation === RESERVATION_STATE.arrived) return;
-    shell.records.selectBike.followBike = { idBike: reservation.idBike, idReserved: reservation.id };
-  } catch (error) {
-    ctx.log.debug('accepted reservation unread', idReserved, error);
-  }
-}
-
 function showAnswer(ctx: AppContext, shell: ShellState, frame: AppCtrl, data: Record<string, unknown>): Promise<void> {
   const accepted = isType(data.responseBike, '1');
   if (!accepted && !isType(data.responseBike, '0')) return Promise.resolve();
   const told = frame.showAlertUpload(ANSWER_TITLE, accepted ? ACCEPTED_TEXT : REFUSED_TEXT);
-  return Promise.all([told, accepted ? followAccepted(ctx, shell, shown(data.idReserved)) : null]).then(() => undefined);
+  return Promise.all([told, takeAnswer(ctx, shell, shown(data.idReserved), accepted)]).then(() => undefined);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ReservationRecord } from '../../../common/reservations';
 import { appAsset } from '../ui/app-asset';
-import { reservationDistanceText, reservationPriceText, reservationStateLabel } from './reservation-display';
+import { reservationDistanceText, reservationPriceText, reservationProgressLabel } from './reservation-display';
 
 /** The bike-taxi picture of every reservation row and of the details screen. */
 export const RESERVATION_PICTURE = appAsset('img/menu/cab.png');
@@ -12,7 +12,7 @@ export interface ReservationRowView {
   party: string;
   price: string;
   distance: string;
-  /** The "Etat :" line; null once arrived. */
+  /** The "Etat :" line, the operator's answer included; null once arrived. */
   state: string | null;
 }
 
@@ -28,6 +28,6 @@ export function reservationRowView(row: ReservationRecord, stateField: Reservati
     party: row.userReserved?.fullname ?? '',
     price: reservationPriceText(row.price),
     distance: reservationDistanceText(row.distance),
-    state: reservationStateLabel(Number(row[stateField])),
+    state: reservationProgressLabel(Number(row[stateField]), row.responseBike),
   };
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RESERVATION_ANSWER_BODY, reservationRequestMessage } from '../../../common/notices.js';
 import type { ReservationRecord } from '../../../common/reservations.js';
 import type { LatLng } from '../maps/geo.js';
@@ -51,20 +51,20 @@ describe('the companion bike-taxi company', () => {
     (await client.api<{ result: ReservationRecord }>('GET', '/reserved/one', { idReserved: id })).result;
 
   /** The reservation screen's "Réserver": the reservation stored, then its request pushed to the operator's device. */
-  async function reserve(idReserved?: number): Promise<ReservationRecord> {
+  async function reserve(idReserved?: number, trip = TRIP): Promise<ReservationRecord> {
     const { result } = await client.api<{ result: ReservationRecord }>('POST', '/reserved/add', {
-      reserved: { idUser: client.id, typeUser: client.typeUser, idBike: rosa.id, typeBike: '10', ...TRIP, distance: 1450, price: 11.6 },
+      reserved: { idUser: client.id, typeUser: client.typeUser, idBike: rosa.id, typeBike: '10', ...trip, distance: 1450, price: 11.6 },
     });
-    await askRosa(idReserved ?? result.id);
+    await askRosa(idReserved ?? result.id, trip);
     return result;
   }
-  async function askRosa(idReserved: number): Promise<void> {
+  async function askRosa(idReserved: number, trip = TRIP): Promise<void> {
     const { result: operator } = await client.api<{ result: { userIdOS: string } }>('GET', '/user/one', { id: rosa.id, typeUser: '10' });
     const fields = {
       fullname: client.fullname,
       idBike: rosa.id,
       idReserved,
-      ...TRIP,
+      ...trip,
       distance: 1450,
       price: 11.6,
       idSendOS: client.playerId,
@@ -131,6 +131,104 @@ describe('the companion bike-taxi company', () => {
     await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 2 } });
     await eventually(async () => (same(await positionOfRosa(), home) ? true : undefined), 5000, 'back home');
     expect(answersFor(reservation.id)).toHaveLength(1);
+  });
+
+  /** A trip's two ends as the client's app writes them: the addresses the map service gave the tapped positions. */
+  const writtenAt = async (lat: number, lng: number) => {
+    const answer = await client.directions(`${lat},${lng}`, `${lat},${lng}`);
+    return answer.routes[0].legs[0].start_address;
+  };
+
+  it('rides a trip whose ends are the full addresses the map service wrote, number, postcode, city and country included', async () => {
+    const trip = { adresseBegin: await writtenAt(48.8686, 2.3336), adresseEnd: await writtenAt(48.8661, 2.3522) };
+    expect(trip.adresseBegin).toMatch(/^\d+ Rue Gaillon, 75002 Paris, France$/);
+    const start = await rideEnd(latLngText(rosa.home), trip.adresseBegin);
+    const reservation = await reserve(undefined, trip);
+
+    const [answer] = await eventually(() => {
+      const answers = answersFor(reservation.id);
+      return answers.length > 0 ? answers : undefined;
+    });
+    expect(answer.responseBike).toBe('1');
+    await eventually(async () => (same(await positionOfRosa(), start) ? true : undefined), 5000, 'at the start');
+    // The trip goes on to its end, and the company home, as any other.
+    await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 1 } });
+    const end = await rideEnd(trip.adresseBegin, trip.adresseEnd);
+    await eventually(async () => (same(await positionOfRosa(), end) ? true : undefined), 5000, 'at the end');
+    await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 2 } });
+    await eventually(async () => (same(await positionOfRosa(), rosa.home) ? true : undefined), 5000, 'back home');
+  });
+
+  it.each([
+    ['a start the map service knows no road to', { adresseBegin: 'Rue de Nulle Part, 75002 Paris, France' }, 'pas de trajet jusqu’à'],
+    ['an end across the sea', { adresseEnd: '20000 Ajaccio, France' }, 'pas de trajet de'],
+  ])('refuses a trip with %s as its popup’s "Réfuser" does, without moving', async (_case, change, why) => {
+    const reports = recordReports(rosa);
+    const refused = await reserve(undefined, { ...TRIP, ...change });
+    const [answer] = await eventually(() => {
+      const answers = answersFor(refused.id);
+      return answers.length > 0 ? answers : undefined;
+    });
+    expect(answer).toMatchObject({ responseBike: '0', idSendOS: client.playerId, shown: RESERVATION_ANSWER_BODY });
+    expect(await readReservation(refused.id)).toMatchObject({ responseBike: 0, stateReservation: 0 });
+    expect(log.lines).toContainEqual(expect.stringMatching(new RegExp(`^réservation nº${refused.id} refusée, ${why}`)));
+    expect(reports).toEqual([]);
+    // The departure of a refused trip is refused by the platform, as for any operator's refusal.
+    await expect(client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...refused, value: 1 } })).rejects.toMatchObject({
+      status: 409,
+    });
+    expect(answersFor(refused.id)).toHaveLength(1);
+  });
+
+  it('refuses a trip when the map service cannot be asked, and logs why', async () => {
+    const directions = vi.spyOn(rosa, 'directions').mockRejectedValueOnce(new Error('map service down'));
+    try {
+      const refused = await reserve();
+      const [answer] = await eventually(() => {
+        const answers = answersFor(refused.id);
+        return answers.length > 0 ? answers : undefined;
+      });
+      expect(answer.responseBike).toBe('0');
+      expect((await readReservation(refused.id)).responseBike).toBe(0);
+      expect(log.lines).toContainEqual(`réservation nº${refused.id} : trajet introuvable : map service down`);
+    } finally {
+      directions.mockRestore();
+    }
+  });
+
+  it('rides an accepted trip whose answer could not be posted, reading the reservation again after a failed read', async () => {
+    const post = vi.spyOn(rosa, 'postPush').mockRejectedValueOnce(new Error('relay down'));
+    const api = rosa.api.bind(rosa);
+    let failedReads = 0;
+    const reads = vi.spyOn(rosa, 'api').mockImplementation(((method: string, path: string, payload?: Record<string, unknown>) => {
+      if (path === '/reserved/one' && failedReads === 0) {
+        failedReads += 1;
+        return Promise.reject(new Error('platform busy'));
+      }
+      return api(method as never, path, payload as never);
+    }) as typeof rosa.api);
+    try {
+      const start = await rideEnd(latLngText(rosa.home), TRIP.adresseBegin);
+      const reservation = await reserve();
+      await eventually(async () => (same(await positionOfRosa(), start) ? true : undefined), 5000, 'at the start');
+      // The answer is on record, where the requester's list reads it, though no message came.
+      expect((await readReservation(reservation.id)).responseBike).toBe(1);
+      expect(answersFor(reservation.id)).toEqual([]);
+      expect(log.lines).toContainEqual(
+        expect.stringMatching(new RegExp(`^réservation nº${reservation.id} acceptée, .* ; réponse non transmise : relay down$`)),
+      );
+
+      await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 1 } });
+      const end = await rideEnd(TRIP.adresseBegin, TRIP.adresseEnd);
+      await eventually(async () => (same(await positionOfRosa(), end) ? true : undefined), 5000, 'at the end');
+      expect(failedReads).toBe(1);
+      expect(log.lines).toContainEqual(`réservation nº${reservation.id} illisible : platform busy`);
+      await client.api('PUT', '/reserved/updatestatereservation', { reservation: { ...reservation, value: 2 } });
+      await eventually(async () => (same(await positionOfRosa(), rosa.home) ? true : undefined), 5000, 'back home');
+    } finally {
+      post.mockRestore();
+      reads.mockRestore();
+    }
   });
 
   it('takes requests in turn, logs an answer the platform refuses and goes on with the next one', async () => {

@@ -1,6 +1,7 @@
-import type { EntryKind, Gazetteer } from './gazetteer.js';
+import type { Gazetteer } from './gazetteer.js';
+import { lookUpAddress } from './address-lookup.js';
 import { boundsOf, parseLatLng, straightDistance, type Bounds, type LatLng } from './geo.js';
-import { placeById, reverseLookup, type PlaceResult } from './places.js';
+import { placeById, placeResult, reverseLookup, type PlaceResult } from './places.js';
 import { distanceText, durationText } from './wording.js';
 import type { DirectionsLeg } from '../../../common/maps.js';
 
@@ -22,8 +23,6 @@ interface RouteEnd {
   place: PlaceResult;
 }
 
-const ALL_KINDS: EntryKind[] = ['place', 'street', 'postal_code', 'town'];
-
 /** An end given as "lat,lng", as "place_id:<id>" or as an address text; null when none matches. */
 export function resolveEnd(gazetteer: Gazetteer, text: string): RouteEnd | null {
   const point = parseLatLng(text);
@@ -35,10 +34,10 @@ export function resolveEnd(gazetteer: Gazetteer, text: string): RouteEnd | null 
     const place = placeById(gazetteer, text.slice('place_id:'.length));
     return place ? { location: place.geometry.location, place } : null;
   }
-  const [entry] = gazetteer.search(text, ALL_KINDS);
-  if (!entry) return null;
-  const place = placeById(gazetteer, entry.id);
-  return place ? { location: place.geometry.location, place } : null;
+  const found = lookUpAddress(gazetteer, text);
+  if (!found) return null;
+  const place = placeResult(found.entry, found.houseNumber);
+  return { location: place.geometry.location, place };
 }
 
 /** Corsica has no road to the mainland. */

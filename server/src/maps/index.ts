@@ -5,7 +5,8 @@ import { FRENCH_TOWNS, PARIS_PLACES, PARIS_POSTAL_CODES, PARIS_STREETS } from '.
 import { BACKGROUND_LABELS, BACKGROUND_SHAPES } from './background-data.js';
 import { directions } from './directions.js';
 import { parseLatLng } from './geo.js';
-import { pickFields, placeById, prediction, reverseLookup } from './places.js';
+import { pickFields, placeById, placeResult, prediction, reverseLookup, type PlaceResult } from './places.js';
+import { lookUpAddress } from './address-lookup.js';
 import { refuse } from '../http/refusal.js';
 import {
   AutocompleteAnswerSchema,
@@ -38,6 +39,12 @@ const KINDS_BY_TYPE: Record<string, EntryKind[]> = {
   '(regions)': ['postal_code', 'town'],
 };
 const EVERY_KIND: EntryKind[] = ['place', 'street', 'postal_code', 'town'];
+
+/** The place an address text names, with its house number when it has one. */
+function addressPlace(gazetteer: Gazetteer, address: string): PlaceResult | null {
+  const found = lookUpAddress(gazetteer, address);
+  return found ? placeResult(found.entry, found.houseNumber) : null;
+}
 
 export interface MapsPluginOptions {
   /** The gazetteer to answer from; the shipped one by default. */
@@ -84,9 +91,7 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
       if (!latlng === !address) return refuse(reply, 400, 'Donnez soit latlng, soit address');
       const point = latlng ? parseLatLng(latlng) : null;
       if (latlng && !point) return refuse(reply, 400, 'latlng est hors des limites');
-      const place = point
-        ? reverseLookup(gazetteer, point)
-        : (gazetteer.search(address ?? '', EVERY_KIND).map((e) => placeById(gazetteer, e.id))[0] ?? null);
+      const place = point ? reverseLookup(gazetteer, point) : addressPlace(gazetteer, address ?? '');
       return place ? { status: 'OK', results: [place] } : { status: 'ZERO_RESULTS', results: [] };
     },
   );

@@ -79,6 +79,18 @@ function formattedAddress(entry: GazetteerEntry, streetNumber: string): string {
   }
 }
 
+/** The street and the city; a postcode, which has no street, says which part of the city. */
+function vicinity(entry: GazetteerEntry, streetNumber: string): string {
+  switch (entry.kind) {
+    case 'town':
+      return entry.name;
+    case 'postal_code':
+      return `${entry.postcode} Paris`;
+    default:
+      return `${streetLine(entry.route, streetNumber)}, Paris`;
+  }
+}
+
 function types(entry: GazetteerEntry, streetNumber: string): string[] {
   switch (entry.kind) {
     case 'street':
@@ -106,7 +118,7 @@ export function placeResult(entry: GazetteerEntry, houseNumber = ''): PlaceResul
       ? { location: { lat, lng } }
       : { location: { lat, lng }, viewport: { south: lat - span, west: lng - span, north: lat + span, east: lng + span } },
     types: types(entry, streetNumber),
-    vicinity: entry.kind === 'town' ? entry.name : `${streetLine(entry.route, streetNumber)}, Paris`,
+    vicinity: vicinity(entry, streetNumber),
     url: `https://maps.kelvo.local/place/${encodeURIComponent(addressId(entry, houseNumber))}`,
     utc_offset_minutes: 60,
   };
