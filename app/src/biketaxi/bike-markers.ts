@@ -3,6 +3,7 @@ import type { MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { CENTRE_TAG } from '../maps/markers';
 import { liveMarkers, slots } from '../maps/slot-objects';
+import { refitSlot } from '../maps/map-workspace';
 
 export type OperatorRecord = Record<string, unknown>;
 
@@ -27,8 +28,9 @@ export function bikeMarker(shell: ShellState, id: unknown): MarkerHandle | null 
 }
 
 /**
- * An operator who left: out of `listBike` (its last row) and its marker off the map, while a user is
- * signed in. The confirmed choice keeps its record, so a reservation can still be sent to it.
+ * An operator who left: out of `listBike` (its last row) and its marker off the map, which is fitted
+ * again to those who stay, while a user is signed in. The confirmed choice keeps its record, so a
+ * reservation can still be sent to it.
  */
 export function dropBike(shell: ShellState, id: unknown): void {
   if (!shell.session.CURRENT_USER.isAuthenticated) return;
@@ -40,6 +42,7 @@ export function dropBike(shell: ShellState, id: unknown): void {
   if (markerAt === null) return;
   const [marker] = markerList(shell).splice(markerAt, 1);
   marker.setMap(null);
+  refitSlot(shell, 'mapReservedTaxi');
 }
 
 /** The trip's two pins: every marker of the reservation map that is neither the centre pin nor an operator. */

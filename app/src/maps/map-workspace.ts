@@ -1,10 +1,11 @@
 import type { AppContext } from '../platform/ports';
-import type { LatLng, MarkerHandle } from '../platform/maps-port';
+import type { LatLng, MapHandle, MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { pinIcon } from '../platform/map-pin';
-import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, delivererPicture } from './markers';
+import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, bikeTaxiMarkerTitle, delivererMarkerTitle, delivererPicture } from './markers';
 import type { MapSlotName } from '../shell/map-slots';
-import { keepRaw, liveMap, slots } from './slot-objects';
+import { keepRaw, liveMap, liveMarkers, slots } from './slot-objects';
+import { MapFitting, canvasGestures } from './map-fit';
 
 /** Where maps open while the device position is not known yet: the centre of Paris. */
 export const DEFAULT_CENTRE: LatLng = { lat: 48.8566, lng: 2.3522 };
@@ -22,6 +23,33 @@ export function toLatLng(latitude: Coordinate, longitude: Coordinate): LatLng | 
 export function devicePosition(shell: ShellState): LatLng | null {
   const { latitude, longitude } = shell.records.currentPositionGlobal;
   return toLatLng(latitude, longitude);
+}
+
+/** The maps of people to choose from: they keep the user and every marker in view. */
+export type FittedSlotName = 'mapListDelivery' | 'mapReservedTaxi';
+const isFitted = (name: MapSlotName): name is FittedSlotName => name === 'mapListDelivery' || name === 'mapReservedTaxi';
+const fittings = new WeakMap<MapHandle, MapFitting>();
+
+/** The user's position and every marker shown on the slot's map: what its view is fitted to. */
+export function fittedPoints(shell: ShellState, name: FittedSlotName): LatLng[] {
+  const map = liveMap(slots(shell)[name]);
+  const list =
+    name === 'mapListDelivery'
+      ? slots(shell).mapListDelivery.listMarkerPositionDelivery
+      : slots(shell).mapReservedTaxi.listMarkerOrgDistBike;
+  const shown = liveMarkers(list).filter((marker) => map && marker.getMap() === map && marker.getVisible());
+  const points = shown.flatMap((marker) => marker.getPosition() ?? []);
+  const user = devicePosition(shell);
+  return user ? [user, ...points] : points;
+}
+
+/**
+ * Fits the slot's map to the user and its markers again, once markers came or went; nothing once the
+ * person has moved that map, unless `anew` (the screen opened again) gives the view back to the markers.
+ */
+export function refitSlot(shell: ShellState, name: FittedSlotName, options: { anew?: boolean } = {}): void {
+  const map = liveMap(slots(shell)[name]);
+  if (map) fittings.get(map)?.fit(fittedPoints(shell, name), options);
 }
 
 /**
@@ -44,8 +72,12 @@ export function initializationMap(
         const slot = slots(shell)[name];
         // The new map first: when it cannot be drawn (no such element) the slot keeps the map it had.
         const map = api.createMap(canvasId, { center: toLatLng(latitude, longitude) ?? DEFAULT_CENTRE, zoom });
-        liveMap(slot)?.remove();
+        const previous = liveMap(slot);
+        if (previous) fittings.get(previous)?.stop();
+        previous?.remove();
         slot.map = keepRaw(map);
+        // Where there is nothing to fit (a single point), the map keeps the zoom it opened at.
+        if (isFitted(name)) fittings.set(map, new MapFitting(map, zoom, canvasGestures(canvasId)));
         slot.directionsService = keepRaw(api.createDirectionsService());
         slot.directionsDisplay = keepRaw(api.createDirectionsRenderer());
         slot.service = keepRaw(api.createPlacesService(map));
@@ -63,6 +95,8 @@ export interface AddMarkerOptions {
   record?: Record<string, unknown>;
   /** Marks the reservation map's centre pin. */
   centre?: boolean;
+  /** A pin's name (the user's own position when absent); a marker with a record is named after it. */
+  title?: string;
   /** Opens the next step when a carried record is chosen by a tap (bike-taxi choice, deliverer confirmation). */
   onChosen?: (record: Record<string, unknown>) => void;
 }
@@ -90,11 +124,16 @@ export function addMarker(
       const icon = !record
         ? pinIcon(strokeColor, fillColor)
         : { kind: 'picture' as const, url: name === 'mapListDelivery' ? delivererPicture(ctx.config.baseUrl) : BIKE_TAXI_PICTURE };
+      const title = !record
+        ? (options.title ?? MARKER_TITLE)
+        : name === 'mapListDelivery'
+          ? delivererMarkerTitle(record)
+          : bikeTaxiMarkerTitle(record);
       const marker = keepRaw(
         api.createMarker<Record<string, unknown>>({
           position,
           map,
-          title: MARKER_TITLE,
+          title,
           icon,
           record,
           tag: options.centre ? CENTRE_TAG : undefined,
@@ -117,6 +156,8 @@ export function addMarker(
       }
       if (name === 'mapReservedTaxi') slots(shell).mapReservedTaxi.listMarkerOrgDistBike.push(marker);
       if (name === 'mapListDelivery' && record) slots(shell).mapListDelivery.listMarkerPositionDelivery.push(marker);
+      // A new person to choose from comes into view; the trip's pins, placed where the person tapped, move nothing.
+      if (record && isFitted(name)) refitSlot(shell, name);
       return marker;
     },
     (error: unknown) => {

@@ -4,7 +4,7 @@ import { createShellState } from '../shell/shell-state';
 import { createFakeMaps, routeAnswer, type FakeMap } from '../testing/fake-maps';
 import { fixeOriginDestination, resetPickingMap, validatePicking, PROMPT_END, PROMPT_START } from './picking';
 import { addMarker, initializationMap } from './map-workspace';
-import { CENTRE_TAG } from './markers';
+import { CENTRE_TAG, DESTINATION_TITLE, MARKER_TITLE, ORIGIN_TITLE } from './markers';
 
 function setUp() {
   const { port, api } = createFakeMaps();
@@ -55,6 +55,14 @@ describe('picking the two ends on the parcel picking map', () => {
     expect(slot.origine).toMatchObject({ latitude: 48.86, longitude: 2.34 });
     expect(slot.destination).toMatchObject({ latitude: 48.87, longitude: 2.38 });
     expect(pins(api, map)).toEqual(['green', 'red', 'blue']);
+  });
+
+  it('names the pins after what they mark: the user, the start, the end', async () => {
+    const { api, map } = await entered();
+    map.tap(48.86, 2.34);
+    map.tap(48.87, 2.38);
+    await settle();
+    expect(api.markersOn(map).map((m) => m.title)).toEqual([MARKER_TITLE, ORIGIN_TITLE, DESTINATION_TITLE]);
   });
 
   it('"Annuler" after one tap rebuilds the map with the centre pin only, and the next tap is an origin again', async () => {
@@ -138,6 +146,12 @@ describe('picking the trip on the reservation map', () => {
     expect(slot.listMarkerOrgDistBike.length).toBe(3);
     expect((slot.listMarkerOrgDistBike[0] as { tag?: string }).tag).toBe(CENTRE_TAG);
 
+    expect((slot.listMarkerOrgDistBike as Array<{ title: string }>).map((m) => m.title)).toEqual([
+      MARKER_TITLE,
+      ORIGIN_TITLE,
+      DESTINATION_TITLE,
+    ]);
+
     map.tap(48.9, 2.4);
     await settle();
     expect(slot.destination).toMatchObject({ latitude: 48.87, longitude: 2.38 });
@@ -170,15 +184,15 @@ describe('picking the trip on the reservation map', () => {
     expect(opened).toEqual([operator]);
   });
 
-  it('marks a tapped deliverer as chosen and draws it with the backend picture', async () => {
+  it('marks a tapped deliverer as chosen and draws it with the backend picture, named after the deliverer', async () => {
     const { ctx, shell, api } = setUp();
     await initializationMap(ctx, shell, 'mapListDelivery', 48.85, 2.35, 2, 'mapListDelivery');
-    const deliverer = { id: 3, typeUser: '0' };
+    const deliverer = { id: 3, typeUser: '0', fullname: 'Lucas Martin' };
     const opened: unknown[] = [];
     await addMarker(ctx, shell, 'mapListDelivery', 48.86, 2.36, 'yellow', 'green', { record: deliverer, onChosen: (r) => opened.push(r) });
     const marker = api.markers.at(-1)!;
     expect(marker.options.icon).toEqual({ kind: 'picture', url: 'http://backend.test/upload/delivery/0.png' });
-    expect(marker.title).toBe('Votre position');
+    expect(marker.title).toBe('Lucas Martin');
     marker.tap();
     expect(shell.records.selectDelivery.selectValid).toBe(true);
     expect(shell.records.selectDelivery.delivery).toEqual(deliverer);

@@ -3,6 +3,7 @@ import type { LatLng, MapHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { PIN_FILL, PIN_STROKE } from '../platform/map-pin';
 import { addMarker, devicePosition, initializationMap } from './map-workspace';
+import { DESTINATION_TITLE, ORIGIN_TITLE } from './markers';
 import { calcRouteMap, calcRouteMapReserved } from './routes';
 import { liveMap, slots } from './slot-objects';
 
@@ -34,11 +35,13 @@ export function pickOnParcelMap(ctx: AppContext, shell: ShellState, tapped: LatL
   const model = shell.records.modelAddNewColis;
   if (isEmpty(slot.origine)) {
     Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin, { title: ORIGIN_TITLE });
     model.messageAfterClick = PROMPT_END;
   } else if (!slot.numberPosition) {
     Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    void addMarker(ctx, shell, 'mapCordonneesOriDest', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination, {
+      title: DESTINATION_TITLE,
+    });
     model.messageAfterClick = PROMPT_START;
     slot.numberPosition = true;
     model.btnValidTwoPositon = true;
@@ -51,10 +54,10 @@ export function pickOnReservationMap(ctx: AppContext, shell: ShellState, tapped:
   const slot = slots(shell).mapReservedTaxi;
   if (isEmpty(slot.origine)) {
     Object.assign(slot.origine, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin);
+    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.origin, { title: ORIGIN_TITLE });
   } else if (!slot.numberPosition && isEmpty(slot.destination)) {
     Object.assign(slot.destination, { latitude: tapped.lat, longitude: tapped.lng });
-    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination);
+    void addMarker(ctx, shell, 'mapReservedTaxi', tapped.lat, tapped.lng, PIN_STROKE, PIN_FILL.destination, { title: DESTINATION_TITLE });
     slot.numberPosition = true;
     void calcRouteMapReserved(ctx, shell, slot.origine.latitude, slot.origine.longitude, tapped.lat, tapped.lng);
   }

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createFakeMaps } from '../testing/fake-maps';
 import { createShellState } from '../shell/shell-state';
 import { DEFAULT_CENTRE } from '../maps/map-workspace';
+import { boundsToFit } from '../maps/map-fit';
+import { movingMaps, shows } from '../maps/map-fit-test-kit';
 import { ListMapsCtrl } from './ListMapsCtrl';
 import { SELECT_DELIVERY_TITLE } from './select-delivery-popup';
+import { dropCandidate } from './deliverer-candidates';
 
 const deliverer = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -159,5 +162,111 @@ describe('the deliverers map following the presence list', () => {
     await ctx.realtime.remove(second);
     expect(candidates.map((c) => c.id)).toEqual([1, 2]);
     expect(marked()).toEqual([2, 1]);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const USER = { lat: 48.85, lng: 2.35 };
+const at = (id: number) => ({ lat: Number(`48.8${id}`), lng: Number(`2.3${id}`) });
+
+describe("the deliverers map's view", () => {
+  function viewed(users: Record<number, Record<string, unknown>> = {}) {
+    const env = setUp(users);
+    const moves = movingMaps(env.api);
+    const map = () => moves.mapOf('mapListDelivery');
+    return { ...env, moves, map };
+  }
+
+  // Deliverer 1 is south-west of the user, 8 and 9 north-east: each one widens the view.
+  it('opens fitted to the user and the available deliverers', async () => {
+    const { ctrl, candidates, map } = viewed();
+    candidates.push(deliverer(1), deliverer(9, { disponibilty: 0 }), deliverer(8));
+    await ctrl.enter();
+    expect(map().fitted).toEqual(boundsToFit([USER, at(8), at(1)]));
+    [USER, at(1), at(8)].forEach((p) => expect(shows(map().fitted, p)).toBe(true));
+  });
+
+  it('stays on the user at zoom 2 with no deliverer: there is nothing to fit', async () => {
+    const { ctrl, map } = viewed();
+    await ctrl.enter();
+    expect(map().views.at(-1) ?? map().options).toMatchObject({ center: USER, zoom: 2 });
+    expect(map().fitted).toBeNull();
+  });
+
+  it('fits again as deliverers come and go, and goes back to the user at zoom 2 when the last one leaves', async () => {
+    const { ctx, ctrl, online, candidates, map } = viewed({ 8: deliverer(8) });
+    candidates.push(deliverer(1));
+    await ctrl.enter();
+    const key = online(8);
+    await settle();
+    expect(map().fitted).toEqual(boundsToFit([USER, at(1), at(8)]));
+
+    await ctx.realtime.remove(key);
+    expect(map().fitted).toEqual(boundsToFit([USER, at(1)]));
+    const first = online(1);
+    await settle();
+    await ctx.realtime.remove(first);
+    expect(map().views.at(-1)).toEqual({ center: USER, zoom: 2 });
+  });
+
+  it('fits on a later entry to the deliverers still there, once the shell dropped one while the map was not shown', async () => {
+    const { shell, ctrl, candidates, map } = viewed();
+    candidates.push(deliverer(1), deliverer(8));
+    await ctrl.enter();
+    ctrl.leave();
+    dropCandidate(shell, 8);
+    await ctrl.enter();
+    expect(map().fitted).toEqual(boundsToFit([USER, at(1)]));
+  });
+
+  it('opens fitted again on a later entry, though the person moved it on the earlier one', async () => {
+    const { ctrl, candidates, map, moves } = viewed();
+    candidates.push(deliverer(1));
+    await ctrl.enter();
+    moves.drag('mapListDelivery');
+    ctrl.leave();
+    candidates.push(deliverer(8));
+    await ctrl.enter();
+    expect(map().fitted).toEqual(boundsToFit([USER, at(1), at(8)]));
+  });
+
+  it('keeps the view the person chose: once moved by hand, deliverers who come and go move it no more', async () => {
+    const { ctx, ctrl, online, candidates, map, moves } = viewed({ 9: deliverer(9) });
+    candidates.push(deliverer(1), deliverer(8));
+    await ctrl.enter();
+    moves.drag('mapListDelivery');
+    const fits = map().views.length;
+
+    const key = online(9);
+    await settle();
+    await ctx.realtime.remove(key);
+    expect(candidates.map((c) => c.id)).toEqual([1, 8]);
+    expect(map().views).toHaveLength(fits);
+  });
+});
+
+describe('the deliverer markers by name', () => {
+  it.each([
+    ['the name the presence list shows', { fullname: 'Lucas Martin' }, 'Lucas Martin'],
+    ['the first and last names, without a full name', { fullname: '', firstname: 'Inès', lastname: 'Bernard' }, 'Inès Bernard'],
+    ['"Livreur", for a record that names nobody', { fullname: '  ' }, 'Livreur'],
+  ])('names each marker after its deliverer: %s', async (_case, names, title) => {
+    const { ctrl, candidates, api } = setUp();
+    candidates.push(deliverer(1, names));
+    await ctrl.enter();
+    expect(api.markers.map((m) => m.title)).toEqual([title]);
+  });
+
+  it('chooses the deliverer of the marker picked by its name, and asks to confirm that one', async () => {
+    const { ctx, shell, api, ctrl, candidates } = setUp();
+    candidates.push(deliverer(1, { fullname: 'Lucas Martin' }), deliverer(2, { fullname: 'Inès Bernard' }));
+    await ctrl.enter();
+    api.markers.find((m) => m.title === 'Inès Bernard')?.tap();
+    await settle();
+    expect(shell.records.selectDelivery.delivery).toMatchObject({ id: 2 });
+    expect(ctx.alerts.map((a) => [a.title, a.message])).toEqual([[SELECT_DELIVERY_TITLE, 'Inès Bernard']]);
   });
 });

@@ -2,21 +2,23 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { TYPE_USER } from '../shell/session';
 import { PresenceWatch } from '../shell/presence-watch';
-import { addMarker, initializationMap } from '../maps/map-workspace';
+import { addMarker, initializationMap, refitSlot } from '../maps/map-workspace';
 import { liveMap, slots } from '../maps/slot-objects';
 import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
 import { popupSelectDelivery } from './select-delivery-popup';
 
 export const DELIVERERS_MAP_STATE = 'app.delivery_list_maps';
 export const DELIVERERS_CANVAS = 'mapListDelivery';
-/** The whole region's deliverers at a glance: wider than the other maps' 10. */
+/** The map's zoom while it has nothing to fit: the user alone, or a single deliverer. */
 const ZOOM = 2;
 
 const available = (record: DelivererRecord) => Number(record.disponibilty) === 1;
 
 /**
- * The deliverers map: every available candidate as a marker, kept current from the presence list while
- * the map is shown. Tapping a marker asks to confirm that deliverer for the new parcel.
+ * The deliverers map: every available candidate as a marker named after the deliverer, kept current
+ * from the presence list while the map is shown, the view fitted to the user and the markers until the
+ * person moves it. Tapping a marker, or pressing its button in the map's list, asks to confirm that
+ * deliverer for the new parcel.
  */
 export class ListMapsCtrl {
   private built = false;
@@ -34,7 +36,10 @@ export class ListMapsCtrl {
         shell.records.selectDelivery.listDelivery.push(record);
         return this.placeMarker(record);
       },
-      drop: (id) => dropCandidate(shell, id),
+      drop: (id) => {
+        dropCandidate(shell, id);
+        refitSlot(shell, 'mapListDelivery');
+      },
       name: 'deliverer',
     });
   }
@@ -58,6 +63,9 @@ export class ListMapsCtrl {
     }
     choice.existAnyDelivery = choice.listDelivery.length > 0;
     await this.markCandidates();
+    // Each opening shows the deliverers there are now (the shell may have dropped some meanwhile),
+    // wherever the person left the map last time.
+    refitSlot(this.shell, 'mapListDelivery', { anew: true });
     this.presence.start();
   }
 
