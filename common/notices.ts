@@ -176,6 +176,56 @@ export function underWayMessageText({ fullname, livFullName, km, time }: UnderWa
   return `${fullname} votre livraison est en cours. Livreur: ${livFullName} /Distance: ${km}/Estimation Temps: ${time}`;
 }
 
+/**
+ * The sender is told its parcel was delivered, by the platform itself in the deliverer's name, so it
+ * never waits on the deliverer's phone. The record carries the parcel, so the sender's app can mark it
+ * delivered wherever it shows it.
+ */
+export const PARCEL_DELIVERED_TITLE = 'Votre colis a été livré';
+
+interface DeliveredParcel {
+  /** The deliverer's full name; empty when unknown. */
+  livFullName: string;
+  adresseBegin: string;
+  adresseEnd: string;
+}
+
+export function parcelDeliveredText({ livFullName, adresseBegin, adresseEnd }: DeliveredParcel): string {
+  const [from, to] = [adresseBegin.trim(), adresseEnd.trim()];
+  const route = from && to ? ` de ${from} à ${to}` : to ? ` à ${to}` : '';
+  const name = livFullName.trim();
+  return name ? `${name} a livré votre colis${route}.` : `Votre colis${route} a été livré.`;
+}
+
+export function parcelDeliveredRecord(
+  fields: {
+    deliverer: { id: Id; typeUser: string };
+    sender: { id: Id; typeUser: string };
+    idColis: Id;
+  } & DeliveredParcel,
+  now: number,
+): NoticeRecord {
+  const { deliverer, sender, idColis } = fields;
+  return noticeRecord(
+    {
+      title: PARCEL_DELIVERED_TITLE,
+      message: parcelDeliveredText(fields),
+      idSend: deliverer.id,
+      typeUserSend: deliverer.typeUser,
+      idReceived: sender.id,
+      typeUserReceived: sender.typeUser,
+      idColis,
+    },
+    now,
+  );
+}
+
+/** Whether a `notification` record is the word that a parcel was delivered, and which parcel. */
+export function isParcelDeliveredNotice(value: Record<string, unknown>): boolean {
+  const id = value.idColis;
+  return value.title === PARCEL_DELIVERED_TITLE && (typeof id === 'number' || (typeof id === 'string' && id.trim() !== ''));
+}
+
 /** The shop is told of a new order: a display message to the shop owner's device. */
 export const NEW_ORDER_TITLE = 'Nouveau Commande';
 export function newOrderText(buyerFullname: string): string {

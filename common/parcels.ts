@@ -92,6 +92,11 @@ export const ParcelRecordSchema = Type.Object({
   statusBuy: Nullable(Type.Integer()),
   statnotif: Type.String(),
   idCmd: Nullable(Type.Integer()),
+  /**
+   * In the reader's list and on its reading of one parcel: true once the reader may rate this parcel's
+   * deliverer no more for it (rated already, or nobody to rate), so "Evaluer" is not offered.
+   */
+  rated: Type.Optional(Type.Boolean()),
 });
 export type ParcelRecord = Static<typeof ParcelRecordSchema>;
 

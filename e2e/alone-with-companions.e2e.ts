@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { mapStandsStill, tapStreet } from './support/map-taps';
@@ -161,28 +161,13 @@ describe('a newcomer alone with one phone and the companions', () => {
       )
       .toBeGreaterThan(1);
 
-    // Back on the list, searched again until the companion has delivered it: no longer "En cours", it can be rated.
+    // The platform tells the client once the companion has delivered it, wherever the client stands.
+    await expect(popup(client)).toContainText('Votre colis a été livré', { timeout: 45000 });
+    await pressInPopup(client, 'OK');
+    // Back on the list, the parcel is delivered and can be rated.
     await client.goBack();
     await client.waitForURL('**/app/listcolis');
-    const search = shown(client, 'paged-list-search').locator('input');
-    const row = client.locator('ion-item.colis-row:visible').first();
-    const searched = (response: Response) => {
-      const address = new URL(response.url());
-      return address.pathname.endsWith('/colis/limit') && address.searchParams.get('text') === 'Clés';
-    };
-    await expect
-      .poll(
-        async () => {
-          const answered = client.waitForResponse(searched, { timeout: 15000 });
-          await search.fill('');
-          await search.fill('Clés');
-          await answered;
-          // Read as the list stands once answered: a reading from before it redraws only costs one more search.
-          return read.text(row);
-        },
-        { timeout: 45000, interval: 500 },
-      )
-      .not.toContain('Etat : En cours');
+    await expect(client.locator('ion-item.colis-row:visible').first()).toContainText('Etat : Livré');
     await shown(client, 'colis-Evaluer').waitFor();
     await expectAccessible(client, 'the parcel list once delivered');
 

@@ -76,11 +76,13 @@ describe('a parcel between a client and a deliverer', () => {
     // The deliverer marks the parcel delivered, which lists it as available again.
     await shown(deliverer, 'details-in-progress').click();
     await shown(deliverer, 'details-delivered-mark').waitFor();
+    // The platform tells the client at once, on the screen it is watching.
+    await expect(popup(client)).toContainText('Votre colis a été livré');
+    await pressInPopup(client, 'OK');
 
-    // Back on its list, the client searches its parcel again: delivered, it can be rated.
+    // Back on its list, the parcel is delivered and can be rated.
     await client.goBack();
     await client.waitForURL('**/app/listcolis');
-    await shown(client, 'paged-list-search').locator('input').fill('Documents');
     await shown(client, 'colis-Evaluer').click();
     await client.waitForURL('**/app/rating/**');
     // The stars to choose from, not the read-only average above them.

@@ -2,6 +2,21 @@ import type { AppContext } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { RatingUserServices } from '../backend/users/rating-services';
 import { RouteUserScreen } from './route-user-screen';
+import { isRecord } from '../../../common/codes';
+import { HttpError } from '../backend/http';
+
+/** Said when the platform refused a rating without saying why. */
+export const RATING_REFUSED_TEXT = "Cette évaluation n'est pas possible.";
+
+/** The refusals the platform explains in French: a rating given already, nobody to rate, the rated user unknown. */
+const EXPLAINED = new Set([400, 403, 404, 409]);
+
+/** The platform's own words when it refused a rating; null for any other failure (offline, a fault), which shows nothing. */
+export function ratingRefusalText(error: unknown): string | null {
+  if (!(error instanceof HttpError) || !EXPLAINED.has(error.status)) return null;
+  const message = isRecord(error.body) ? error.body.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : RATING_REFUSED_TEXT;
+}
 
 /** Rates the user of the route with the chosen number of stars and shows the new average. */
 export class RatingCtrl extends RouteUserScreen {
@@ -11,6 +26,8 @@ export class RatingCtrl extends RouteUserScreen {
   message = false;
   /** The rating is on its way: a second "Confirmer" would count it twice. */
   sending = false;
+  /** Why the platform refused the rating (rated already, nothing to rate); "" while it has not. */
+  refusal = '';
 
   constructor(
     ctx: AppContext,
@@ -20,8 +37,15 @@ export class RatingCtrl extends RouteUserScreen {
     super(ctx, params);
   }
 
+  /** A refused rating would be refused again: "Confirmer" stays disabled until the screen is entered anew. */
   get canConfirm(): boolean {
-    return this.value !== null && this.value > 0 && !this.sending;
+    return this.value !== null && this.value > 0 && !this.sending && this.refusal === '';
+  }
+
+  /** Each entry starts without the last refusal: another delivery since may allow a rating again. */
+  override enter(): Promise<void> {
+    this.refusal = '';
+    return super.enter();
   }
 
   choose(stars: number): void {
@@ -48,6 +72,7 @@ export class RatingCtrl extends RouteUserScreen {
       else this.user = { rating: data.result };
       this.message = true;
     } catch (error) {
+      this.refusal = ratingRefusalText(error) ?? '';
       this.ctx.log.debug('rating failed', error);
     } finally {
       this.sending = false;

@@ -181,6 +181,31 @@ describe('answering a request', () => {
     expect(ctrl.flags).toEqual({ ...none, ...shown });
   });
 
+  it('"Livrée?" answered 1 turns "En cours" into the delivered mark and registers presence again, telling the sender nothing itself', async () => {
+    const { ctx, ctrl } = setUp({ ...REQUEST, status: '1' });
+    ctx.http.answer('/notification/status', statusAnswer(1));
+    await ctrl.enter();
+    expect([ctrl.parcelInProgress, ctrl.parcelDelivered]).toEqual([true, false]);
+    await ctrl.statusNotification(3);
+    await settle();
+    expect([ctrl.parcelInProgress, ctrl.parcelDelivered]).toEqual([false, true]);
+    expect(ctx.calls.filter((c) => c.port === 'realtime' && c.op === 'push' && c.args[0] === '')).toHaveLength(1);
+    expect([records(ctx), ctx.pushed]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['an acceptance', 1 as const],
+    ['a refusal', 2 as const],
+  ])('%s leaves the parcel and the presence list as they were', async (_case, status) => {
+    const { ctx, ctrl } = setUp();
+    ctx.http.answer('/notification/status', statusAnswer(1));
+    await ctrl.enter();
+    await ctrl.statusNotification(status);
+    await settle();
+    expect(ctrl.parcelInProgress).toBe(true);
+    expect(ctx.calls.filter((c) => c.port === 'realtime' && c.op === 'push' && c.args[0] === '')).toEqual([]);
+  });
+
   it('a failed status call closes the overlay, shows nothing and leaves the buttons to press again', async () => {
     const { ctx, ctrl } = setUp();
     ctx.http.answer('/notification/status', new Error('unreachable'));

@@ -186,7 +186,17 @@ export class DetailsNotificationCtrl {
       this.tellSender(answer, UNDER_WAY_TITLE, underWayRecordText(sender), underWayMessageText(sender));
     } else if (result !== 'ok') {
       this.flags = { ...FLAGS_AFTER[status] };
+      if (status === 3) this.reportedDelivered();
     }
+  }
+
+  /**
+   * "Livrée?" stored the parcel delivered too: the mark replaces "En cours", and the deliverer, free
+   * again, registers its presence anew, as after "En cours". The platform tells the sender itself.
+   */
+  private reportedDelivered(): void {
+    if (this.colis) this.colis.stateDelivery = 1;
+    void this.frame.presence.onlineOfflineUser();
   }
 
   /** One record under `notification` and one display message to the sender; neither is awaited or shown. */

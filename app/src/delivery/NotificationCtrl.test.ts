@@ -47,11 +47,11 @@ describe('the received requests list', () => {
     expect(ctrl.pager.canLoadMore).toBe(false);
   });
 
-  it('lists every request even when none is open, with the empty text of a zero total', async () => {
+  it('lists every request even when none is open, with no empty text beside them', async () => {
     const { shell, ctrl } = setUp(2, 0);
     await ctrl.enter();
     expect(shell.session.CURRENT_USER.Notification.list).toHaveLength(2);
-    expect(ctrl.pager.isEmpty).toBe(true);
+    expect(ctrl.pager.isEmpty).toBe(false);
   });
 
   it('reloads from the first page on every entry and on a search, keeping the typed text', async () => {
@@ -119,6 +119,15 @@ describe('"En cours" in the list', () => {
     expect((put?.body as { colis: { id: number } }).colis.id).toBe(101);
     expect([(row.colis as { stateDelivery: number }).stateDelivery, shell.session.CURRENT_USER.Notification.total]).toEqual([1, 1]);
     expect(ctx.calls.filter((c) => c.port === 'realtime' && c.op === 'push' && c.args[0] === '')).toHaveLength(1);
+  });
+
+  it('keeps the row delivered last listed, with no "Aucun résultat trouvé" above it', async () => {
+    const { ctx, shell, ctrl } = setUp(1, 1);
+    await ctrl.enter();
+    await ctrl.updateStateColis(shell.session.CURRENT_USER.Notification.list[0]);
+    ctx.alerts[0].buttons[1].handler?.();
+    await settle();
+    expect([shell.session.CURRENT_USER.Notification.total, ctrl.pager.rows.length, ctrl.pager.isEmpty]).toEqual([0, 1, false]);
   });
 
   it.each([

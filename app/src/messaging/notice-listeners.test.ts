@@ -4,7 +4,9 @@ import { createShellState, type ShellState } from '../shell/shell-state';
 import { NoticeListeners } from './notice-listeners';
 import { ACCEPTANCE_MS } from './acceptance-watch';
 import { WAITING_TEXT } from './watch-countdown';
-import { noticeRecord } from '../../../common/notices';
+import { WatchBanner } from '../shell/watch-banner';
+import { noticeRecord, parcelDeliveredRecord } from '../../../common/notices';
+import { delivererRecord, parcelRecord } from '../testing/parcel-records';
 
 const PRO = { id: 7, typeUser: '2', fullname: 'Boulangerie Lemoine' };
 const CLIENT = { id: 7, typeUser: '3', fullname: 'Awa Diallo' };
@@ -39,6 +41,13 @@ const request = (over: Record<string, unknown> = {}) => ({
   ),
   ...over,
 });
+
+/** The banner every screen shows under its header, as it reads now. */
+function shownBanner(ctx: FakeContext): WatchBanner {
+  const banner = new WatchBanner(ctx.clock);
+  banner.start();
+  return banner;
+}
 
 const checks = (ctx: FakeContext) => ctx.http.requests.filter((r) => r.path === '/colis/checkstatus').map((r) => r.query);
 const notices = (ctx: FakeContext) => [...(ctx.realtime.tree.get('notification')?.entries() ?? [])];
@@ -274,8 +283,9 @@ describe("the shop's acceptance watch of its delivery requests", () => {
     expect(ctx.toasts).toEqual([]);
   });
 
-  it("shows the seconds left in a toast each second, then the check's outcome in its place", async () => {
+  it("shows the seconds left under the header each second, not in a toast, then the check's outcome", async () => {
     const { ctx } = setup(PRO);
+    const banner = shownBanner(ctx);
     ctx.http.answer('/colis/checkstatus', {
       result: 1,
       cmd: '88',
@@ -287,39 +297,39 @@ describe("the shop's acceptance watch of its delivery requests", () => {
       message: 'Acceptée',
     });
     ctx.realtime.push('notification', request());
-    expect(ctx.toasts.map((t) => t.message)).toEqual([`${WAITING_TEXT} 60 s`]);
+    expect(banner.text).toBe(`${WAITING_TEXT} 60 s`);
     ctx.clock.advance(1000);
+    expect(banner.text).toBe(`${WAITING_TEXT} 59 s`);
     ctx.clock.advance(1000);
-    expect(ctx.toasts.map((t) => t.message)).toEqual([`${WAITING_TEXT} 60 s`, `${WAITING_TEXT} 59 s`, `${WAITING_TEXT} 58 s`]);
-    ctx.clock.advance(ACCEPTANCE_MS - 2000);
+    expect(banner.text).toBe(`${WAITING_TEXT} 58 s`);
+    ctx.clock.advance(ACCEPTANCE_MS - 3000);
+    expect(banner.text).toBe(`${WAITING_TEXT} 1 s`);
+    ctx.clock.advance(1000);
     await settle();
-    expect(ctx.toasts).toHaveLength(60);
-    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 1 s`);
-    const hiddenAt = ctx.calls.findIndex((c) => c.op === 'hideToast');
-    const alertAt = ctx.calls.findIndex((c) => c.op === 'alert' && c.port === 'device');
-    expect(hiddenAt).toBeGreaterThan(-1);
-    expect(alertAt).toBeGreaterThan(hiddenAt);
+    expect(banner.text).toBeNull();
     expect(ctx.nativeAlerts).toEqual([{ message: 'Acceptée', title: 'Commande' }]);
+    // The one toast slot stays free: the watch neither shows nor hides a toast.
+    expect(ctx.calls.filter((c) => c.port === 'ui' && (c.op === 'toast' || c.op === 'hideToast'))).toEqual([]);
     ctx.clock.advance(5000);
-    expect(ctx.toasts).toHaveLength(60);
     expect(ctx.clock.pendingTimers).toBe(0);
   });
 
   it('counts down to the nearest check while several requests wait, and stops with the last', async () => {
     const { ctx } = setup(PRO);
+    const banner = shownBanner(ctx);
     ctx.http.answer('/colis/checkstatus', { result: 1, cmd: '', pro: null, cl: null, liv: null, userIdOS: '', title: 't', message: 'm' });
     ctx.realtime.push('notification', request());
     ctx.clock.advance(20000);
     ctx.realtime.push('notification', request({ idColis: 301 }));
-    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 40 s`);
+    expect(banner.text).toBe(`${WAITING_TEXT} 40 s`);
     ctx.clock.advance(40000);
     await settle();
-    expect(ctx.calls.filter((c) => c.op === 'hideToast')).toHaveLength(0);
+    expect(banner.text).toBe(`${WAITING_TEXT} 20 s`);
     ctx.clock.advance(1000);
-    expect(ctx.toasts.at(-1)?.message).toBe(`${WAITING_TEXT} 19 s`);
+    expect(banner.text).toBe(`${WAITING_TEXT} 19 s`);
     ctx.clock.advance(19000);
     await settle();
-    expect(ctx.calls.filter((c) => c.op === 'hideToast')).toHaveLength(1);
+    expect(banner.text).toBeNull();
     expect(checks(ctx)).toHaveLength(2);
   });
 
@@ -409,5 +419,71 @@ describe('extra notices', () => {
     expect(ctx.calls.filter((c) => c.op === 'beep')).toHaveLength(shown);
     expect(ctx.pushed).toEqual([]);
     expect(ctx.realtime.tree.get('notification_extra')?.get(key)).toMatchObject({ isRead: shown === 1 });
+  });
+});
+
+describe("the platform's word that a parcel was delivered", () => {
+  /** The record the platform writes to client 7 when deliverer 21 delivered parcel 300. */
+  const delivered = (over: Record<string, unknown> = {}) => ({
+    ...parcelDeliveredRecord(
+      {
+        deliverer: { id: 21, typeUser: '0' },
+        sender: { id: 7, typeUser: '3' },
+        idColis: 300,
+        livFullName: 'Lucas Martin',
+        adresseBegin: '5 rue Cadet',
+        adresseEnd: '40 avenue du Maine',
+      },
+      Date.UTC(2026, 11, 23, 9),
+    ),
+    ...over,
+  });
+
+  /** A client holding parcel 300 (deliverer 21) and parcel 301 in its list, and following parcel 300. */
+  function holding() {
+    const { ctx, shell } = setup(CLIENT);
+    const deliverer = delivererRecord({ id: 21, typeUser: '0' });
+    shell.session.CURRENT_USER.Colis.list.push(
+      parcelRecord({ id: 300, idSend: 7, userReceived: deliverer }),
+      parcelRecord({ id: 301, idSend: 7, userReceived: deliverer }),
+    );
+    Object.assign(shell.records.modelFollowColis, parcelRecord({ id: 300, idSend: 7, userReceived: deliverer }));
+    const states = () => [
+      ...shell.session.CURRENT_USER.Colis.list.map((parcel) => (parcel as { stateDelivery: unknown }).stateDelivery),
+      shell.records.modelFollowColis.stateDelivery,
+    ];
+    return { ctx, shell, states };
+  }
+
+  it('turns the parcel delivered in the list and on the follow screen, and alerts it as the other notices', async () => {
+    const { ctx, states } = holding();
+    const { key } = ctx.realtime.push('notification', delivered());
+    expect(states()).toEqual([1, 0, 1]);
+    expect(ctx.nativeAlerts).toEqual([
+      { message: 'Lucas Martin a livré votre colis de 5 rue Cadet à 40 avenue du Maine.', title: 'Votre colis a été livré' },
+    ]);
+    expect(ctx.calls.filter((c) => c.op === 'beep').map((c) => c.args)).toEqual([[2]]);
+    await settle();
+    expect(ctx.calls.filter((c) => c.op === 'update').map((c) => c.args)).toEqual([[`notification/${key}`, { isRead: true }]]);
+  });
+
+  it('turns it delivered without an alert when the word was read before (the app started again)', async () => {
+    const { ctx, states } = holding();
+    ctx.realtime.push('notification', delivered({ isRead: true }));
+    expect(states()).toEqual([1, 0, 1]);
+    expect(ctx.nativeAlerts).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['from a user who is not its deliverer', { idSend: 22 }],
+    ["from a user of another type with its deliverer's id", { typeUserSend: '3' }],
+    ['about a parcel the user does not hold', { idColis: 999 }],
+    ['with no parcel', { idColis: undefined }],
+    ['addressed to a user of another type with the same id', { typeUserReceived: '2' }],
+    ['of another kind about the same parcel', { title: 'Nouveau Livraison' }],
+  ])('leaves every parcel as it was for a record %s', (_case, over) => {
+    const { ctx, states } = holding();
+    ctx.realtime.push('notification', delivered(over));
+    expect(states()).toEqual([0, 0, 0]);
   });
 });

@@ -2,7 +2,7 @@ import { isRecord, sameId } from '../../../common/codes';
 import type { AppContext, RealtimeQuery, Unsubscribe } from '../platform/ports';
 import type { ShellState } from '../shell/shell-state';
 import { isType, TYPE_USER } from '../shell/session';
-import { displayMessage, EXTRA_NOTICE_NODE, NOTICE_NODE } from '../../../common/notices';
+import { displayMessage, EXTRA_NOTICE_NODE, isParcelDeliveredNotice, NOTICE_NODE } from '../../../common/notices';
 import { SeenRecords } from './seen-records';
 import { AcceptanceWatches } from './acceptance-watch';
 import { WatchCountdown } from './watch-countdown';
@@ -78,10 +78,26 @@ export class NoticeListeners {
     ) {
       this.watches.watch({ idSend: value.idSend, idReceived: value.idReceived, idColis: value.idColis });
     }
-    if (sameId(value.idReceived, me.id) && isType(value.typeUserReceived, me.typeUser) && value.isRead === false) {
-      this.alertAndMarkRead(NOTICE_NODE, key, value);
-    }
+    if (!sameId(value.idReceived, me.id) || !isType(value.typeUserReceived, me.typeUser)) return;
+    // Read or not, the word that a parcel was delivered holds: the screens showing it stop saying "En cours".
+    if (isParcelDeliveredNotice(value)) this.parcelDelivered(value);
+    if (value.isRead === false) this.alertAndMarkRead(NOTICE_NODE, key, value);
   };
+
+  /**
+   * The parcel as the signed-in user's list and follow screen hold it turns delivered, when the notice
+   * comes from that parcel's own deliverer; each screen reads the rest again from the platform.
+   */
+  private parcelDelivered(value: Record<string, unknown>): void {
+    const fromItsDeliverer = (parcel: unknown): parcel is Record<string, unknown> =>
+      isRecord(parcel) &&
+      sameId(parcel.id, value.idColis) &&
+      isRecord(parcel.userReceived) &&
+      sameId(parcel.userReceived.id, value.idSend) &&
+      isType(parcel.userReceived.typeUser, String(value.typeUserSend));
+    const held = [...(this.shell.session.CURRENT_USER.Colis.list as unknown[]), this.shell.records.modelFollowColis];
+    for (const parcel of held) if (fromItsDeliverer(parcel)) parcel.stateDelivery = 1;
+  }
 
   onExtraNoticeAdded = (key: string, value: unknown): void => {
     if (!isRecord(value) || !this.seen.first(EXTRA_NOTICE_NODE, key)) return;

@@ -116,8 +116,43 @@ describe('following a parcel', () => {
       'Prix : 12.50 €',
       'Taile : 8',
       'Déscription : Un carton de livres',
+      'Etat : En cours',
     ]);
     expect(ctrl.delivererRows.map((r) => r.value)).toEqual(['Paul Martin', '0601020304', 'Paris']);
+  });
+
+  it("reads the parcel's state again on entry: delivered since it was chosen, it says so", async () => {
+    const { ctx, ctrl } = setup();
+    ctx.http.answer('/colis/one', { result: parcelRecord({ id: 31, stateDelivery: 1, statusBuy: 1, rated: false, description: 'autre' }) });
+    await ctrl.enter();
+    await settle();
+    expect(ctx.http.requests.filter((r) => r.path === '/colis/one').map((r) => r.query)).toEqual([{ id: '31' }]);
+    expect(ctrl.parcel).toMatchObject({ stateDelivery: 1, statusBuy: 1, rated: false, description: 'Un carton de livres' });
+    expect(ctrl.parcelRows.at(-1)).toEqual({ label: 'Etat :', value: 'Livré' });
+  });
+
+  it.each<[string, Record<string, unknown> | Error]>([
+    ['a failed read', new Error('offline')],
+    ['an answer about another parcel', { result: parcelRecord({ id: 32, stateDelivery: 1 }) }],
+  ])('keeps the state it was chosen with after %s', async (_case, answer) => {
+    const { ctx, ctrl } = setup();
+    ctx.http.answer('/colis/one', answer);
+    await ctrl.enter();
+    await settle();
+    expect(ctrl.parcelRows.at(-1)).toEqual({ label: 'Etat :', value: 'En cours' });
+  });
+
+  it('takes nothing from a reading that answers once the screen is left', async () => {
+    const { ctx, ctrl } = setup();
+    ctx.http.answer('/colis/one', { result: parcelRecord({ id: 31, stateDelivery: 1 }) });
+    ctx.http.hold = true;
+    const entering = ctrl.enter();
+    ctrl.leave();
+    ctx.http.hold = false;
+    ctx.http.flush();
+    await entering;
+    await settle();
+    expect(ctrl.parcel.stateDelivery).toBe(0);
   });
 
   it('has called no port and set no timer once constructed', async () => {

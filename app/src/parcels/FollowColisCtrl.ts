@@ -4,11 +4,13 @@ import type { LatLng, MapsApi, MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import { appAsset } from '../ui/app-asset';
 import { GetOneUser } from '../backend/users/get-one-user';
+import { DetailsColisServices } from '../backend/parcels/details-colis-services';
 import { initializationMap, toLatLng } from '../maps/map-workspace';
 import { MARKER_TITLE } from '../maps/markers';
 import { directionsDisplayOf, directionsServiceOf, keepRaw, liveMap } from '../maps/slot-objects';
 import { distanceText, priceText } from './parcel-figures';
 import { shown } from '../ui/field-text';
+import { colisState } from './colis-state';
 
 export const FOLLOW_CANVAS_ID = 'mapsFollowColis';
 export const FOLLOW_ZOOM = 15;
@@ -56,6 +58,7 @@ export class FollowColisCtrl {
       { label: 'Prix :', value: priceText(p.price) },
       { label: 'Taile :', value: shown(p.taille) },
       { label: 'Déscription :', value: shown(p.description) },
+      { label: 'Etat :', value: colisState({ stateDelivery: Number(p.stateDelivery) }) ?? '' },
     ];
   }
 
@@ -71,6 +74,7 @@ export class FollowColisCtrl {
 
   async enter(): Promise<void> {
     this.left = false;
+    void this.readState();
     const { ctx, shell } = this;
     const { latitude, longitude } = this.deliverer;
     await initializationMap(ctx, shell, 'mapFollowDelivery', coordinate(latitude), coordinate(longitude), FOLLOW_ZOOM, FOLLOW_CANVAS_ID);
@@ -127,6 +131,23 @@ export class FollowColisCtrl {
       display.setMap(liveMap(slot));
     } catch (error) {
       this.ctx.log.debug('follow route failed', error);
+    }
+  }
+
+  /**
+   * The parcel's state as the platform has it now: the copy was taken when the parcel was chosen, and it
+   * may have been delivered or rated since. Only those fields are taken, and only for the same parcel.
+   */
+  private async readState(): Promise<void> {
+    const p = this.parcel;
+    const id = p.id;
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    try {
+      const { result } = await DetailsColisServices.getColisById(this.ctx.http, Number(id));
+      if (this.left || !result || this.parcel.id !== id || result.id !== Number(id)) return;
+      Object.assign(this.parcel, { stateDelivery: result.stateDelivery, statusBuy: result.statusBuy, rated: result.rated });
+    } catch (error) {
+      this.ctx.log.debug('followed parcel not read again', error);
     }
   }
 

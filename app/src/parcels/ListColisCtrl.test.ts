@@ -5,6 +5,9 @@ import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { createCurrentUser } from '../shell/session';
 import { colisButtons, ListColisCtrl } from './ListColisCtrl';
+import { colisState } from './colis-state';
+import { NoticeListeners } from '../messaging/notice-listeners';
+import { parcelDeliveredRecord } from '../../../common/notices';
 
 /** A platform holding `count` parcels of the signed-in user, answering pages of them. */
 function setup({ count = 12, typeUser = '3', signedIn = true } = {}) {
@@ -170,5 +173,91 @@ describe('the parcel list', () => {
     new ListColisCtrl(ctx, shell, new AppCtrl(ctx, shell));
     await settle();
     expect([ctx.calls, JSON.stringify(shell.session)]).toEqual([[], before]);
+  });
+});
+
+describe('"Evaluer" while a rating is still possible', () => {
+  it.each([
+    // sender's type, statusBuy, stateDelivery, rated, buttons
+    ['client, delivered and rated', '3', 1, 1, true, ['Suivre']],
+    ['client, delivered and not rated', '3', 1, 1, false, ['Evaluer', 'Suivre']],
+    ['professional, delivered and rated', '2', 0, 1, true, ['Suivre']],
+    ['professional, delivered and not rated', '2', 0, 1, false, ['Evaluer', 'Suivre']],
+    ['client, on its way', '3', 1, 0, false, ['Suivre']],
+  ])('for a %s parcel', (_case, typeUser, statusBuy, stateDelivery, rated, buttons) => {
+    expect(colisButtons(parcelRecord({ statusBuy, stateDelivery, rated }), typeUser)).toEqual(buttons);
+  });
+
+  it.each([
+    [0, 'En cours'],
+    [1, 'Livré'],
+    [2, null],
+  ])('states a parcel of stateDelivery %j as %j', (stateDelivery, text) => {
+    expect(colisState(parcelRecord({ stateDelivery }))).toBe(text);
+  });
+
+  /** A list of a delivered parcel (1) still to rate, one on its way (2) and one rated (3); `/colis/one` answers `reread`. */
+  async function heldList(reread: (id: number) => Record<string, unknown> | Error) {
+    const ctx = createFakeContext();
+    ctx.state.current = 'app.list_colis';
+    const shell = createShellState();
+    Object.assign(shell.session.CURRENT_USER, { Profile: { id: 12, typeUser: '3' }, isAuthenticated: true, firstTimeConnected: true });
+    const rows = [
+      parcelRecord({ id: 1, statusBuy: 1, stateDelivery: 1, rated: false }),
+      parcelRecord({ id: 2, statusBuy: 1, stateDelivery: 0, rated: false }),
+      parcelRecord({ id: 3, statusBuy: 1, stateDelivery: 1, rated: true }),
+    ];
+    ctx.http.answer('/colis/limit', { total: 3, result: rows });
+    ctx.http.answer('/colis/one', ({ query }) => reread(Number(query?.id)));
+    const ctrl = new ListColisCtrl(ctx, shell, new AppCtrl(ctx, shell));
+    await ctrl.enter();
+    const reads = () => ctx.http.requests.filter((r) => r.path === '/colis/one').map((r) => r.query?.id);
+    return { ctx, ctrl, reads };
+  }
+
+  it('reads the rows offering "Evaluer" again on a later visit, so a rating given meanwhile takes it away', async () => {
+    const { ctrl, reads } = await heldList((id) => ({ result: parcelRecord({ id, statusBuy: 1, stateDelivery: 1, rated: true }) }));
+    expect(ctrl.pager.rows.map((row) => ctrl.buttons(row))).toEqual([['Evaluer', 'Suivre'], ['Suivre'], ['Suivre']]);
+    expect(reads()).toEqual([]);
+    ctrl.act('Evaluer', ctrl.pager.rows[0]);
+    await ctrl.enter();
+    expect(reads()).toEqual(['1']);
+    expect(ctrl.pager.rows.map((row) => ctrl.buttons(row))).toEqual([['Suivre'], ['Suivre'], ['Suivre']]);
+  });
+
+  it.each<[string, (id: number) => Record<string, unknown> | Error]>([
+    ['a failed read', () => new Error('offline')],
+    ['an answer about another parcel', () => ({ result: parcelRecord({ id: 9, rated: true }) })],
+    ['an answer without its parcel', () => ({ result: null })],
+  ])('leaves the row as it was after %s', async (_case, reread) => {
+    const { ctrl } = await heldList(reread);
+    await ctrl.enter();
+    await settle();
+    expect(ctrl.pager.rows[0]).toMatchObject({ id: 1, rated: false });
+    expect(ctrl.buttons(ctrl.pager.rows[0])).toEqual(['Evaluer', 'Suivre']);
+  });
+
+  it('shows the platform\'s word that a parcel was delivered in its row at once, with "Evaluer"', async () => {
+    const { ctx, shell, ctrl } = setup({ count: 1 });
+    await ctrl.enter();
+    const listeners = new NoticeListeners(ctx, shell);
+    listeners.start();
+    ctrl.pager.rows[0].statusBuy = 1;
+    expect([ctrl.state(ctrl.pager.rows[0]), ctrl.buttons(ctrl.pager.rows[0])]).toEqual(['En cours', ['Suivre']]);
+    ctx.realtime.push(
+      'notification',
+      parcelDeliveredRecord(
+        {
+          deliverer: { id: 7, typeUser: '0' },
+          sender: { id: 12, typeUser: '3' },
+          idColis: 1,
+          livFullName: 'Paul Martin',
+          adresseBegin: '',
+          adresseEnd: '',
+        },
+        ctx.clock.now(),
+      ),
+    );
+    expect([ctrl.state(ctrl.pager.rows[0]), ctrl.buttons(ctrl.pager.rows[0])]).toEqual(['Livré', ['Evaluer', 'Suivre']]);
   });
 });

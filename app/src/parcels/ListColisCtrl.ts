@@ -6,15 +6,16 @@ import type { AppCtrl } from '../shell/AppCtrl';
 import { Pager, type PagedList, type PageRequest } from '../ui/paged-list';
 import { formatDayTime } from '../ui/format-date';
 import { ListColisServices } from '../backend/parcels/list-colis-services';
+import { DetailsColisServices } from '../backend/parcels/details-colis-services';
 import { priceText } from './parcel-figures';
 import { payerColis } from './payer-colis';
+import { canRate, colisState } from './colis-state';
 
 export type ColisButton = 'Evaluer' | 'Suivre' | 'Payer';
 
 /** A parcel's actions in the list: a professional follows at once, a client once it has paid. */
-export function colisButtons(parcel: Pick<ParcelRecord, 'stateDelivery' | 'statusBuy'>, typeUser: unknown): ColisButton[] {
-  const delivered = Number(parcel.stateDelivery) === 1;
-  const followed: ColisButton[] = delivered ? ['Evaluer', 'Suivre'] : ['Suivre'];
+export function colisButtons(parcel: Pick<ParcelRecord, 'stateDelivery' | 'statusBuy' | 'rated'>, typeUser: unknown): ColisButton[] {
+  const followed: ColisButton[] = canRate(parcel) ? ['Evaluer', 'Suivre'] : ['Suivre'];
   if (isType(typeUser, TYPE_USER.professional)) return followed;
   if (isType(parcel.statusBuy, '1')) return followed;
   if (isType(parcel.statusBuy, '0')) return ['Payer'];
@@ -57,14 +58,30 @@ export class ListColisCtrl {
 
   /**
    * The first page when the screen is first shown in a signed-in session, and again when the held list
-   * is someone else's (another user signed in since it was loaded).
+   * is someone else's (another user signed in since it was loaded). On a later visit the held rows that
+   * offer "Evaluer" are read again, as a rating may have been given since.
    */
   enter(): Promise<void> {
     const profile = this.profile;
     if (!this.shell.session.CURRENT_USER.firstTimeConnected || !profile) return Promise.resolve();
-    if (this.loaded && this.colis.idSend === String(profile.id)) return Promise.resolve();
+    if (this.loaded && this.colis.idSend === String(profile.id)) return this.refreshRateable();
     this.loaded = true;
     return this.getListOfColis(true);
+  }
+
+  /** Each held row still offering "Evaluer" takes the platform's reading of it; a failed read leaves the row as it was. */
+  private async refreshRateable(): Promise<void> {
+    const rows = this.colis.list.filter((parcel) => canRate(parcel));
+    await Promise.all(
+      rows.map(async (row) => {
+        try {
+          const { result } = await DetailsColisServices.getColisById(this.ctx.http, row.id);
+          if (result && result.id === row.id) Object.assign(row, result);
+        } catch (error) {
+          this.ctx.log.debug('parcel row not read again', row.id, error);
+        }
+      }),
+    );
   }
 
   /** The signed-in profile was replaced: the list is reloaded when it is the screen shown. */
@@ -105,6 +122,10 @@ export class ListColisCtrl {
 
   date(parcel: ParcelRecord): string {
     return formatDayTime(parcel.date);
+  }
+
+  state(parcel: ParcelRecord): string | null {
+    return colisState(parcel);
   }
 
   openProfile(parcel: ParcelRecord): void {

@@ -185,6 +185,15 @@ describe('the home’s rows', () => {
     expect(parcelRowView({ ...parcel, stateDelivery: 1 })).toMatchObject({ state: null, canRate: true });
   });
 
+  it.each([
+    ['on its way', 0, false, false],
+    ['delivered, not rated yet', 1, false, true],
+    ['delivered and rated, as the platform says', 1, true, false],
+    ['delivered, the platform saying nothing of a rating', 1, undefined, true],
+  ])('offer "Evaluer" or not on a parcel %s', (_case, stateDelivery, rated, canRate) => {
+    expect(parcelRowView(parcelRecord({ stateDelivery, rated })).canRate).toBe(canRate);
+  });
+
   it('word a product: name, price with two decimals, quantity', () => {
     expect(productRowView(productRecord({ id: 200, name: 'Baguette', price: 1.2, quantity: '30' }))).toEqual({
       id: 200,

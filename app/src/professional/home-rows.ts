@@ -32,7 +32,7 @@ export interface ParcelRowView {
   date: string;
   /** "En cours" while on its way; no state line once delivered. */
   state: string | null;
-  /** "Evaluer" is offered once delivered. */
+  /** "Evaluer" is offered once delivered, until the platform says the professional rated it. */
   canRate: boolean;
 }
 
@@ -45,7 +45,7 @@ export function parcelRowView(parcel: ParcelRecord): ParcelRowView {
     poids: shown(parcel.poids),
     date: yearDayTime(parcel.date),
     state: state === 0 ? 'En cours' : null,
-    canRate: state === 1,
+    canRate: state === 1 && parcel.rated !== true,
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANDED_ON_TITLE, noticeRecord, proposalText, UNDER_WAY_TITLE } from '../../../common/notices.js';
+import { HANDED_ON_TITLE, noticeRecord, PARCEL_DELIVERED_TITLE, proposalText, UNDER_WAY_TITLE } from '../../../common/notices.js';
 import type { DeliveryRequestRecord, ParcelRecord } from '../../../common/parcels.js';
 import { nextEvent } from '../realtime/test-harness.js';
 import { COMPANIONS } from './cast.js';
@@ -130,6 +130,32 @@ describe('the companion deliverers', () => {
     }
     const { result } = await client.api<{ result: Record<string, unknown> }>('GET', '/user/one', { id: theo.id, typeUser: '0' });
     expect(Number(result.disponibilty)).toBe(1);
+  });
+
+  it('leave it to the platform to tell the sender its parcel was delivered, by a record and by a message', async () => {
+    const theo = phoneOf(THEO.email);
+    const records: Array<Record<string, unknown>> = [];
+    const messages: string[] = [];
+    const stops = [
+      client.onNotices('idReceived', (_key, notice) => void (notice.title === PARCEL_DELIVERED_TITLE && records.push(notice))),
+      client.onPush((_data, delivery) => {
+        if (delivery.message.headings?.en === PARCEL_DELIVERED_TITLE) messages.push(delivery.message.contents.en);
+      }),
+    ];
+    try {
+      const { idColis } = await requestDelivery(client, theo.id);
+      await eventually(async () => ((await parcelOf(client, idColis)).statusBuy === 0 ? true : undefined), 5000, 'accepted');
+      const before = messages.length;
+      await pay(client, idColis);
+      const record = await eventually(() => records.find((notice) => notice.idColis === idColis), 5000, 'the record');
+      expect(record).toMatchObject({ idSend: theo.id, typeUserSend: '0', idReceived: client.id, isRead: false });
+      expect(record.message).toMatch(/^Théo Simon a livré votre colis de /);
+      const shown = await eventually(() => messages[before], 5000, 'the message');
+      expect(shown).toBe(record.message);
+      expect((await parcelOf(client, idColis)).stateDelivery).toBe(1);
+    } finally {
+      stops.forEach((stop) => stop());
+    }
   });
 
   it('drop a request the platform no longer lets them accept, log the refusal, and take the next one', async () => {

@@ -273,6 +273,16 @@ describe('lists of parcels', () => {
     ['the sender searching a description', 'client', 'start=0&nbeItem=5&text=envoi%201', 1, ['envoi 1']],
     ['the sender searching with a literal % and _', 'client', 'start=0&nbeItem=5&text=0%25_c', 1, ['envoi 1']],
     ['the sender whose search matches nothing like a wildcard would', 'client', 'start=0&nbeItem=5&text=%25', 1, ['envoi 1']],
+    [
+      "the sender searching its deliverer's first name, accents kept and case aside",
+      'client',
+      'start=0&nbeItem=5&text=in%C3%A8s',
+      1,
+      ['envoi 1'],
+    ],
+    ["the sender searching its deliverer's last name", 'client', 'start=0&nbeItem=5&text=Martin', 2, ['envoi 2', 'envoi 0']],
+    ["the sender searching its deliverer's full name", 'client', 'start=0&nbeItem=5&text=lucas%20martin', 2, ['envoi 2', 'envoi 0']],
+    ["the sender searching a name that is not its deliverers'", 'client', 'start=0&nbeItem=5&text=Yanis', 0, []],
   ] as const)('holds, for %s, the right parcels newest first', async (_case, who, query, total, expected) => {
     const { status, body } = await list(who, query);
     expect(status).toBe(200);

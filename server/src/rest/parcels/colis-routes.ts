@@ -27,6 +27,10 @@ import { findParcel, insertParcel, isParcelParty, markAsked, parcelOfOrder, toPa
 import { REQUEST_STATE } from './request-store.js';
 import { likePattern } from '../../db/search.js';
 import { userLookup } from '../users/user-store.js';
+import { ratingAllowance } from '../users/rating-allowance.js';
+import { createDebugLog } from '../../realtime/debug-log.js';
+import { tellSenderDelivered } from './delivered-notice.js';
+import { ratedFor } from './rated-rows.js';
 
 const TEXT = {
   notDeliverer: "Le livreur choisi n'est pas un livreur",
@@ -50,6 +54,8 @@ export function registerColisRoutes(app: FastifyInstance): void {
   const { db, clock } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const origin = app.platform.origin;
+  const allowance = ratingAllowance(db);
+  const log = createDebugLog(app.platform.settings.quiet);
 
   routes.post(
     '/colis/add',
@@ -123,10 +129,15 @@ export function registerColisRoutes(app: FastifyInstance): void {
     },
   );
 
-  // A deliverer's list holds the parcels it carries; everyone else's the parcels it sent.
+  // A deliverer's list holds the parcels it carries; everyone else's the parcels it sent, found by its deliverer's name too.
   const listOf = (column: 'sender_id' | 'deliverer_id') => {
+    const byDeliverer =
+      column === 'sender_id'
+        ? `OR deliverer_id IN (SELECT id FROM users WHERE firstname LIKE @pattern ESCAPE '\\'
+            OR lastname LIKE @pattern ESCAPE '\\' OR (firstname || ' ' || lastname) LIKE @pattern ESCAPE '\\')`
+        : '';
     const search = `AND (adresse_begin LIKE @pattern ESCAPE '\\' OR adresse_end LIKE @pattern ESCAPE '\\'
-      OR type LIKE @pattern ESCAPE '\\' OR description LIKE @pattern ESCAPE '\\')`;
+      OR type LIKE @pattern ESCAPE '\\' OR description LIKE @pattern ESCAPE '\\' ${byDeliverer})`;
     const where = (text: boolean) => `FROM parcels WHERE ${column} = @user ${text ? search : ''}`;
     return {
       all: {
@@ -155,7 +166,10 @@ export function registerColisRoutes(app: FastifyInstance): void {
       const rows = statements.page.all(values) as ParcelRow[];
       const total = (statements.total.get(values) as { n: number }).n;
       const users = userLookup(db);
-      return { data: { total, result: rows.map((row) => toParcelRecord(users, row, origin(request), idSend)) } };
+      const rated = ratedFor(allowance, idSend, rows);
+      return {
+        data: { total, result: rows.map((row) => ({ ...toParcelRecord(users, row, origin(request), idSend), rated: rated(row) })) },
+      };
     },
   );
 
@@ -193,7 +207,9 @@ export function registerColisRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const found = parcelFor(db, request, reply, request.query.id, (parcel, reader) => isParcelParty(parcel, reader.id));
       if (!found) return reply;
-      return { data: { result: toParcelRecord(userLookup(db), found.parcel, origin(request), found.reader.id) } };
+      const { parcel, reader } = found;
+      const rated = ratedFor(allowance, reader.id, [parcel]);
+      return { data: { result: { ...toParcelRecord(userLookup(db), parcel, origin(request), reader.id), rated: rated(parcel) } } };
     },
   );
 
@@ -227,6 +243,7 @@ export function registerColisRoutes(app: FastifyInstance): void {
         return true;
       })();
       if (!done) return refuse(reply, 409, TEXT.alreadyDelivered);
+      tellSenderDelivered(app.platform, parcel.id, log);
       return { data: { result: 1 } };
     },
   );

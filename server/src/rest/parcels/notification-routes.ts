@@ -32,6 +32,8 @@ import {
 } from './request-store.js';
 import { isWatched } from './request-deadlines.js';
 import { kmText, rideTimeText } from './route-texts.js';
+import { tellSenderDelivered } from './delivered-notice.js';
+import { createDebugLog } from '../../realtime/debug-log.js';
 
 const TEXT = {
   notDeliverer: "Une demande de livraison s'adresse à un livreur",
@@ -52,6 +54,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
   const { db, clock, handoverDeadlines } = app.platform;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const origin = app.platform.origin;
+  const log = createDebugLog(app.platform.settings.quiet);
 
   routes.post(
     '/notification/add',
@@ -164,6 +167,8 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
       }
 
       const now = clock.now();
+      // Set when this answer is what turned the parcel delivered: its sender is told once.
+      let delivered = false;
       const result = db.transaction((): 'ok' | number | null => {
         if (!moveRequest(db, row.id, row.state, status)) return null;
         // Answered: its deadline needs nothing more; an acceptance ends those of the parcel's other requests too.
@@ -178,11 +183,13 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
           return 'ok';
         }
         if (status === NOTIFICATION_STATUS.refused) return anyOtherAvailable(db, new Set([row.receiver_id])) ? 1 : 0;
-        if (parcel) db.prepare('UPDATE parcels SET state_delivery = 1 WHERE id = ?').run(parcel.id);
+        if (parcel)
+          delivered = db.prepare('UPDATE parcels SET state_delivery = 1 WHERE id = ? AND state_delivery = 0').run(parcel.id).changes === 1;
         updateColumns(db, row.receiver_id, { disponibilty: 1 });
         return 1;
       })();
       if (result === null) return refuse(reply, 409, TEXT.badMove(row.state, status));
+      if (delivered && parcel) tellSenderDelivered(app.platform, parcel.id, log);
 
       const sender = findById(db, row.sender_id);
       const metres = parcel ? routeMetres(parcel.distance) : null;
