@@ -27,6 +27,8 @@ const LAZY_IONIC_WRAPPERS = [
   'IonRadioGroup',
   'IonRadio',
   'IonDatetime',
+  'IonRefresher',
+  'IonRefresherContent',
   'IonFab',
   'IonFabButton',
   'IonCard',

@@ -16,7 +16,16 @@ const ACCOUNTS = [
   { email: 'client@demo.kelvo', type: '3', name: 'Client', home: '/app/start', entry: 'Magasin' },
 ];
 
-const journey = useJourney({}, { allowedConsoleErrors: [/net::ERR_CONNECTION_REFUSED/, /status of (410|429)/] });
+const journey = useJourney(
+  {},
+  {
+    allowedConsoleErrors: [
+      /net::ERR_CONNECTION_REFUSED/,
+      /status of 410 .* at \/account\/reset\//,
+      /status of 429 .* at \/api\/user\/login$/,
+    ],
+  },
+);
 
 describe('accounts journey', () => {
   let context: BrowserContext;
@@ -150,7 +159,7 @@ describe('accounts journey', () => {
     }
     await signIn('10', 'Entreprise', 'entreprise2@demo.kelvo', PASSWORD);
     const notice = page.locator('[data-testid="login-throttled"]:visible');
-    await expect(notice).toContainText('Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+    await expect(notice).toContainText(/Trop de tentatives de connexion\. Réessayez dans 1[45] min\./);
     expect(new URL(page.url()).pathname).toBe('/app/login/10/Entreprise');
     await expectAccessible(page, 'the login screen while sign-ins are refused');
   });

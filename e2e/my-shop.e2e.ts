@@ -53,7 +53,7 @@ describe('the professional', () => {
     await page.waitForURL('**/app/shoppingmyshop/shoppingmyshopmyproducts');
     await expect(screenTitle(page)).toHaveText('Ma boutique');
     await expect(shown(page, 'shop-tab-products-tab')).toContainText('Mes produits');
-    await expect(shown(page, 'my-products-search-button')).not.toHaveAttribute('disabled');
+    await expect(shown(page, 'paged-list-search')).toBeVisible();
     await expectAccessible(page, '"Ma boutique"');
     // The shop frame holds its tab's page inside its own: the click waits until the fab takes it.
     await shown(page, 'my-products-add').click();

@@ -6,7 +6,11 @@ import { screenshot } from './support/screens';
 import { pageSettled, shown, signIn } from './support/pages';
 import { ASSERTION_TIMEOUT } from './support/matchers';
 
-const journey = useJourney();
+const journey = useJourney(
+  {},
+  // A look-up of the deliverers on the map the sign-out overtakes: the platform has ended that session.
+  { allowedConsoleErrors: [/status of 401 .* at \/api\/user\/many$/] },
+);
 const PASSWORD = 'nouveau-mot-de-passe';
 
 /** The message of the toast shown now ('' while there is none); it answers at once. */
@@ -105,14 +109,18 @@ describe('registration', () => {
     const picker = page.locator('ion-modal.kelvo-date-picker:visible');
     await picker.locator('ion-datetime').waitFor();
     await expect(picker.locator('ion-title')).toHaveText('Selectioner une date');
-    // The last day offered is in November 2020: the picker opens there, today being later.
-    const day = picker.locator('button.calendar-day[data-day="12"][data-month="11"][data-year="2020"]');
+    // A card that can still be valid: the picker opens on today's month and offers today.
+    const today = new Date();
+    const [d, m, y] = [today.getDate(), today.getMonth() + 1, today.getFullYear()];
+    const day = picker.locator(`button.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]:not([disabled])`);
     await day.waitFor();
     await expectAccessible(page, 'the date picker');
     await day.click();
     await picker.locator('[data-testid="date-picker-ok"]').click();
     await picker.waitFor({ state: 'hidden' });
-    await expect(shown(page, 'register-dateexpiration').locator('input')).toHaveValue('12 / 11 / 2020');
+    await expect(shown(page, 'register-dateexpiration').locator('input')).toHaveValue(
+      `${String(d).padStart(2, '0')} / ${String(m).padStart(2, '0')} / ${y}`,
+    );
 
     await shown(page, 'register-terms-toggle').click();
     await shown(page, 'register-terms').waitFor();

@@ -4,6 +4,7 @@ import { createShellState, type ShellState } from '../shell/shell-state';
 import type { Profile } from '../shell/session';
 import { PHOTO_PLACEHOLDER } from '../shell/photos';
 import { AccountCtrl } from './AccountCtrl';
+import { AVATAR_PLACEHOLDER } from './avatar-placeholder';
 
 const PRO: Profile = {
   id: 12,
@@ -119,6 +120,16 @@ describe('the account screen: what each user type sees', () => {
     profile().image_cin_verso = '';
     expect(ctrl.avatarSource).toBe('');
     expect(ctrl.cardSource('verso')).toBe(PHOTO_PLACEHOLDER);
+  });
+
+  it.each([
+    ['a photo', 'http://backend.test/files/avatars/pro.svg', { src: 'http://backend.test/files/avatars/pro.svg', alt: 'Photo de profil' }],
+    ['no photo', '', { src: AVATAR_PLACEHOLDER, alt: 'Aucune photo de profil' }],
+    ['a refused address', 'javascript:alert(1)', { src: AVATAR_PLACEHOLDER, alt: 'Aucune photo de profil' }],
+  ])('with %s (%j) shows the photo or the neutral picture, with its alt text', (_case, avatar, shown) => {
+    const { ctrl, profile } = setUp();
+    profile().avatar = avatar;
+    expect(ctrl.avatar).toEqual(shown);
   });
 });
 

@@ -7,6 +7,7 @@ import { hasIdentityCard } from './account-fields';
 import { AccountInfosForm } from './account-infos';
 import { AccountPasswordForm } from './account-password';
 import { changeAvatar, changeIdentityCard, type CardSide } from './account-photos';
+import { shownAvatar, type ShownAvatar } from './avatar-placeholder';
 
 type PhotoSlot = 'avatar' | CardSide;
 const CARD_FIELDS: Record<CardSide, 'image_cin_recto' | 'image_cin_verso'> = { recto: 'image_cin_recto', verso: 'image_cin_verso' };
@@ -65,6 +66,11 @@ export class AccountCtrl {
   /** The new photo's local copy while one is chosen, otherwise the profile's own photo. */
   get avatarSource(): string {
     return (this.chosen.avatar && this.shown.avatar) || safeImageSource(this.profile?.avatar);
+  }
+
+  /** The avatar as shown: a neutral picture while there is no photo. */
+  get avatar(): ShownAvatar {
+    return shownAvatar(this.avatarSource);
   }
 
   /** The side's new photo while one is chosen, otherwise the profile's own once read; the placeholder meanwhile. */

@@ -168,6 +168,18 @@ describe('login refusal', () => {
     expect(ctx.calls.at(-1)).toMatchObject({ port: 'ui', op: 'hideLoading' });
   });
 
+  it('replaces the wrong-password warning by the lock’s sentence once the platform refuses for a while', async () => {
+    const { ctx, shell, frame, ctrl } = refusedSetup();
+    await ctrl.login();
+    expect(ctrl.refused).toBe(true);
+    const sentence = 'Trop de tentatives de connexion. Réessayez dans 15 min.';
+    ctx.http.answer('/user/login', new HttpError(429, 'x', { statusCode: 429, error: 'Too Many Requests', message: sentence }));
+    await ctrl.login();
+    expect([ctrl.refused, ctrl.throttledText]).toEqual([false, sentence]);
+    // Another login screen does not bring the old warning back either.
+    expect(new LoginUserCtrl(ctx, shell, frame, { typeUser: '0', nameUser: 'Livreur' }).refused).toBe(false);
+  });
+
   it('drops the throttling sentence when the next attempt goes through', async () => {
     const { ctx, ctrl } = refusedSetup();
     ctx.http.answer('/user/login', new HttpError(429, 'x', { message: SIGN_IN_THROTTLED_TEXT }));

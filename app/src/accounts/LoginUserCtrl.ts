@@ -141,6 +141,8 @@ export class LoginUserCtrl {
     } catch (error) {
       ctx.log.debug('login failed', error);
       if (error instanceof HttpError && error.status === 429) {
+        // The latest answer is the lock, not a wrong password: its sentence replaces the warning.
+        this.model.messageLogin = '';
         this.throttledText = refusalMessage(error.body) || SIGN_IN_THROTTLED_TEXT;
         this.scrollToTop();
       }

@@ -100,6 +100,29 @@ describe('the registration button', () => {
     expect(ctrl.canRegister).toBe(false);
   });
 
+  it.each([
+    ['the terms box unticked', { conditions: false }, "Acceptez les termes et conditions d'utilisation."],
+    ['a confirmation that differs', { confpassword: 'secreT' }, 'À corriger : Confirmer le mot de passe.'],
+    ['no identity document and a wrong e-mail', { pieceidentite: '', email: 'ana@' }, "À remplir : Pièce d'identité. À corriger : Email."],
+  ])('says by the disabled button what holds it back: %s', async (_case, change, hint) => {
+    const { ctx, shell, ctrl } = setup('0');
+    await pick(ctx, ctrl, 'recto');
+    await pick(ctx, ctrl, 'verso');
+    expect([ctrl.canRegister, ctrl.hint]).toEqual([true, '']);
+    Object.assign(shell.records.modelUserRegister, change);
+    expect([ctrl.canRegister, ctrl.hint]).toEqual([false, hint]);
+  });
+
+  it('names the photos still to choose, and says nothing while a registration is on its way', async () => {
+    const { ctx, ctrl } = setup('0');
+    expect(ctrl.hint).toBe("Ajoutez les photos Recto et Verso de votre pièce d'identité.");
+    await pick(ctx, ctrl, 'recto');
+    expect(ctrl.hint).toBe("Ajoutez la photo Verso de votre pièce d'identité.");
+    await pick(ctx, ctrl, 'verso');
+    ctrl.busy = true;
+    expect([ctrl.canRegister, ctrl.hint]).toEqual([false, '']);
+  });
+
   it('shows a chosen photo in its cell and keeps the previous one when the choice is cancelled', async () => {
     const { ctx, ctrl } = setup('0');
     const name = await pick(ctx, ctrl, 'recto');
@@ -157,7 +180,10 @@ describe('a registration', () => {
     expect(ctx.nativeStore.values.get('CURRENT_USER')).toMatchObject({ Profile: { id: 41, typeUser: '10' }, token: 'tok-41' });
     // Still on the form while the photos are on their way.
     expect(ctx.navigations).toEqual([]);
-    expect(uiOps(ctx).at(-1)).toEqual(['showLoading', "En cours d'enregistrement ...Upload CIN..."]);
+    // The registration's wait handed over to the upload's, which stays shown: one more shown than ended.
+    expect(uiOps(ctx).slice(-2)).toEqual([['showLoading', "En cours d'enregistrement ...Upload CIN..."], ['hideLoading']]);
+    const waits = uiOps(ctx).map(([op]) => op);
+    expect(waits.filter((op) => op === 'showLoading').length - waits.filter((op) => op === 'hideLoading').length).toBe(1);
   });
 
   it('of a client: resets the form, welcomes, lands on the shop with no way back and registers presence', async () => {
@@ -254,6 +280,9 @@ describe('the identity-card photos after a registration', () => {
     expect(ctrl.photos).toEqual({ recto: '', verso: '' });
     expect(ctrl.touched).toEqual({});
     expect(shell.session.CURRENT_USER.Profile?.typeUser).toBe(typeUser);
+    // The overlay is shared by overlapping waits: every wait shown is ended, so none stays over the home.
+    const waits = uiOps(ctx).filter(([op]) => op === 'showLoading' || op === 'hideLoading');
+    expect(waits.filter(([op]) => op === 'hideLoading')).toHaveLength(waits.filter(([op]) => op === 'showLoading').length);
   });
 
   it('of a deliverer leave the key the deliverer home reloads on, and register presence before opening it', async () => {
@@ -376,6 +405,12 @@ describe('entering the registration screen', () => {
       const shown = uiOps(ctx).some(([op, text]) => op === 'showLoading' && text === 'Vérification de la localisation en cours..');
       expect(shown, `type ${typeUser}`).toBe(looksUp);
     }
+  });
+
+  it('offers expiry dates from the day of the clock on, never before', () => {
+    const { ctx, ctrl } = setup('3');
+    ctx.clock.time = new Date(2031, 2, 9, 23, 30).getTime();
+    expect(ctrl.dateRange).toEqual({ min: '2031-03-09', max: '2046-12-31' });
   });
 
   it('offers the login screen of the same type', () => {

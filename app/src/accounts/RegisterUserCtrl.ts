@@ -9,7 +9,8 @@ import { sessionTokenOf } from '../backend/users/session-token';
 import { getMapsPlaceID } from '../maps/registration-address';
 import { reportPushIds } from '../messaging/push-ids-report';
 import { deviceIdsOrNull } from './device-ids';
-import { dayText } from './date-text';
+import { dayText, expiryDayRange, type DayRange } from './date-text';
+import { registerHint } from './register-hint';
 import { CARD_SIDES, uploadCardSides, UPLOAD_CARD_TEXT, type CardSide } from './identity-card-upload';
 import {
   fieldsOfType,
@@ -127,14 +128,30 @@ export class RegisterUserCtrl {
     return this.unsent ? SEND_PHOTOS_AGAIN_TEXT : REGISTER_TEXT;
   }
 
+  /** The sides of the identity card the type needs and still lacks. */
+  get missingPhotos(): CardSide[] {
+    return this.needsPhotos ? CARD_SIDES.filter((side) => this.photos[side] === '') : [];
+  }
+
   get canRegister(): boolean {
     if (this.busy) return false;
     if (this.unsent) return true;
-    return this.formValid && (!this.needsPhotos || (this.photos.recto !== '' && this.photos.verso !== ''));
+    return this.formValid && this.missingPhotos.length === 0;
+  }
+
+  /** What keeps "Inscription" disabled, told by the button; "" while it can be pressed or is at work. */
+  get hint(): string {
+    if (this.busy || this.unsent) return '';
+    return registerHint(this.typeUser, this.model, this.missingPhotos);
   }
 
   get dateText(): string {
     return dayText(this.model.dateexpiration);
+  }
+
+  /** The expiry date of a card still valid: from today on. */
+  get dateRange(): DayRange {
+    return expiryDayRange(this.ctx.clock.now());
   }
 
   setDate(ms: number): void {
@@ -222,7 +239,10 @@ export class RegisterUserCtrl {
       await this.welcomeClient();
       return;
     }
-    await this.sendCard(profile, [...CARD_SIDES]);
+    // The upload's wait takes the registration's over: one overlay, its text changed, ended once the card is sent.
+    const sending = this.sendCard(profile, [...CARD_SIDES]);
+    await ctx.ui.hideLoading();
+    await sending;
   }
 
   private async welcomeClient(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, pickedDay } from './date-text';
+import { dayText, expiryDayRange, pickedDay } from './date-text';
 
 describe('the registration date field', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('the registration date field', () => {
 
   it.each([[''], [null], ['not a day']])('shows nothing for %j', (value) => {
     expect(dayText(value)).toBe('');
+  });
+});
+
+describe('the expiry dates offered', () => {
+  it.each([
+    ['2026-12-23 10:00', '2026-12-23', '2041-12-31', new Date(2026, 11, 23, 10, 0)],
+    ['2027-01-01 00:00', '2027-01-01', '2042-12-31', new Date(2027, 0, 1, 0, 0)],
+    ['2028-02-29 23:59', '2028-02-29', '2043-12-31', new Date(2028, 1, 29, 23, 59)],
+  ])('at %s (local time) offers %s, that day, to %s', (_at, min, max, now) => {
+    expect(expiryDayRange(now.getTime())).toEqual({ min, max });
   });
 });

@@ -1,8 +1,22 @@
 /** The date field of the registration form: a day chosen in the picker, kept in milliseconds since the epoch. */
 
-/** The days the picker offers, as Ionic's picker takes its bounds. */
-export const DATE_PICKER_MIN = '2012-02-01';
-export const DATE_PICKER_MAX = '2020-11-30';
+/** The days a picker offers, as Ionic's picker takes its bounds ("yyyy-MM-dd"). */
+export interface DayRange {
+  min: string;
+  max: string;
+}
+
+/** How far ahead an identity card's expiry date may be: no card is valid longer. */
+export const EXPIRY_YEARS_AHEAD = 15;
+
+const isoDay = (day: Date) =>
+  `${String(day.getFullYear()).padStart(4, '0')}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
+/** The expiry dates of a card still valid: today (local) to the end of the year some years on. */
+export function expiryDayRange(now: number): DayRange {
+  const today = new Date(now);
+  return { min: isoDay(today), max: `${today.getFullYear() + EXPIRY_YEARS_AHEAD}-12-31` };
+}
 
 /** A day as the field shows it: "dd / MM / yyyy" in local time; "" for no day. */
 export function dayText(ms: unknown): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopRecord } from '../../../common/shopping';
-import { createFakeContext } from '../testing/fakes';
+import { createFakeContext, settle } from '../testing/fakes';
+import { TYPING_PAUSE_MS } from '../ui/paged-list';
 import { createShellState } from '../shell/shell-state';
 import { ShoppingListProfessionalsCtrl } from './ShoppingListProfessionalsCtrl';
 
@@ -151,6 +152,23 @@ describe('the shops of a category', () => {
     await loading;
     expect(again.canSearch).toBe(true);
     expect(pages().at(-1)).toMatchObject({ start: '0', text: 'Boutique 1' });
+  });
+
+  it('searches by name as one types, once typing pauses, and watches the opening hours of the shops found', async () => {
+    const shops = [shop(1, '08:00', '10:15'), shop(2, '08:00', '18:00'), shop(21, '08:00', '10:20')];
+    const { ctx, ctrl, pages } = setup(shops);
+    await ctrl.enter();
+    for (const text of ['Boutique', 'Boutique 2']) ctrl.pager.typed(text);
+    ctx.clock.advance(TYPING_PAUSE_MS);
+    await settle();
+    expect(pages().map((q) => [q?.start, q?.text])).toEqual([
+      ['0', ''],
+      ['0', 'Boutique 2'],
+    ]);
+    expect(ctrl.shops.map((s) => s.id)).toEqual([2, 21]);
+    expect(ctx.clock.pendingTimers).toBe(1);
+    ctx.clock.advance(at(10, 20, 1) - ctx.clock.now());
+    expect(ctrl.shops.map((s) => s.isOpen)).toEqual([true, false]);
   });
 
   it("never shows another category's shops, even when that category's page comes in late", async () => {

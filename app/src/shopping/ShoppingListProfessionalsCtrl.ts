@@ -7,16 +7,15 @@ import { isOpenAt, nextChangeAt } from './open-now';
 import { shopCardView, type ListedShop, type ShopCardView } from './shop-card';
 
 /**
- * The shops of one category, nearest to the device first, five at a time. The list is shared by every
- * category, so each entry loads it again from the first page. Whether a shop is open is worked out as
- * it arrives, and again whenever one of the listed shops opens or closes while the list is shown.
+ * The shops of one category, nearest to the device first, five at a time, searched by name as one types.
+ * The list is shared by every category, so each entry loads it again from the first page. Whether a shop
+ * is open is worked out as it arrives, and again whenever one of the listed shops opens or closes while
+ * the list is shown.
  */
 export class ShoppingListProfessionalsCtrl {
   readonly pager: Pager<ListedShop>;
   private timer: TimerHandle | null = null;
   private shown = false;
-  /** Counts first loads, so that the answer of a page asked before the latest one arms nothing. */
-  private loads = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -28,7 +27,12 @@ export class ShoppingListProfessionalsCtrl {
       rowsField: 'listProfessionals',
       counted: true,
       fetchPage: (request) => this.fetchPage(request),
+      // Only a page the list takes arms the timer: the answer of an older search is dropped unread.
+      onPage: () => {
+        if (this.shown) this.arm(this.shops);
+      },
       debug: (message, error) => ctx.log.debug('professionals', message, error),
+      clock: ctx.clock,
     });
   }
 
@@ -54,7 +58,7 @@ export class ShoppingListProfessionalsCtrl {
     this.list.text = value ?? '';
   }
 
-  /** The search button waits for the first page. */
+  /** A search asked now waits for the first page. */
   get canSearch(): boolean {
     return !this.pager.showsSpinner;
   }
@@ -70,7 +74,7 @@ export class ShoppingListProfessionalsCtrl {
     this.disarm();
   }
 
-  /** The search button: the first page again, with the typed text. */
+  /** A search now, without waiting for typing to pause: the first page again, with the typed text. */
   search(): Promise<void> {
     if (!this.canSearch) return Promise.resolve();
     return this.load(true);
@@ -80,7 +84,6 @@ export class ShoppingListProfessionalsCtrl {
   load(reload: boolean): Promise<void> {
     if (!reload) return this.pager.loadNext();
     this.disarm();
-    this.loads += 1;
     return this.pager.firstLoad();
   }
 
@@ -99,7 +102,6 @@ export class ShoppingListProfessionalsCtrl {
   }
 
   private async fetchPage({ start, nbeItem, text }: PageRequest) {
-    const load = this.loads;
     const { latitude, longitude } = this.shell.records.currentPositionGlobal;
     const data = await GetListProfessionnlsMapsServices.getListProfessionalsMaps(
       this.ctx.http,
@@ -113,8 +115,6 @@ export class ShoppingListProfessionalsCtrl {
     if (!Array.isArray(data.result)) return data;
     const now = this.now();
     const result = data.result.map((shop: ShopRecord) => ({ ...shop, isOpen: isOpenAt(shop.date_open, shop.date_close, now) }));
-    // The page is appended once this answer is read, whichever way it was asked (search, scroll).
-    if (this.shown && load === this.loads) this.arm([...this.shops, ...result]);
     return { ...data, result };
   }
 

@@ -196,6 +196,27 @@ describe('the cart screen', () => {
   });
 });
 
+describe('a pull on the cart', () => {
+  it('loads the stored cart again, lines replaced and totals the platform’s, and asks the permission anew', async () => {
+    const { ctrl, platform, asked, cart, liveButtons } = setup({ permission: 0 });
+    await ctrl.enter();
+    platform.lines = [tarte];
+    await ctrl.refresh();
+    expect(asked(MY_CART).map((r) => r.query?.start)).toEqual(['0', '0']);
+    expect([ctrl.lines.map((line) => line.product?.id), cart().total, ctrl.subtotalText]).toEqual([[9002], 1, '4.50 €']);
+    expect(asked(ALLOWED)).toHaveLength(2);
+    expect(liveButtons()).toHaveLength(0);
+  });
+
+  it('asks nothing while a payment is under way, and keeps its button', async () => {
+    const { ctrl, asked, liveButtons } = setup();
+    await ctrl.enter();
+    await liveButtons()[0].handlers.createPayment();
+    await ctrl.refresh();
+    expect([asked(MY_CART).length, liveButtons().length, ctrl.paymentStep]).toEqual([1, 1, 'approving']);
+  });
+});
+
 describe('removing from the cart', () => {
   it('asks first; "Annuler" keeps the line', async () => {
     const { ctx, ctrl, asked } = setup();

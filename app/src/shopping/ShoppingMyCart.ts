@@ -182,6 +182,16 @@ export class ShoppingMyCart {
     return this.load(buyer);
   }
 
+  /**
+   * A pull on the cart: the stored cart again, and the permission asked anew (a deliverer may be near the
+   * shop by now). Nothing while a payment or an order is under way: its button and its lines stay.
+   */
+  refresh(): Promise<void> {
+    const buyer = this.buyer;
+    if (!buyer || this.paymentStep !== null || this.ordering) return Promise.resolve();
+    return this.load(buyer);
+  }
+
   private load(buyer: Buyer): Promise<void> {
     this.loadedFor = String(buyer.id);
     this.permission = null;

@@ -3,6 +3,7 @@ import type { ProductRecord } from '../../../common/shopping';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { productRecord, signedInShop } from '../testing/my-shop-products';
 import { createShellState } from '../shell/shell-state';
+import { TYPING_PAUSE_MS } from '../ui/paged-list';
 import { ShoppingMyProdcuts } from './ShoppingMyProdcuts';
 
 // Seven stored products of the shop; the platform answers the page asked for and filters by name.
@@ -78,6 +79,21 @@ describe('searching', () => {
     expect(pages(ctx).at(-1)).toMatchObject({ start: '0', nbeItem: '5', text: 'Croissant' });
     expect(ctrl.list.list.map((p) => p.name)).toEqual(['Croissant 1', 'Croissant 3', 'Croissant 5']);
     expect(ctrl.list.total).toBe(3);
+  });
+
+  it('searches as the shop types: once typing pauses, for the last text, from the first page', async () => {
+    const { ctx, ctrl } = setUp();
+    await ctrl.enter();
+    await ctrl.loadNext();
+    for (const text of ['C', 'Cr', 'Croissant']) ctrl.pager.typed(text);
+    ctx.clock.advance(TYPING_PAUSE_MS);
+    await settle();
+    expect(pages(ctx).map((q) => [q?.start, q?.text])).toEqual([
+      ['0', ''],
+      ['5', ''],
+      ['0', 'Croissant'],
+    ]);
+    expect(ctrl.list.list.map((p) => p.name)).toEqual(['Croissant 1', 'Croissant 3', 'Croissant 5']);
   });
 
   it('is refused while the first page loads, and offered again once it came', async () => {
@@ -161,6 +177,24 @@ describe('deleting a product', () => {
     await ctrl.deleteProduct(ctrl.list.list[2]);
     expect([ctrl.list.list.length, ctrl.list.total]).toEqual([5, 7]);
     expect(ctx.calls.filter((c) => c.op === 'hideLoading')).toHaveLength(1);
+  });
+
+  it('asks the next page after the products still listed once one is deleted, so that none is skipped', async () => {
+    const stored = [...STORED];
+    const { ctx, ctrl } = setUp(stored);
+    ctx.http.answer('/shopping/delete', ({ body }) => {
+      stored.splice(
+        stored.findIndex((p) => p.id === (body as { product: ProductRecord }).product.id),
+        1,
+      );
+      return { result: 1 };
+    });
+    await ctrl.enter();
+    await ctrl.deleteProduct(ctrl.list.list[2]);
+    await ctrl.loadNext();
+    expect(pages(ctx).map((q) => q?.start)).toEqual(['0', '4']);
+    expect(ctrl.list.list.map((p) => p.id)).toEqual([60, 61, 63, 64, 65, 66]);
+    expect(ctrl.pager.canLoadMore).toBe(false);
   });
 
   it('shows "Aucun résultat trouvé" once the last product is deleted', async () => {

@@ -24,8 +24,8 @@ export const myProductList = (shell: ShellState) => shell.session.CURRENT_USER.S
 const isLocalPicture = (address: unknown) => typeof address === 'string' && /^(data|file):/i.test(address);
 
 /**
- * "Ma boutique": the signed-in shop's products, page by page, searched by name. Each entry starts
- * again from the first page with no search text; a row can be opened, edited or deleted.
+ * "Ma boutique": the signed-in shop's products, page by page, searched by name as the shop types. Each
+ * entry starts again from the first page with no search text; a row can be opened, edited or deleted.
  */
 export class ShoppingMyProdcuts {
   readonly pager: Pager<ProductRecord>;
@@ -40,6 +40,9 @@ export class ShoppingMyProdcuts {
       record: () => this.list as unknown as PagedList & Record<string, unknown>,
       fetchPage: (request) => this.fetchPage(request),
       debug: (message, error) => ctx.log.debug('my products', message, error),
+      // A deleted row leaves the platform's pages too: the next page starts after the rows still held.
+      startAfterRows: true,
+      clock: ctx.clock,
     });
   }
 
@@ -59,7 +62,7 @@ export class ShoppingMyProdcuts {
     return this.pager.search('');
   }
 
-  /** The search button: the first page again, with the text typed. */
+  /** A search now, without waiting for typing to pause: the first page again, with the text typed. */
   search(): Promise<void> {
     if (this.searchDisabled) return Promise.resolve();
     return this.pager.firstLoad();

@@ -162,3 +162,205 @@ describe('lazyIonic', () => {
     expect([...wrapper.element.classList].sort()).toEqual(['field', 'field-calm', 'hydrated', 'md']);
   });
 });
+
+/**
+ * A text field defined the way Ionic's are: the upgrade sets its defaults over whatever was set on the plain
+ * element (then sets them again through its own property), and its first drawing, a moment later, hides the
+ * children it does not place and adds its own input.
+ */
+function fakeTextField(tag: string) {
+  class FakeField extends HTMLElement {
+    #value: unknown = '';
+    own: HTMLInputElement | null = null;
+    #drawn: () => void = () => undefined;
+    readonly drawn = new Promise<void>((resolve) => (this.#drawn = resolve));
+    constructor() {
+      super();
+      this.value = '';
+    }
+    get value(): unknown {
+      return this.#value;
+    }
+    set value(value: unknown) {
+      this.#value = value;
+      if (this.own) this.own.value = String(value ?? '');
+    }
+    connectedCallback() {
+      if (Object.hasOwn(this, 'value')) {
+        const set = this.value;
+        delete (this as { value?: unknown }).value;
+        this.value = set;
+      }
+      queueMicrotask(() => {
+        for (const child of [...this.children] as HTMLElement[]) {
+          if (document.activeElement === child) child.blur();
+          child.hidden = true;
+        }
+        this.own = document.createElement('input');
+        this.own.className = 'own-input';
+        this.own.value = String(this.#value ?? '');
+        this.append(this.own);
+        this.#drawn();
+      });
+    }
+    // As Ionic's: the input once drawn.
+    async getInputElement() {
+      await this.drawn;
+      return this.own;
+    }
+  }
+  return { defineCustomElement: () => customElements.get(tag) ?? customElements.define(tag, FakeField) };
+}
+
+/** A loader of `module` that answers when the test says. */
+function heldLoader(module: ComponentModule) {
+  let arrive!: () => void;
+  const arrived = new Promise<ComponentModule>((resolve) => (arrive = () => resolve(module)));
+  return { load: () => arrived, arrive: () => arrive() };
+}
+
+const TEXT_MODEL = { prop: 'value', event: 'ionInput' };
+
+describe('a lazily defined field before and after its definition', () => {
+  it('takes what is typed before the definition, keeps it through the upgrade, and gives the typing back to its own input', async () => {
+    const tag = freshTag();
+    const loader = heldLoader(fakeTextField(tag));
+    const Lazy = lazyIonic(tag, loader.load, { model: TEXT_MODEL, field: 'input' });
+    const { model, wrapper } = modelHost(Lazy, '', { type: 'email', placeholder: 'Entrez votre email', 'aria-label': 'Email' });
+    document.body.append(wrapper.element);
+
+    const standIn = wrapper.get('input.lazy-field-fallback');
+    expect(standIn.attributes()).toMatchObject({ type: 'email', placeholder: 'Entrez votre email', 'aria-label': 'Email' });
+    (standIn.element as HTMLInputElement).focus();
+    await standIn.setValue('roy@example.org');
+    expect(customElements.get(tag)).toBeUndefined();
+    expect(model.value).toBe('roy@example.org');
+
+    loader.arrive();
+    await flushPromises();
+    const field = wrapper.element as HTMLElement & { value: unknown };
+    const own = wrapper.get('input.own-input').element as HTMLInputElement;
+    expect([field.value, own.value, model.value]).toEqual(['roy@example.org', 'roy@example.org', 'roy@example.org']);
+    expect(wrapper.find('input.lazy-field-fallback').exists()).toBe(false);
+    expect(document.activeElement).toBe(own);
+    wrapper.unmount();
+  });
+
+  it('names the stand-in as the field, and hands the ARIA attributes to the element only as it is defined', async () => {
+    const tag = freshTag();
+    const loader = heldLoader(fakeTextField(tag));
+    const Lazy = lazyIonic(tag, loader.load, { model: TEXT_MODEL, field: 'input' });
+    const { wrapper } = modelHost(Lazy, '', { label: 'Nom', 'aria-describedby': 'nom-aide' });
+    document.body.append(wrapper.element);
+    const standIn = wrapper.get('input.lazy-field-fallback');
+    expect(standIn.attributes()).toMatchObject({ 'aria-label': 'Nom', 'aria-describedby': 'nom-aide' });
+    expect(wrapper.element.hasAttribute('aria-describedby')).toBe(false);
+
+    loader.arrive();
+    await flushPromises();
+    // Ionic's own field takes them from its element as it is defined, and gives them to its input.
+    expect(wrapper.element.getAttribute('aria-describedby')).toBe('nom-aide');
+    wrapper.unmount();
+  });
+
+  it('brings into the model what was put in the stand-in without a word (an autofill that tells no event)', async () => {
+    const tag = freshTag();
+    const loader = heldLoader(fakeTextField(tag));
+    const Lazy = lazyIonic(tag, loader.load, { model: TEXT_MODEL, field: 'input' });
+    const { model, wrapper } = modelHost(Lazy, '');
+    document.body.append(wrapper.element);
+    (wrapper.get('input.lazy-field-fallback').element as HTMLInputElement).value = 'Roy';
+
+    loader.arrive();
+    await flushPromises();
+    expect(model.value).toBe('Roy');
+    expect((wrapper.element as HTMLElement & { value: unknown }).value).toBe('Roy');
+    wrapper.unmount();
+  });
+
+  it('keeps a bound number a number when nothing was typed', async () => {
+    const tag = freshTag();
+    const loader = heldLoader(fakeTextField(tag));
+    const Lazy = lazyIonic(tag, loader.load, { model: TEXT_MODEL, field: 'input' });
+    const { model, wrapper } = modelHost(Lazy, 3);
+    document.body.append(wrapper.element);
+    expect((wrapper.get('input.lazy-field-fallback').element as HTMLInputElement).value).toBe('3');
+
+    loader.arrive();
+    await flushPromises();
+    expect(model.value).toBe(3);
+    expect((wrapper.element as HTMLElement & { value: unknown }).value).toBe(3);
+    wrapper.unmount();
+  });
+
+  it("tells the stand-in's events as the field's Ionic events, but not its blur as the element takes over", async () => {
+    const tag = freshTag();
+    const loader = heldLoader(fakeTextField(tag));
+    const Lazy = lazyIonic(tag, loader.load, { model: TEXT_MODEL, field: 'input' });
+    const told: string[] = [];
+    const seen = (name: string) => (event: Event) =>
+      told.push(`${name}:${String((event as CustomEvent<{ value?: unknown }>).detail?.value)}`);
+    const { wrapper } = modelHost(Lazy, '', { onIonFocus: seen('focus'), onIonChange: seen('change'), onIonBlur: seen('blur') });
+    document.body.append(wrapper.element);
+    const standIn = wrapper.get('input.lazy-field-fallback');
+    await standIn.trigger('focus');
+    await standIn.setValue('Ana');
+    await standIn.trigger('blur');
+    (standIn.element as HTMLInputElement).focus();
+    expect(told).toEqual(['focus:', 'change:Ana', 'blur:Ana', 'focus:Ana']);
+
+    loader.arrive();
+    await flushPromises();
+    expect(told).toEqual(['focus:', 'change:Ana', 'blur:Ana', 'focus:Ana']);
+    wrapper.unmount();
+  });
+
+  it('gives an element without a stand-in the value bound before its definition, which the upgrade had reset', async () => {
+    const tag = freshTag();
+    class FakeCheckbox extends HTMLElement {
+      #checked = false;
+      constructor() {
+        super();
+        this.checked = false;
+      }
+      get checked() {
+        return this.#checked;
+      }
+      set checked(value: boolean) {
+        this.#checked = value;
+      }
+    }
+    const loader = heldLoader({ defineCustomElement: () => customElements.define(tag, FakeCheckbox) });
+    const Lazy = lazyIonic(tag, loader.load, { model: { prop: 'checked', event: 'ionChange' } });
+    const { wrapper } = modelHost(Lazy, true);
+    document.body.append(wrapper.element);
+
+    loader.arrive();
+    await flushPromises();
+    expect((wrapper.element as FakeCheckbox).checked).toBe(true);
+    wrapper.unmount();
+  });
+
+  it("defines a group's parts before the group, whichever module arrives first", async () => {
+    const group = freshTag();
+    const item = freshTag();
+    const order: string[] = [];
+    const defining = (tag: string) => ({
+      defineCustomElement: () => {
+        order.push(tag);
+        customElements.define(tag, class extends HTMLElement {});
+      },
+    });
+    const groupLoader = heldLoader(defining(group));
+    const itemLoader = heldLoader(defining(item));
+    const Lazy = lazyIonic(group, groupLoader.load, { parts: [{ tag: item, load: itemLoader.load }] });
+    mount(Lazy);
+
+    groupLoader.arrive();
+    await flushPromises();
+    expect(order).toEqual([]);
+    itemLoader.arrive();
+    await flushPromises();
+    expect(order).toEqual([item, group]);
+  });
+});

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createCountedList, createPagedList, Pager, type PageAnswer, type PageRequest } from './paged-list';
+import { FakeClock } from '../testing/fakes';
+import {
+  createCountedList,
+  createPagedList,
+  Pager,
+  TYPING_PAUSE_MS,
+  type PageAnswer,
+  type PagerOptions,
+  type PageRequest,
+} from './paged-list';
 
 type Row = { id: number };
 const rows = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
@@ -242,5 +251,205 @@ describe('Pager of a list the screen adds to and removes from', () => {
     await first;
     expect(taken).toEqual([{ result: rows(2), total: 2, figure: 'new' }]);
     expect(pager.rows).toEqual(rows(2));
+  });
+});
+
+describe('the empty text', () => {
+  /** A list that has answered `rows` of a `total`, as the platform counts them. */
+  async function answered(shown: number, total: number, options: Partial<PagerOptions<Row>> = {}) {
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: async () => ({ result: rows(shown), total }), ...options });
+    await pager.firstLoad();
+    return pager;
+  }
+
+  it.each<[string, boolean, () => Promise<Pager<Row>> | Pager<Row>]>([
+    ['before any answer', false, () => new Pager<Row>({ record: createPagedList<Row>(), fetchPage: () => deferred().answer })],
+    [
+      'while the first page is out',
+      false,
+      () => {
+        const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: () => deferred().answer });
+        void pager.firstLoad();
+        return pager;
+      },
+    ],
+    ['for an empty answer', true, () => answered(0, 0)],
+    ['beside rows', false, () => answered(3, 3)],
+    [
+      'once every row is removed',
+      true,
+      async () => {
+        const pager = await answered(2, 2);
+        pager.rows.splice(0, 2);
+        pager.record.total -= 2;
+        return pager;
+      },
+    ],
+    [
+      'beside a row still listed whose count dropped to 0',
+      false,
+      async () => {
+        const pager = await answered(1, 1);
+        pager.record.total -= 1;
+        return pager;
+      },
+    ],
+    ['beside rows of a list paged to a bound of its own, when its total is 0', false, () => answered(2, 0, { pagingBound: () => 2 })],
+    [
+      'when the rows shown are removed but more are still to come',
+      false,
+      async () => {
+        const pager = await answered(5, 7);
+        pager.rows.splice(0, 5);
+        pager.record.total -= 5;
+        return pager;
+      },
+    ],
+  ])('%s: shown %s', async (_case, empty, arrange) => {
+    const pager = await arrange();
+    expect(pager.isEmpty).toBe(empty);
+  });
+});
+
+describe('a pull-to-refresh', () => {
+  it('asks for the first page again and replaces the rows held, never adding to them', async () => {
+    const { asked, fetchPage } = backend(rows(12));
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage });
+    await pager.firstLoad();
+    await pager.loadNext();
+    await pager.refresh();
+    expect(asked.map((request) => request.start)).toEqual([0, 5, 0]);
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect([pager.record.currentPage, pager.canLoadMore, pager.refreshing]).toEqual([1, true, false]);
+  });
+
+  it('drops a next page still out when it starts, so no row comes twice', async () => {
+    const next = deferred();
+    let calls = 0;
+    const pager = new Pager<Row>({
+      record: createPagedList<Row>(),
+      fetchPage: async ({ start }) => (calls++ === 1 ? next.answer : { result: rows(5).map((r) => ({ id: r.id + start })), total: 7 }),
+    });
+    await pager.firstLoad();
+    const scrolled = pager.loadNext();
+    await pager.refresh();
+    next.resolve({ result: [{ id: 6 }, { id: 7 }], total: 7 });
+    await scrolled;
+    expect(pager.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('shows its own wait: no spinner and no empty text in the list while its page is out', async () => {
+    const page = deferred();
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: () => page.answer });
+    const refreshed = pager.refresh();
+    expect([pager.refreshing, pager.showsSpinner, pager.isEmpty]).toEqual([true, false, false]);
+    page.resolve({ result: [], total: 0 });
+    await refreshed;
+    expect([pager.refreshing, pager.isEmpty]).toEqual([false, true]);
+  });
+
+  const offline = () => Promise.reject(new Error('offline'));
+  it.each<[string, (() => Promise<unknown>) | undefined]>([
+    ['its page fails', undefined],
+    ['the screen’s own first load throws', offline],
+  ])('settles when %s, so that the refresher is let go', async (_case, reload) => {
+    const logged: unknown[] = [];
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage: offline, debug: (_message, error) => logged.push(error) });
+    await expect(pager.refresh(reload)).resolves.toBeUndefined();
+    expect([pager.refreshing, pager.loading, logged.length]).toEqual([false, false, 1]);
+  });
+
+  it('runs the screen’s own first load when given one', async () => {
+    const { asked, fetchPage } = backend(rows(3));
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage });
+    const reloads: string[] = [];
+    await pager.refresh(() => {
+      reloads.push('screen');
+      return pager.firstLoad();
+    });
+    expect([reloads, asked.length, pager.rows.length]).toEqual([['screen'], 1, 3]);
+  });
+});
+
+describe('searching as one types', () => {
+  function typedList(answer: (request: PageRequest) => Promise<PageAnswer<Row>>) {
+    const clock = new FakeClock();
+    const asked: string[] = [];
+    const pager = new Pager<Row>({
+      record: createPagedList<Row>(),
+      clock,
+      fetchPage: (request) => {
+        asked.push(request.text);
+        return answer(request);
+      },
+    });
+    return { clock, asked, pager };
+  }
+
+  it('asks once typing pauses, for the last text typed', () => {
+    const { clock, asked, pager } = typedList(backend(rows(12)).fetchPage);
+    for (const text of ['1', '11']) {
+      pager.typed(text);
+      clock.advance(TYPING_PAUSE_MS - 1);
+    }
+    expect([asked, pager.record.text]).toEqual([[], '11']);
+    clock.advance(1);
+    expect(asked).toEqual(['11']);
+  });
+
+  it.each([
+    ['older first', [0, 1]],
+    ['newer first', [1, 0]],
+  ])('shows the newer search whichever answer comes last (%s)', async (_order, releaseOrder) => {
+    const answers = [deferred(), deferred()];
+    let call = 0;
+    const { clock, asked, pager } = typedList(() => answers[call++].answer);
+    pager.typed('1');
+    clock.advance(TYPING_PAUSE_MS);
+    pager.typed('12');
+    clock.advance(TYPING_PAUSE_MS);
+    const pages: PageAnswer<Row>[] = [
+      { result: [{ id: 1 }, { id: 10 }, { id: 11 }, { id: 12 }], total: 4 },
+      { result: [{ id: 12 }], total: 1 },
+    ];
+    for (const at of releaseOrder) answers[at].resolve(pages[at]);
+    await Promise.all(answers.map((a) => a.answer));
+    await Promise.resolve();
+    expect(asked).toEqual(['1', '12']);
+    expect([pager.rows, pager.record.total, pager.loading]).toEqual([[{ id: 12 }], 1, false]);
+  });
+
+  it('asks for no next page while a search waits for typing to pause', async () => {
+    const { clock, asked, pager } = typedList(backend(rows(12)).fetchPage);
+    await pager.firstLoad();
+    pager.typed('1');
+    await pager.loadNext();
+    expect(asked).toEqual(['']);
+    clock.advance(TYPING_PAUSE_MS);
+    expect(asked).toEqual(['', '1']);
+  });
+
+  it('asks at once on the search key, and not again once the pause ends', () => {
+    const { clock, asked, pager } = typedList(backend(rows(12)).fetchPage);
+    pager.typed('2');
+    void pager.searchTypedNow();
+    clock.advance(TYPING_PAUSE_MS);
+    void pager.searchTypedNow();
+    expect(asked).toEqual(['2']);
+  });
+
+  it('forgets the search waiting when the screen is left', () => {
+    const { clock, asked, pager } = typedList(backend(rows(12)).fetchPage);
+    pager.typed('2');
+    pager.abandon();
+    clock.advance(TYPING_PAUSE_MS);
+    expect([asked, clock.pendingTimers]).toEqual([[], 0]);
+  });
+
+  it('asks at once without a clock of its own, the search box waiting instead', () => {
+    const { asked, fetchPage } = backend(rows(12));
+    const pager = new Pager<Row>({ record: createPagedList<Row>(), fetchPage });
+    pager.typed('3');
+    expect([asked.map((request) => request.text), pager.waitsForTyping]).toEqual([['3'], false]);
   });
 });

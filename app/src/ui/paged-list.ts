@@ -1,3 +1,5 @@
+import type { ClockPort, TimerHandle } from '../platform/ports';
+
 /**
  * The paged-list protocol behind every list screen: pages of `itemsPerPage` rows asked with `start`,
  * `nbeItem` and `text`; rows appended in the order received; the next page offered only while fewer
@@ -25,6 +27,9 @@ export type CountedList<Name extends string, Row = Record<string, unknown>> = {
   };
 
 const PAGE_SIZE = 5;
+
+/** How long typing must pause before a list searches for what was typed. */
+export const TYPING_PAUSE_MS = 300;
 
 export function createPagedList<Row = Record<string, unknown>>(): PagedList<Row> {
   return { list: [], loadMore: true, currentPage: 0, itemsPerPage: PAGE_SIZE, text: '', total: -1, firstLoad: true };
@@ -85,6 +90,11 @@ export interface PagerOptions<Row> {
   startAfterRows?: boolean;
   /** Each answer the list takes, once its rows are in (a page dropped as stale is not given). */
   onPage?: (answer: PageAnswer<Row>) => void;
+  /**
+   * The clock a search as one types waits on, for the pause after the last key. Without one the search
+   * box waits itself (Ionic's own debounce) and `typed` searches at once.
+   */
+  clock?: ClockPort;
 }
 
 /**
@@ -98,6 +108,10 @@ export class Pager<Row = Record<string, unknown>> {
   /** The last answer's paging bound when the list has one of its own; -1 before the first answer. */
   bound = -1;
   private generation = 0;
+  /** Pull-to-refreshes under way: their refresher shows the wait, so the list shows no spinner of its own. */
+  private refreshes = 0;
+  /** The search asked for by typing, until typing pauses. */
+  private typing: TimerHandle | null = null;
 
   constructor(private readonly options: PagerOptions<Row>) {}
 
@@ -112,22 +126,36 @@ export class Pager<Row = Record<string, unknown>> {
 
   /** The infinite-scroll trigger is offered only while rows are missing and the first answer came. */
   get canLoadMore(): boolean {
-    const bound = this.options.pagingBound ? this.bound : this.record.total;
-    return !this.record.firstLoad && this.rows.length < bound;
+    return !this.record.firstLoad && this.rows.length < this.pagingLimit;
   }
 
-  /** The first load's spinner. */
+  /** The first load's spinner; a pull-to-refresh shows its own. */
   get showsSpinner(): boolean {
-    return this.record.firstLoad && this.loading;
+    return this.record.firstLoad && this.loading && this.refreshes === 0;
   }
 
-  /** "Aucun résultat trouvé": the backend reports an empty list. */
+  /** True while a pull-to-refresh waits for its first page. */
+  get refreshing(): boolean {
+    return this.refreshes > 0;
+  }
+
+  /**
+   * "Aucun résultat trouvé": no row is shown and none is to come. Not while a page is out or failed, and
+   * not beside a row still listed, even when the list's `total` dropped to 0 (the badge count of the
+   * requests still open drops as each is delivered, while the delivered ones stay listed).
+   */
   get isEmpty(): boolean {
-    return !this.record.firstLoad && !this.failed && this.record.total === 0;
+    return !this.record.firstLoad && !this.loading && !this.failed && this.rows.length === 0 && this.pagingLimit <= 0;
+  }
+
+  /** The rows the list pages to: the answer's `total`, or the list's own bound. */
+  private get pagingLimit(): number {
+    return this.options.pagingBound ? this.bound : this.record.total;
   }
 
   /** Resets the paging (the search text stays) and asks for the first page. */
   firstLoad(): Promise<void> {
+    this.stopTyping();
     const record = this.record;
     record[this.rowsField] = [];
     record.loadMore = true;
@@ -147,18 +175,74 @@ export class Pager<Row = Record<string, unknown>> {
   }
 
   /**
+   * Search as one types: the text is the list's at once, and its first page is asked once typing pauses
+   * for `TYPING_PAUSE_MS` (at once without a clock of its own). Each key starts the pause again; the
+   * answer of an older search never shows once a newer one is asked.
+   */
+  typed(text: string): void {
+    this.stopTyping();
+    this.record.text = text;
+    const { clock } = this.options;
+    if (!clock) {
+      void this.firstLoad();
+      return;
+    }
+    this.typing = clock.setTimeout(() => {
+      this.typing = null;
+      void this.firstLoad();
+    }, TYPING_PAUSE_MS);
+  }
+
+  /** The search typed is asked now, without waiting for the pause (the keyboard's search key). */
+  searchTypedNow(): Promise<void> {
+    return this.typing ? this.firstLoad() : Promise.resolve();
+  }
+
+  /** True when the list waits for typing to pause itself, so the search box must not wait too. */
+  get waitsForTyping(): boolean {
+    return this.options.clock !== undefined;
+  }
+
+  /**
+   * A pull-to-refresh: the first page again (through `reload`, the screen's own first load, when it has
+   * one), rows replaced, never added to. Settles once the page came or failed, so that the refresher is
+   * let go either way.
+   */
+  async refresh(reload: () => Promise<unknown> = () => this.firstLoad()): Promise<void> {
+    this.refreshes += 1;
+    try {
+      await reload();
+    } catch (error) {
+      this.options.debug?.('refresh failed', error);
+    } finally {
+      this.refreshes -= 1;
+    }
+  }
+
+  /** What failed, asked again: the first page when no row is held, else the next one. */
+  retry(): Promise<void> {
+    return this.rows.length > 0 ? this.loadNext() : this.firstLoad();
+  }
+
+  /**
    * Forgets the page that is out, if any: its answer no longer touches the record. A screen that shares
    * its record with another (one list of several categories or shops) calls it when it is left.
    */
   abandon(): void {
+    this.stopTyping();
     this.generation += 1;
     this.loading = false;
   }
 
-  /** The next page, when one is offered and none is out already. */
+  /** The next page, when one is offered and none is out already; none while a typed search waits. */
   loadNext(): Promise<void> {
-    if (!this.canLoadMore || this.loading) return Promise.resolve();
+    if (!this.canLoadMore || this.loading || this.typing) return Promise.resolve();
     return this.fetch();
+  }
+
+  private stopTyping(): void {
+    this.typing?.cancel();
+    this.typing = null;
   }
 
   private async fetch(): Promise<void> {
@@ -174,7 +258,7 @@ export class Pager<Row = Record<string, unknown>> {
       record.total = toCount(answer.total);
       const { pagingBound } = this.options;
       if (pagingBound) this.bound = toCount(pagingBound(answer));
-      if ((pagingBound ? this.bound : record.total) > 0) {
+      if (this.pagingLimit > 0) {
         const rows = Array.isArray(answer.result) ? (answer.result as Row[]) : [];
         record[this.rowsField] = [...(record[this.rowsField] as Row[]), ...rows];
         record.currentPage += 1;

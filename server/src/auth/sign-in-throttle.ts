@@ -1,5 +1,27 @@
 export { SIGN_IN_THROTTLED_TEXT } from '../../../common/codes.js';
 
+/** The refusal's sentence: when the person may try again, in whole minutes rounded up. */
+export function throttledText(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Trop de tentatives de connexion. Réessayez dans ${minutes} min.`;
+}
+
+/** What failed sign-ins are counted under: the account tried, and the network address it came from. */
+export interface AttemptKeys {
+  account: string;
+  /** null: failures are counted per account only. */
+  address: string | null;
+}
+
+/**
+ * The keys of a sign-in attempt. In production an account is its e-mail address and every address is
+ * counted too. In local mode every window of the machine comes from the same loopback address, so only the
+ * account (its e-mail address and user type) is counted: one window's wrong passwords lock no other account.
+ */
+export function attemptKeys(localMode: boolean, email: string, typeUser: string, address: string): AttemptKeys {
+  return localMode ? { account: `${typeUser}:${email}`, address: null } : { account: email, address };
+}
+
 export interface ThrottleLimits {
   /** Failures one account may have within the window before its sign-in is refused. */
   perAccount: number;
@@ -27,8 +49,9 @@ export class SignInThrottle {
   constructor(private readonly limits: ThrottleLimits = SIGN_IN_LIMITS) {}
 
   /** Milliseconds until an attempt may be made again, or 0 when it may be made now. */
-  waitMs(account: string, address: string, now: number): number {
-    return Math.max(this.wait(`a:${account}`, this.limits.perAccount, now), this.wait(`n:${address}`, this.limits.perAddress, now));
+  waitMs(account: string, address: string | null, now: number): number {
+    const byAccount = this.wait(`a:${account}`, this.limits.perAccount, now);
+    return address === null ? byAccount : Math.max(byAccount, this.wait(`n:${address}`, this.limits.perAddress, now));
   }
 
   /**
@@ -36,14 +59,14 @@ export class SignInThrottle {
    * while it was being checked: then it answers the milliseconds to wait, and the attempt must be
    * refused without telling whether the password was right. 0 when the outcome may be answered.
    */
-  settle(account: string, address: string, right: boolean, now: number): number {
+  settle(account: string, address: string | null, right: boolean, now: number): number {
     const waitMs = this.waitMs(account, address, now);
     if (waitMs > 0) return waitMs;
     if (right) {
       this.failures.delete(`a:${account}`);
     } else {
       this.note(`a:${account}`, this.limits.perAccount, now);
-      this.note(`n:${address}`, this.limits.perAddress, now);
+      if (address !== null) this.note(`n:${address}`, this.limits.perAddress, now);
     }
     return 0;
   }

@@ -8,6 +8,7 @@ import { APP_SERVICES } from '../../shell/app-services';
 import MyProducts from './my_shop--my_shop_my_products.vue';
 import AddProduct from './sopping_form_add_product.vue';
 import { Frame } from '../../testing/screen-frame';
+import { TYPING_PAUSE_MS } from '../../ui/paged-list';
 
 // The frame is a stand-in: what is checked is how each screen renders and wires its controller.
 async function mountScreen(screen: object, path: string, arrange: (shell: ReturnType<typeof signedInShop>) => void = () => undefined) {
@@ -53,11 +54,14 @@ describe('"Ma boutique"', () => {
     expect(shell.session.CURRENT_USER.Shopping.indexUpdateProduct).toBe(1);
   });
 
-  it('searches with the typed text from its search button, and adds from its floating button', async () => {
-    const { ctx, shell, wrapper } = await mountScreen(MyProducts, '/app/shoppingmyshop/shoppingmyshopmyproducts', listed);
+  it('searches for the text as it is typed, with no key to press, and adds from its floating button', async () => {
+    const { ctx, wrapper } = await mountScreen(MyProducts, '/app/shoppingmyshop/shoppingmyshopmyproducts', listed);
     ctx.http.answer('/shopping/limit/myproduct', { total: 0, result: [] });
-    shell.session.CURRENT_USER.Shopping.modelListMyProduct.text = 'Croi';
-    await wrapper.get('[data-testid="my-products-search-button"]').trigger('click');
+    const box = wrapper.get('[data-testid="paged-list-search"]');
+    expect((box.element as HTMLElement & { placeholder?: string }).placeholder).toBe('Recherche par nom ..');
+    for (const value of ['C', 'Cr', 'Croi']) box.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    expect(ctx.http.requests).toEqual([]);
+    ctx.clock.advance(TYPING_PAUSE_MS);
     await flushPromises();
     expect(ctx.http.requests.map((r) => r.query?.text)).toEqual(['Croi']);
     expect(wrapper.find('[data-testid="paged-list-empty"]').text()).toBe('Aucun résultat trouvé');
