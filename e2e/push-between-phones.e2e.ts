@@ -4,7 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { useJourney } from './support/harness';
 import { DEMO_PASSWORD, signIn } from './support/pages';
 
-const journey = useJourney({}, { allowedConsoleErrors: [/status of 401/] });
+const journey = useJourney({}, { allowedConsoleErrors: [/status of 401 .* at \/push\/notifications$/] });
 const DEVICE_KEY = 'kelvo.device.push';
 
 const keptPlayerId = (page: Page) =>

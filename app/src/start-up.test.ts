@@ -8,6 +8,9 @@ import { SESSION_KEY } from './shell/session-store';
 import { PushDispatcher } from './messaging/push-dispatch';
 import { reportPushIds } from './messaging/push-ids-report';
 import { createRootFrame } from './root-frame';
+import type { AppContext } from './platform/ports';
+import { HttpError, watchEndedSessions } from './backend/http';
+import { endExpiredSession, SESSION_EXPIRED_TEXT } from './shell/session-expiry';
 
 function storedSession(typeUser: string | number) {
   const user = createCurrentUser();
@@ -219,5 +222,50 @@ describe('the back button', () => {
     await settle();
     expect(ctx.calls.some((c) => c.op === 'confirm')).toBe(false);
     expect(ctx.calls.filter((c) => c.port === 'nav' && c.op === 'back')).toHaveLength(1);
+  });
+});
+
+describe('a restored session the platform no longer knows', () => {
+  /** Starts as main.ts does, the http port watched for ended sessions; every call of the session is answered 401. */
+  async function startRefused(stored: unknown) {
+    const fake = createFakeContext();
+    fake.state.ready = false;
+    fake.nativeStore.values.set(SESSION_KEY, stored);
+    for (const path of [
+      '/user/isclosedappdelivery',
+      '/user/onlineofflinedelivery',
+      '/realtime/token',
+      '/shopping/limit/totalmynotifications',
+    ])
+      fake.http.answer(path, new HttpError(401, `POST ${path}: HTTP 401`));
+    const shell = createShellState();
+    const ctx: AppContext = {
+      ...fake,
+      http: watchEndedSessions(fake.http, () => endExpiredSession(ctx, shell, frame.realtime, null), ['/user/login']),
+    };
+    const frame = createRootFrame(ctx, shell, new PushDispatcher());
+    startShell(ctx, shell, () => {
+      void frame.realtime.signedIn();
+      reportPushIds(ctx, shell);
+    });
+    frame.start();
+    fake.fire.ready();
+    await settle();
+    fake.clock.advance(1000);
+    await settle();
+    return { fake, shell };
+  }
+
+  it('lands once on the login screen of its type with the word of why, signed out everywhere', async () => {
+    const { fake, shell } = await startRefused({ ...storedSession('0'), Name: 'Livreur', token: 'dead' });
+    expect(fake.navigations.map((n) => n.route)).toEqual(['/app/deliveryhome', '/app/login/0/Livreur']);
+    expect(fake.alerts.filter((a) => a.message === SESSION_EXPIRED_TEXT)).toHaveLength(1);
+    expect(shell.session.CURRENT_USER.isAuthenticated).toBe(false);
+    expect(fake.nativeStore.values.has(SESSION_KEY)).toBe(false);
+    // Neither a listener of the notices nor a presence entry is made for a session that has ended.
+    expect(fake.realtime.credential).toBeNull();
+    expect(fake.calls.filter((c) => c.port === 'realtime' && ['onChildAdded', 'push'].includes(c.op))).toEqual([]);
+    // The calls after it go without the dead token.
+    expect(fake.http.token).toBeNull();
   });
 });

@@ -9,7 +9,10 @@ export function watchConsoleErrors(page: Page, errors: string[], allowed: RegExp
     if (!allowed.some((pattern) => pattern.test(text))) errors.push(`${page.url()}: ${text}`);
   };
   page.on('console', (message) => {
-    if (message.type() === 'error') keep(message.text());
+    if (message.type() !== 'error') return;
+    // The browser's word on a failed request names no address in its text: its location does.
+    const { url } = message.location();
+    keep(message.text().startsWith('Failed to load resource') && url ? `${message.text()} at ${new URL(url).pathname}` : message.text());
   });
   page.on('pageerror', (error) => keep(`${error.name}: ${error.message}`));
 }

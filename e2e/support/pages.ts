@@ -12,9 +12,19 @@ export async function pageSettled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page
-          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-          .evaluateAll((pages) => pages.length === 1 && pages.every((p) => getComputedStyle(p).pointerEvents !== 'none')),
+        // Each outlet shown (a frame such as the shop's holds one of its own) shows one page, which takes taps.
+        page.locator('ion-router-outlet').evaluateAll((outlets) => {
+          const live = outlets.filter((outlet) => !outlet.closest('.ion-page-hidden'));
+          return (
+            live.length > 0 &&
+            live.every((outlet) => {
+              const shownPages = [...outlet.children].filter(
+                (p) => p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden'),
+              );
+              return shownPages.length === 1 && getComputedStyle(shownPages[0]).pointerEvents !== 'none';
+            })
+          );
+        }),
       { timeout: 15000 },
     )
     .toBe(true);

@@ -26,6 +26,8 @@ export interface PlatformOptions {
   appDir?: string;
   /** The platform's own time; real time by default. The phones keep theirs. */
   clock?: Clock;
+  /** The loopback port to listen on (a platform started again where the phones knew it); a free one by default. */
+  port?: number;
 }
 
 /** A fresh platform on a free loopback port. */
@@ -34,6 +36,7 @@ export async function startPlatform({
   companions,
   appDir = resolve('dist/app'),
   clock,
+  port: wantedPort = 0,
 }: PlatformOptions = {}): Promise<RunningPlatform> {
   const app = await buildPlatform(
     {
@@ -50,7 +53,7 @@ export async function startPlatform({
     },
     { clock },
   );
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: wantedPort });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   app.platform.settings.port = port;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createHttp, HttpError } from './http';
+import type { HttpPort } from '../platform/ports';
+import { createHttp, HttpError, watchEndedSessions } from './http';
 
 type Seen = { url: string; init: RequestInit };
 
@@ -127,5 +128,84 @@ describe('a platform out of reach', () => {
     const http = createHttp({ baseUrl: 'http://h/api', fetchImpl: fakeFetch(answer).impl, onTransportFailure: () => (failures += 1) });
     await http.get('/a').catch(() => undefined);
     expect(failures).toBe(0);
+  });
+});
+
+describe('a platform whose address is not known', () => {
+  it('sends nothing, and the call takes the error path of a platform out of reach', async () => {
+    let failures = 0;
+    const f = fakeFetch(() => json({ data: {} }));
+    const http = createHttp({ baseUrl: '', fetchImpl: f.impl, onTransportFailure: () => (failures += 1) });
+    const failure = await http.get('/colis/limit').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'HttpError', status: 0 });
+    expect(f.seen).toEqual([]);
+    expect(failures).toBe(1);
+  });
+});
+
+describe('a session the platform no longer knows', () => {
+  /** A platform that knows only the sessions `live`: any other call, with or without a token, is answered 401. */
+  function platformKnowing(...live: string[]) {
+    const f = fakeFetch(() => json({ data: {} }));
+    const impl = (async (url: RequestInfo | URL, init?: RequestInit) => {
+      await f.impl(url, init);
+      const sent = (init?.headers as Record<string, string>).authorization ?? '';
+      return live.some((token) => sent === `Bearer ${token}`) ? json({ data: { result: 1 } }) : json({ message: 'Session expirée' }, 401);
+    }) as typeof fetch;
+    let ended = 0;
+    const http = watchEndedSessions(createHttp({ baseUrl: 'http://h/api', fetchImpl: impl }), () => (ended += 1), ['/user/login']);
+    return { http, seen: f.seen, ended: () => ended };
+  }
+  const authorizations = (seen: Seen[]) => seen.map((s) => (s.init.headers as Record<string, string>).authorization ?? 'none');
+
+  it('ends once for several calls refused together, and the calls after go without the token', async () => {
+    const p = platformKnowing();
+    p.http.setToken('old');
+    const outcomes = await Promise.allSettled([
+      p.http.get('/colis/limit'),
+      p.http.post('/user/onlineofflinedelivery', {}),
+      p.http.put('/x', {}),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(p.ended()).toBe(1);
+    await p.http.get('/colis/limit').catch(() => undefined);
+    expect(authorizations(p.seen)).toEqual(['Bearer old', 'Bearer old', 'Bearer old', 'none']);
+    expect(p.ended()).toBe(1);
+  });
+
+  it.each<[string, (http: HttpPort) => Promise<unknown>]>([
+    ['the login itself', (http) => (http.setToken('old'), http.post('/user/login', {}))],
+    ['a call made while signed out', (http) => http.get('/colis/limit')],
+    [
+      'an answer to the old session after a new sign-in',
+      (http) => {
+        http.setToken('old');
+        const out = http.get('/colis/limit');
+        http.setToken('new');
+        return out;
+      },
+    ],
+  ])('is not taken from %s', async (_case, call) => {
+    const p = platformKnowing('new');
+    await expect(call(p.http)).rejects.toMatchObject({ status: 401 });
+    expect(p.ended()).toBe(0);
+  });
+
+  it.each([403, 404, 500])('is not taken from a refusal with status %s', async (status) => {
+    const f = fakeFetch(() => json({ message: 'non' }, status));
+    let ended = 0;
+    const http = watchEndedSessions(createHttp({ baseUrl: 'http://h/api', fetchImpl: f.impl }), () => (ended += 1), []);
+    http.setToken('live');
+    await http.get('/colis/limit').catch(() => undefined);
+    expect(ended).toBe(0);
+  });
+
+  it('passes answers and whole answers through as they came, with the token', async () => {
+    const p = platformKnowing('live');
+    p.http.setToken('live');
+    await expect(p.http.get('/a', { start: 0 })).resolves.toEqual({ result: 1 });
+    await expect(p.http.post('/b', {}, { whole: true })).resolves.toEqual({ data: { result: 1 } });
+    expect(new URL(p.seen[0].url).search).toBe('?start=0');
+    expect(authorizations(p.seen)).toEqual(['Bearer live', 'Bearer live']);
   });
 });

@@ -39,6 +39,11 @@ export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptio
     const headers: Record<string, string> = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     if (method !== 'GET') headers['content-type'] = 'application/json';
+    // Without the platform's address a call would go to the page's own server, which knows no endpoint.
+    if (baseUrl === '') {
+      onTransportFailure?.();
+      throw new HttpError(0, `${method} ${path}: no backend address is configured`);
+    }
     let response: Response;
     try {
       response = await doFetch(baseUrl + path + queryString(query), {
@@ -68,6 +73,44 @@ export function createHttp({ baseUrl, fetchImpl, onTransportFailure }: HttpOptio
     // For the ports that send the session outside this one (push posts).
     sessionToken: () => token,
   };
+}
+
+/**
+ * The signed-in user's calls, watched for the platform's answer that their session has ended (401): the
+ * first such answer drops the token (later calls go without it, and the calls still out with it are not
+ * counted again) and calls `onEnded` once for that session. A call made without a token, or one of the
+ * `exempt` paths (the login, whose refusal is its own), is never taken for it.
+ */
+export function watchEndedSessions(http: HttpPort, onEnded: () => void, exempt: readonly string[]): HttpPort {
+  let token: string | null = null;
+  async function watched<T>(path: string, call: () => Promise<T>): Promise<T> {
+    const sentWith = exempt.includes(path) ? null : token;
+    try {
+      return await call();
+    } catch (error) {
+      if (sentWith !== null && sentWith === token && error instanceof HttpError && error.status === 401) {
+        port.setToken(null);
+        onEnded();
+      }
+      throw error;
+    }
+  }
+  // The overloads differ only in what the caller names the answer; the call is passed on as it was made.
+  const loose = http as unknown as Record<'get' | 'post' | 'put', (...args: unknown[]) => Promise<unknown>>;
+  const pass =
+    (method: 'get' | 'post' | 'put') =>
+    (path: string, ...rest: unknown[]) =>
+      watched(path, () => loose[method](path, ...rest));
+  const port = {
+    get: pass('get'),
+    post: pass('post'),
+    put: pass('put'),
+    setToken(value: string | null) {
+      token = value || null;
+      http.setToken(value);
+    },
+  } as HttpPort;
+  return port;
 }
 
 export function queryString(query?: Query): string {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import type { Handover } from '../shell/working-records';
 import { ACCEPTANCE_MS, AcceptanceWatches } from './acceptance-watch';
-import { WatchCountdown } from './watch-countdown';
+import { WAITING_TEXT, WatchCountdown } from './watch-countdown';
+import { WatchBanner } from '../shell/watch-banner';
 
 function setUp() {
   const ctx = createFakeContext();
@@ -114,5 +115,30 @@ describe('what the watch publishes of each request, by parcel', () => {
     await settle();
     expect(ctx.realtime.tree.get('notification')?.size ?? 0).toBe(records);
     expect(ctx.pushed).toHaveLength(pushes);
+  });
+});
+
+describe('the toast slot during a watch', () => {
+  it('is left to others: a toast shown as the watch starts is neither replaced nor hidden, to the end of the watch', async () => {
+    const { ctx, watches } = setUp();
+    ctx.http.answer('/colis/checkstatus', check(1));
+    await ctx.ui.toast({ message: 'Le colis a été affecté pour le livreur choisi .', position: 'bottom', sticky: false, duration: 2000 });
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    ctx.clock.advance(ACCEPTANCE_MS);
+    await settle();
+    expect(ctx.toasts.map((t) => t.message)).toEqual(['Le colis a été affecté pour le livreur choisi .']);
+    expect(ctx.calls.filter((c) => c.op === 'hideToast')).toEqual([]);
+  });
+
+  it("counts on the watch clock the banner reads, from the deliverer's 60 s to the check", () => {
+    const { ctx, watches } = setUp();
+    const banner = new WatchBanner(ctx.clock);
+    banner.start();
+    watches.watch({ idSend: 7, idReceived: 21, idColis: 300 });
+    expect(banner.text).toBe(`${WAITING_TEXT} 60 s`);
+    ctx.clock.advance(ACCEPTANCE_MS - 1);
+    expect(banner.text).toBe(`${WAITING_TEXT} 1 s`);
+    ctx.clock.advance(1);
+    expect(banner.text).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { createShellState } from '../shell/shell-state';
 import { ACCEPTANCE_MS } from './acceptance-watch';
 import { NoticeListeners } from './notice-listeners';
 import { WAITING_TEXT } from './watch-countdown';
+import { WatchBanner } from '../shell/watch-banner';
 import { ALREADY_DISPATCHED_TOAST, ASSIGNED_TOAST, dispatchOrderParcel, type OrderParcel } from './order-dispatch';
 
 const DELIVERER = delivererRecord({ id: 21, typeUser: '0', userIdOS: 'player-21' });
@@ -37,6 +38,8 @@ const paths = (ctx: FakeContext) => ctx.http.requests.map((r) => r.path);
 describe("handing an order's parcel to its deliverer", () => {
   it('names the client as the receiver, then writes one record for the deliverer, which starts the 60 s watch', async () => {
     const { ctx, shell, order, cleared } = setUp();
+    const banner = new WatchBanner(ctx.clock);
+    banner.start();
     const sent = await dispatchOrderParcel(ctx, shell, order);
     await settle();
 
@@ -55,9 +58,9 @@ describe("handing an order's parcel to its deliverer", () => {
         dateCreated: new Date(ctx.clock.now()).toString(),
       },
     ]);
-    // The shop's own device watches it: the deadline by parcel and the countdown.
+    // The shop's own device watches it: the deadline by parcel and the countdown under the header.
     expect(shell.records.handovers).toEqual({ '300': { endsAt: ctx.clock.now() + ACCEPTANCE_MS, outcome: '', text: '' } });
-    expect(ctx.toasts.map((t) => t.message)).toContain(`${WAITING_TEXT} 60 s`);
+    expect(banner.text).toBe(`${WAITING_TEXT} 60 s`);
     expect(paths(ctx)).toEqual(['/colis/add', '/notification/add']);
     expect(ctx.pushed.map((m) => [m.include_player_ids, m.data?.idNotification])).toEqual([[['player-21'], 99]]);
     expect(ctx.toasts.map((t) => t.message)).toContain(ASSIGNED_TOAST);

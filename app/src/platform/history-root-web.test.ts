@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guardHistoryRoot } from './history-root-web';
+import { guardHistoryRoot, type HistoryRoot } from './history-root-web';
 
 /**
  * A browser history the way the router writes it: each entry's state carries its position. `back`
@@ -104,5 +104,63 @@ describe('the browser back button at the root of the history', () => {
     browser.back();
     expect(browser.page).toBe('/app/home');
     expect(browser.routerSaw).toEqual(['/app/home']);
+  });
+});
+
+/** The tab's session store and how the page was loaded, as a browser keeps them over a reload. */
+class FakeTab extends FakeBrowser {
+  readonly kept = new Map<string, string>();
+  loadedBy = 'navigate';
+  readonly steps: number[] = [];
+  readonly sessionStorage = {
+    getItem: (key: string) => this.kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void this.kept.set(key, value),
+  };
+  readonly performance = { getEntriesByType: () => [{ type: this.loadedBy }] as unknown as PerformanceEntryList };
+
+  /** The page is loaded anew at the entry `index` (a reload, or a step to an entry of an earlier page). */
+  loadAt(index: number, how: string): HistoryRoot {
+    this.at = index;
+    this.history.state = { position: index };
+    this.loadedBy = how;
+    this.history.go = (delta: number) => void this.steps.push(delta);
+    return guardHistoryRoot(this);
+  }
+}
+
+describe('the root over reloads of the tab', () => {
+  function tabWithRootAt(rootPage: string) {
+    const tab = new FakeTab('/app/home', '/app/login/3/Client', '/app/addcolis', '/app/deliverylistmaps');
+    const root = guardHistoryRoot(tab);
+    tab.push(rootPage);
+    root.markRoot();
+    tab.push('/app/notification');
+    return tab;
+  }
+
+  it('a page loaded by a step back to an entry behind the root steps forward to the root at once', () => {
+    const tab = tabWithRootAt('/app/listcolis');
+    tab.loadAt(3, 'back_forward');
+    expect(tab.steps).toEqual([1]);
+  });
+
+  it.each([
+    ['a step back to an entry after the root', 5, 'back_forward'],
+    ['the root itself, reloaded', 4, 'reload'],
+    ['an entry behind the root opened anew', 2, 'navigate'],
+  ])('%s stays where it is', (_case, index, how) => {
+    const tab = tabWithRootAt('/app/listcolis');
+    tab.loadAt(index, how);
+    expect(tab.steps).toEqual([]);
+  });
+
+  it('a page the browser kept whole and shows again behind the root steps forward to it', () => {
+    const tab = tabWithRootAt('/app/listcolis');
+    tab.history.go = (delta: number) => void tab.steps.push(delta);
+    tab.at = 2;
+    tab.history.state = { position: 2 };
+    tab.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    tab.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }));
+    expect(tab.steps).toEqual([2]);
   });
 });

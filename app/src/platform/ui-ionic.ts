@@ -1,5 +1,6 @@
 import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
 import type { UiPort } from './ports';
+import { closeMenuSurely } from './menu-closing';
 
 /** A toast that lets taps through to what lies beneath it (see theme.css). */
 export const PASS_THROUGH_TOAST_CLASS = 'kelvo-toast-pass-through';
@@ -20,6 +21,21 @@ const CONFIRM_ROLE = 'confirm';
 function alertAttributes(title: string, message: string): Record<string, string> | undefined {
   if (title.trim()) return undefined;
   return { 'aria-label': message.trim() || UNTITLED_NAME };
+}
+
+/** Settles once the side menu that is moving has come to rest, open or closed. */
+function menuAtRest(): Promise<void> {
+  return new Promise((resolve) => {
+    const rested = () => {
+      document.removeEventListener('ionDidOpen', rested);
+      document.removeEventListener('ionDidClose', rested);
+      resolve();
+    };
+    document.addEventListener('ionDidOpen', rested);
+    document.addEventListener('ionDidClose', rested);
+    // It may have come to rest before this listened.
+    void menuController.isAnimating().then((moving) => moving || rested(), rested);
+  });
 }
 
 /**
@@ -118,7 +134,7 @@ export function createIonicUi(): UiPort {
       await current?.dismiss().catch(() => undefined);
     },
     closeMenu() {
-      void menuController.close();
+      void closeMenuSurely(menuController, menuAtRest).catch(() => undefined);
     },
     setMenuSwipe(enabled) {
       void menuController.swipeGesture(enabled);

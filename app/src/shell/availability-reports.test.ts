@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle, type FakeContext } from '../testing/fakes';
 import { createShellState } from './shell-state';
-import { registerAvailabilityHandlers } from './availability-reports';
+import { isClosedAppLiv, registerAvailabilityHandlers } from './availability-reports';
 import { registerBackButton } from './back-button';
 
 const CLOSED = '/user/isclosedappdelivery';
@@ -125,5 +125,23 @@ describe('availability reports', () => {
     expect(ui).toEqual([['showLoading', 'En cours de vérification ..'], ['hideLoading']]);
     expect(ctx.alerts).toEqual([]);
     expect(ctx.debug.some((parts) => String(parts[0]).includes('online'))).toBe(true);
+  });
+
+  it('holds a refused report at once: an overlay slow to open leaves no rejection unhandled meanwhile', async () => {
+    const { ctx } = setup('0');
+    await afterReadiness(ctx);
+    ctx.http.answer(CLOSED, new Error('POST /user/isclosedappdelivery: HTTP 401'));
+    // The overlay opens on a later turn of the event loop, as Ionic's does.
+    ctx.ui.showLoading = () => new Promise((opened) => setTimeout(opened, 0));
+    const unhandled: unknown[] = [];
+    const hear = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', hear);
+    try {
+      await isClosedAppLiv(ctx, 1, 12);
+    } finally {
+      process.off('unhandledRejection', hear);
+    }
+    expect(unhandled).toEqual([]);
+    expect(reports(ctx)).toEqual([['closed-app', 1]]);
   });
 });

@@ -10,12 +10,11 @@ const CHECKING = 'En cours de vérification ..';
  * shows until the answer, whose content is ignored; failures are logged.
  */
 async function report(ctx: AppContext, label: string, call: () => Promise<unknown>): Promise<void> {
-  const sent = call();
+  // Its failure is caught at once: a rejection left unheld while the overlay opens is an unhandled one.
+  const sent = call().catch((error: unknown) => ctx.log.debug(`${label} report failed`, error));
   await ctx.ui.showLoading(CHECKING);
   try {
     await sent;
-  } catch (error) {
-    ctx.log.debug(`${label} report failed`, error);
   } finally {
     await ctx.ui.hideLoading();
   }

@@ -9,6 +9,17 @@ export const APP_DELIVERY_REFRESH = 'APP_DELIVERY_REFRESH';
 /** Style class the deliverer home puts on the page body after a registration. */
 export const DELIVERY_REGISTER_CLASS = 'vexa-delivery-register';
 
+/** The deliverer's two keys leave the store once the native side is ready, without waiting; failures are logged. */
+export function forgetDelivererKeys(ctx: AppContext, body: { classList: DOMTokenList } | null): void {
+  ctx.device.onReady(() => {
+    ctx.nativeStore.remove(DELIVERY_FROM_REGISTER).then(
+      () => body?.classList.remove(DELIVERY_REGISTER_CLASS),
+      (error: unknown) => ctx.log.debug('removal of the registration key failed', error),
+    );
+    ctx.nativeStore.remove(APP_DELIVERY_REFRESH).catch((error: unknown) => ctx.log.debug('removal of the refresh key failed', error));
+  });
+}
+
 /**
  * Logout: the deliverer's two keys go first, without waiting; then the backend is told. Only on its
  * success is the stored session removed, the realtime database left as an anonymous client and the
@@ -20,13 +31,7 @@ export async function logoutUser(
   realtime: Pick<RealtimeSession, 'signedOut'>,
   body: { classList: DOMTokenList } | null = globalThis.document?.body ?? null,
 ): Promise<void> {
-  ctx.device.onReady(() => {
-    ctx.nativeStore.remove(DELIVERY_FROM_REGISTER).then(
-      () => body?.classList.remove(DELIVERY_REGISTER_CLASS),
-      (error: unknown) => ctx.log.debug('removal of the registration key failed', error),
-    );
-    ctx.nativeStore.remove(APP_DELIVERY_REFRESH).catch((error: unknown) => ctx.log.debug('removal of the refresh key failed', error));
-  });
+  forgetDelivererKeys(ctx, body);
   await ctx.ui.showLoading();
   const profile = shell.session.CURRENT_USER.Profile;
   try {

@@ -65,3 +65,15 @@ describe('the connection popup', () => {
     expect(ctx.debug.some(([text]) => text === 'connection popup failed')).toBe(true);
   });
 });
+
+describe('the connection popup once watching stopped', () => {
+  it('shows nothing more for a loss of the network, nor for a start found offline after it', async () => {
+    const ctx = createFakeContext();
+    ctx.state.online = false;
+    const stop = watchNetwork(ctx);
+    stop();
+    ctx.fire.offline();
+    await settle();
+    expect(ctx.alerts).toEqual([]);
+  });
+});

@@ -92,6 +92,19 @@ describe('presence', () => {
     expect(shell.records.selectBike.listBike.map((r) => r.id)).toEqual([31]);
   });
 
+  it('asks nobody about newcomers once signed out: the watch outlives the session, the platform answers only the signed-in', async () => {
+    const { ctx, shell, presence } = setup();
+    presence.onlineOfflineUser();
+    await settle();
+    shell.session.CURRENT_USER.isAuthenticated = false;
+    ctx.realtime.push('', entry(21, '0'));
+    ctx.realtime.push('', entry(31, '10'));
+    await settle();
+    expect(ctx.http.requests.filter((r) => r.path === '/user/many')).toEqual([]);
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+    expect(shell.records.selectBike.listBike).toEqual([]);
+  });
+
   it('leaves the lists to the deliverers map and the reservation screen while they are shown', async () => {
     const { ctx, shell, presence } = setup();
     ctx.state.current = 'app.delivery_list_maps';

@@ -126,8 +126,10 @@ export class Presence {
   }
 
   private childAdded(_key: string, value: unknown): void {
-    // Only deliverers and bike-taxi companies are listed: nobody else is asked about.
-    if (!isPresenceEntry(value) || !(isType(value.typeUser, TYPE_USER.deliverer) || isType(value.typeUser, TYPE_USER.bikeCompany))) return;
+    // Only deliverers and bike-taxi companies are listed: nobody else is asked about. The watch outlives a
+    // sign-out, and the platform names its users to signed-in callers only.
+    if (!isPresenceEntry(value) || !this.shell.session.CURRENT_USER.isAuthenticated) return;
+    if (!(isType(value.typeUser, TYPE_USER.deliverer) || isType(value.typeUser, TYPE_USER.bikeCompany))) return;
     this.lookUp(value).then(
       (record) => {
         if (!record || Number(record.disponibilty) !== 1) return;

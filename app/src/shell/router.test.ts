@@ -34,6 +34,22 @@ describe('the screen table as routes', () => {
     expect(router.currentRoute.value.name).toBe('app.home');
   });
 
+  it('the homes of the users are the roots of the history, and no other screen is', async () => {
+    const router = memoryRouter();
+    const homes: string[] = [];
+    for (const entry of SCREEN_TABLE.filter((e) => !e.abstract)) {
+      await router.push(sample(entry.path));
+      if (router.currentRoute.value.meta.home === true) homes.push(entry.state);
+    }
+    expect(homes).toEqual([
+      'app.home',
+      'app.delivery_home',
+      'app.bikeentreprise_home',
+      'app.bikeparticulier_home',
+      'app.professional_home',
+    ]);
+  });
+
   it('a route parameter matches exactly one path segment', async () => {
     const router = memoryRouter();
     await router.push('/app/login/0/Livreur/extra');

@@ -37,6 +37,7 @@ function record(entry: ScreenEntry, load: (entry: ScreenEntry) => Loader): Route
       logic: entry.logic,
       tab: entry.tab,
       tabLabel: entry.tabLabel,
+      home: entry.home === true,
     },
   };
 }

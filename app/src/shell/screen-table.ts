@@ -14,6 +14,8 @@ export interface ScreenEntry {
   /** The label of the tab an area's first screen leads from, where it is not the screen's title. */
   tabLabel?: string;
   abstract?: boolean;
+  /** A user's home: the root of the history however it is reached, so no step back leads out of it. */
+  home?: boolean;
 }
 
 const s = (
@@ -34,8 +36,10 @@ const s = (
   ...extra,
 });
 
+const HOME = { home: true } as const;
+
 export const SCREEN_TABLE: readonly ScreenEntry[] = [
-  s('app.home', '/app/home', 'home', 'HomeController', false, 'Kelvo'),
+  s('app.home', '/app/home', 'home', 'HomeController', false, 'Kelvo', HOME),
   s('app.start', '/app/start', 'start', 'StartController', false, 'Kelvo'),
   s('app.about', '/app/about', 'about', null, false, 'À propos'),
   s('app.conditions', '/app/conditions', 'conditions/conditions', null, false, "Conditions d'utilisation"),
@@ -84,7 +88,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
   s('app.list_colis', '/app/listcolis', 'colis/list_colis', 'ListColisCtrl', false, 'Liste des colis'),
   s('app.details_colis', '/app/detailscolis/:id', 'colis/details_colis', 'DetailsColisCtrl', false, 'Détails colis'),
   s('app.follow_colis', '/app/followcolis', 'colis/follow_colis', 'FollowColisCtrl', true, 'Suivie de la livraison'),
-  s('app.delivery_home', '/app/deliveryhome', 'delivery/delivery_home', 'DeliveryHomeCtrl', false, 'Livreur'),
+  s('app.delivery_home', '/app/deliveryhome', 'delivery/delivery_home', 'DeliveryHomeCtrl', false, 'Livreur', HOME),
   s('app.delivery_list_maps', '/app/deliverylistmaps', 'delivery/list_maps_delivery', 'ListMapsCtrl', false, 'Liste des livreurs'),
   s('app.reserved', '/app/reserved', 'reserved/reserved', 'ReservedCtrl', false, 'Réserver Vélo Taxi'),
   s('app.list_reserved', '/app/listreserved', 'reserved/list_reserved', 'ListReservedCtrl', false, 'Liste des réservations'),
@@ -97,8 +101,8 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     'Détails réservation',
   ),
   s('app.list_reservant', '/app/listreservant', 'reserved/list_reservant', 'ListReservantCtrl', false, 'Liste des réservations'),
-  s('app.bikeentreprise_home', '/app/bikeentreprisehome', 'bike/bike_entreprise_home', 'EntrepriseHomeCtrl', false, 'Entreprise'),
-  s('app.bikeparticulier_home', '/app/bikeparticulierhome', 'bike/bike_particulier_home', 'ParticulierHome', false, 'Particulier'),
+  s('app.bikeentreprise_home', '/app/bikeentreprisehome', 'bike/bike_entreprise_home', 'EntrepriseHomeCtrl', false, 'Entreprise', HOME),
+  s('app.bikeparticulier_home', '/app/bikeparticulierhome', 'bike/bike_particulier_home', 'ParticulierHome', false, 'Particulier', HOME),
   s(
     'app.bikeparticulier_add_colis',
     '/app/bikeparticulieraddcolis',
@@ -115,7 +119,7 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
     false,
     'Les cordonnées',
   ),
-  s('app.professional_home', '/app/professionalhome', 'professional/professional_home', 'ProfessionalHome', false, 'Professionnel'),
+  s('app.professional_home', '/app/professionalhome', 'professional/professional_home', 'ProfessionalHome', false, 'Professionnel', HOME),
   s('app.sopping_home', '/app/soppinghome', 'shopping/shopping', 'ShoppingCtrl', false, 'Magasin'),
   s(
     'app.sopping_list_professionals',

@@ -236,22 +236,22 @@ describe("the hand-over on the shop's order card", () => {
         : check(1, { message: 'Livraison acceptée par Nina Roux' }),
     );
     ctx.realtime.push('notification', request(21));
-    expect(ctrl.handover(order)).toEqual({ countdown: 'Livreur contacté : 60 s', outcome: null, text: '' });
+    expect(ctrl.handover(order)).toEqual({ countdown: 'En attente de la réponse du livreur… 60 s', outcome: null, text: '' });
     ctx.clock.advance(1000);
-    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 59 s');
+    expect(ctrl.handover(order)?.countdown).toBe('En attente de la réponse du livreur… 59 s');
     ctx.clock.advance(58000);
-    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 1 s');
+    expect(ctrl.handover(order)?.countdown).toBe('En attente de la réponse du livreur… 1 s');
 
     ctx.clock.advance(1000);
     await settle();
     // The platform asked the next deliverer, whose request came back as a record: its 60 s start now.
     expect(ctrl.handover(order)).toEqual({
-      countdown: 'Livreur contacté : 60 s',
+      countdown: 'En attente de la réponse du livreur… 60 s',
       outcome: 'Transmis au livreur suivant',
       text: 'Demande transmise',
     });
     ctx.clock.advance(30000);
-    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 30 s');
+    expect(ctrl.handover(order)?.countdown).toBe('En attente de la réponse du livreur… 30 s');
 
     ctx.clock.advance(30000);
     await settle();
@@ -277,10 +277,10 @@ describe("the hand-over on the shop's order card", () => {
     ctx.realtime.push('notification', request(21));
     ctrl.leave();
     ctx.clock.advance(10000);
-    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 60 s');
+    expect(ctrl.handover(order)?.countdown).toBe('En attente de la réponse du livreur… 60 s');
     await ctrl.enter();
     const shown = ctrl.pager.rows[0];
-    expect(ctrl.handover(shown)?.countdown).toBe('Livreur contacté : 50 s');
+    expect(ctrl.handover(shown)?.countdown).toBe('En attente de la réponse du livreur… 50 s');
   });
 
   it("starts with the shop's own dispatch of the order, whose record this device watches", async () => {
@@ -300,7 +300,7 @@ describe("the hand-over on the shop's order card", () => {
     ctx.clock.advance(5000);
     ctrl.leave();
     await ctrl.enter();
-    expect(ctrl.handover(ctrl.pager.rows[0])?.countdown).toBe('Livreur contacté : 55 s');
+    expect(ctrl.handover(ctrl.pager.rows[0])?.countdown).toBe('En attente de la réponse du livreur… 55 s');
   });
 });
 
@@ -382,7 +382,7 @@ describe("the shop's order card when the platform keeps the hand-over", () => {
     await ctrl.enter();
     const order = listed(shell)[0];
     ctx.realtime.push('notification', request(22));
-    expect(ctrl.handover(order)?.countdown).toBe('Livreur contacté : 60 s');
+    expect(ctrl.handover(order)?.countdown).toBe('En attente de la réponse du livreur… 60 s');
     expect(ctrl.recordedHandover(order)?.asked).toBe('Livreur contacté : Manon Fontaine');
     ctx.clock.advance(ACCEPTANCE_MS);
     await settle();

@@ -1,10 +1,9 @@
 import type { OrderRecord } from '../../../common/shopping';
 import { isType, ORDER_STATUS_DONE } from '../../../common/codes';
-import type { AppContext, TimerHandle } from '../platform/ports';
 import type { Handover, HandoverOutcome } from '../shell/working-records';
+import { parcelCountdown } from '../messaging/parcel-countdown';
+import { WatchTime } from '../shell/watch-clock';
 import { shown } from '../ui/field-text';
-
-const TICK_MS = 1000;
 
 export const CONTACTED_TEXT = 'Livreur contacté : ';
 export const OUTCOME_TEXT: Record<Exclude<HandoverOutcome, ''>, string> = {
@@ -15,7 +14,7 @@ export const OUTCOME_TEXT: Record<Exclude<HandoverOutcome, ''>, string> = {
 
 /** What the shop's order card shows of the hand-over of the order's parcel. */
 export interface HandoverView {
-  /** "Livreur contacté : 42 s" while a deliverer's time runs; null otherwise. */
+  /** "En attente de la réponse du livreur… 42 s" while a deliverer's time runs, as the banner says; null otherwise. */
   countdown: string | null;
   /** The last check's outcome; null before the first check. */
   outcome: string | null;
@@ -31,9 +30,8 @@ export function handoverView(parcelId: unknown, handovers: Readonly<Record<strin
   if (parcelId === null || parcelId === undefined || parcelId === '') return null;
   const handover = handovers[String(Number(parcelId))];
   if (!handover) return null;
-  const seconds = Math.ceil((handover.endsAt - now) / 1000);
   const view: HandoverView = {
-    countdown: seconds > 0 ? `${CONTACTED_TEXT}${seconds} s` : null,
+    countdown: parcelCountdown(parcelId, handovers, now),
     outcome: handover.outcome === '' ? null : OUTCOME_TEXT[handover.outcome],
     text: handover.text,
   };
@@ -76,25 +74,5 @@ export function recordedHandoverView(order: Pick<OrderRecord, 'commande' | 'coli
   return asked === null && previous === null ? null : { asked, previous };
 }
 
-/** The time the order cards count down by: moved on each second while the screen is shown. */
-export class SecondsTicker {
-  now = 0;
-  private timer: TimerHandle | null = null;
-
-  constructor(private readonly ctx: Pick<AppContext, 'clock'>) {}
-
-  start(): void {
-    this.stop();
-    this.tick();
-  }
-
-  stop(): void {
-    this.timer?.cancel();
-    this.timer = null;
-  }
-
-  private tick(): void {
-    this.now = this.ctx.clock.now();
-    this.timer = this.ctx.clock.setTimeout(() => this.tick(), TICK_MS);
-  }
-}
+/** The time the order cards count down by: the watch clock's, so a card reads the seconds the banner reads. */
+export class SecondsTicker extends WatchTime {}

@@ -96,10 +96,10 @@ describe("the shop's orders screen", () => {
     );
     ctx.realtime.push('notification', request);
     await flushPromises();
-    expect(text(wrapper, 'shop-order-countdown')).toBe('Livreur contacté : 60 s');
+    expect(text(wrapper, 'shop-order-countdown')).toBe('En attente de la réponse du livreur… 60 s');
     ctx.clock.advance(1000);
     await flushPromises();
-    expect(text(wrapper, 'shop-order-countdown')).toBe('Livreur contacté : 59 s');
+    expect(text(wrapper, 'shop-order-countdown')).toBe('En attente de la réponse du livreur… 59 s');
     ctx.clock.advance(59000);
     await flushPromises();
     expect(wrapper.find('[data-testid="shop-order-countdown"]').exists()).toBe(false);
@@ -126,7 +126,7 @@ describe("the shop's orders screen when the platform kept the hand-over", () => 
     );
     ctx.realtime.push('notification', request);
     await flushPromises();
-    expect(text(wrapper, 'shop-order-countdown')).toBe('Livreur contacté : 60 s');
+    expect(text(wrapper, 'shop-order-countdown')).toBe('En attente de la réponse du livreur… 60 s');
     expect(text(wrapper, 'shop-order-asked')).toBe('Livreur contacté : Manon Fontaine');
     ctx.clock.advance(60000);
     await flushPromises();
