@@ -50,6 +50,7 @@ export class ReservationListLoader {
       record: () => this.list as unknown as PagedList & Record<string, unknown>,
       fetchPage: (request) => this.fetchPage(request),
       debug: (message, error) => ctx.log.debug(options.name, message, error),
+      clock: ctx.clock,
     });
   }
 

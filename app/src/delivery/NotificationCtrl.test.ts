@@ -4,6 +4,7 @@ import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { cappedBadge } from '../shell/badge-counts';
 import { CONFIRM_TEXT, CONFIRM_TITLE, NotificationCtrl } from './NotificationCtrl';
+import { TYPING_PAUSE_MS } from '../ui/paged-list';
 
 const request = (id: number, stateDelivery = 0) => ({
   id,
@@ -52,6 +53,25 @@ describe('the received requests list', () => {
     await ctrl.enter();
     expect(shell.session.CURRENT_USER.Notification.list).toHaveLength(2);
     expect(ctrl.pager.isEmpty).toBe(false);
+  });
+
+  it('searches as the deliverer types: once typing pauses, for the last text; the button asks at once', async () => {
+    const { ctx, ctrl } = setUp(7, 7);
+    await ctrl.enter();
+    for (const text of ['A', 'An', 'Ana']) ctrl.typed(text);
+    await settle();
+    expect(pages(ctx)).toHaveLength(1);
+    ctx.clock.advance(TYPING_PAUSE_MS);
+    await settle();
+    ctrl.typed('Ana R');
+    await ctrl.search();
+    ctx.clock.advance(TYPING_PAUSE_MS);
+    await settle();
+    expect(pages(ctx).map((q) => [q?.start, q?.text])).toEqual([
+      ['0', ''],
+      ['0', 'Ana'],
+      ['0', 'Ana R'],
+    ]);
   });
 
   it('reloads from the first page on every entry and on a search, keeping the typed text', async () => {

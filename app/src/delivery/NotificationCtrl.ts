@@ -45,6 +45,7 @@ export class NotificationCtrl {
         );
       },
       debug: (message, error) => this.ctx.log.debug(message, error),
+      clock: ctx.clock,
     });
   }
 
@@ -63,6 +64,11 @@ export class NotificationCtrl {
 
   set searchText(text: string) {
     this.shell.session.CURRENT_USER.Notification.text = text;
+  }
+
+  /** Search as one types: the first page once typing pauses. */
+  typed(text: string): void {
+    this.pager.typed(text);
   }
 
   /** The search button: the first page for the text typed. */

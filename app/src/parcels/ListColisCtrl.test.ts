@@ -92,6 +92,28 @@ describe('the parcel list', () => {
     expect(colis().list.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
+  it('lists each parcel once when one is sent while the list is held: the next page starts after the rows shown', async () => {
+    const ctx = createFakeContext();
+    ctx.state.current = 'app.list_colis';
+    const shell = createShellState();
+    Object.assign(shell.session.CURRENT_USER, { Profile: { id: 12, typeUser: '3' }, isAuthenticated: true, firstTimeConnected: true });
+    // The platform lists the newest first.
+    const parcels = Array.from({ length: 12 }, (_, i) => parcelRecord({ id: 12 - i }));
+    ctx.http.answer('/colis/limit', ({ query }) => {
+      const start = Number(query?.start);
+      return { total: parcels.length, result: parcels.slice(start, start + Number(query?.nbeItem)) };
+    });
+    const ctrl = new ListColisCtrl(ctx, shell, new AppCtrl(ctx, shell));
+    await ctrl.enter();
+    // A parcel sent from the form goes first, on the platform and in the list held.
+    const sent = parcelRecord({ id: 13 });
+    parcels.unshift(sent);
+    shell.session.CURRENT_USER.Colis.list.unshift(sent);
+    await ctrl.getListOfColis(false);
+    const ids = shell.session.CURRENT_USER.Colis.list.map((p) => p.id);
+    expect(ids).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+  });
+
   it('shows "Aucun résultat trouvé" and no endless scroll to a user with no parcels', async () => {
     const { ctrl } = setup({ count: 0 });
     await ctrl.enter();

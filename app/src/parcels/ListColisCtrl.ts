@@ -42,6 +42,9 @@ export class ListColisCtrl {
       record: () => this.colis as unknown as PagedList & Record<string, unknown>,
       fetchPage: (request) => this.fetchPage(request),
       debug: (message, error) => ctx.log.debug('parcel list', message, error),
+      // A parcel sent meanwhile is put first: the next page starts after the rows held, not one row early.
+      startAfterRows: true,
+      clock: ctx.clock,
     });
   }
 
