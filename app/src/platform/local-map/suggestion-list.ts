@@ -65,10 +65,11 @@ export class SuggestionList {
 
   private placeUnderInput(element: HTMLElement): void {
     const box = this.input.getBoundingClientRect();
+    const { left, width } = placeWithin(box, document.documentElement.clientWidth);
     Object.assign(element.style, {
-      left: `${box.left + window.scrollX}px`,
+      left: `${left + window.scrollX}px`,
       top: `${box.bottom + window.scrollY}px`,
-      width: `${Math.max(box.width, 220)}px`,
+      width: `${width}px`,
     });
   }
 
@@ -95,4 +96,19 @@ export class SuggestionList {
     });
     return item;
   }
+}
+
+/** The narrowest list that still reads well; a narrower input gets a list this wide. */
+export const SUGGESTIONS_MIN_WIDTH = 220;
+const SCREEN_MARGIN = 8;
+
+/**
+ * Where the list stands under an input, in viewport pixels: from the input's left edge, at least as wide as
+ * the input or the narrowest readable list, and moved left or narrowed so that it never runs off the screen.
+ */
+export function placeWithin(input: { left: number; width: number }, screenWidth: number): { left: number; width: number } {
+  const room = Math.max(0, screenWidth - 2 * SCREEN_MARGIN);
+  const width = Math.min(Math.max(input.width, SUGGESTIONS_MIN_WIDTH), room);
+  const left = Math.max(SCREEN_MARGIN, Math.min(input.left, screenWidth - SCREEN_MARGIN - width));
+  return { left, width };
 }
