@@ -6,6 +6,7 @@ import { mapStandsStill, tapStreet } from './support/map-taps';
 import { read } from './support/matchers';
 import { openFromMenu, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
 import { completeParcelForm, openPickingMap, payAcceptedParcel } from './support/parcel-form';
+import { rowWith } from './support/orders';
 
 // The companions hurried: each answers within a moment and rides fast, yet a ride still lasts several
 // of the follow map's position reads.
@@ -19,9 +20,6 @@ const COMPANION_DELIVERERS = [...ANSWERING_DELIVERERS, 'Paul Michel'];
 const POSITION_PERIOD = '00:10';
 
 /** The card of a listed row that holds `text`: shops, products and orders are found by what they show. */
-const rowWith = (page: Page, prefix: string, text: string) =>
-  page.locator(`[data-testid^="${prefix}"]:visible`).filter({ hasText: text }).first();
-
 const delivererMarkers = (page: Page): Locator => shown(page, 'deliverers-map').locator('.kelvo-marker-list button');
 
 /** The parcel form's route, picked by two taps on streets near the phone on the zoomed-in picking map, then its size and details. */

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { useJourney } from './support/harness';
 import { ASSERTION_TIMEOUT } from './support/matchers';
 import { pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { orderCroissant, rowWith } from './support/orders';
 
 const journey = useJourney();
 
@@ -11,9 +12,6 @@ const WAITING = /^En attente de la réponse du livreur… \d+ s$/;
 const ASSIGNED = 'Le colis a été affecté pour le livreur choisi .';
 
 /** The card of a listed row that holds `text`. */
-const rowWith = (page: Page, prefix: string, text: string) =>
-  page.locator(`[data-testid^="${prefix}"]:visible`).filter({ hasText: text }).first();
-
 /** Whether a tap at the centre of the element reaches it, rather than something drawn over it. */
 const reachedAtItsCentre = (locator: Locator): Promise<boolean> =>
   locator.evaluate((element) => {
@@ -63,27 +61,7 @@ describe("a shop's delivery request waiting for its deliverer", () => {
     await signIn(client, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
 
     // The client orders a croissant and pays.
-    await pageSettled(client);
-    await shown(client, 'category-A').click();
-    await client.waitForURL('**/app/shoppinglistprofessionals/A');
-    await pageSettled(client);
-    await rowWith(client, 'shop-', 'Boulangerie Leroy').locator('[data-testid="shop-open"]').click();
-    await client.waitForURL('**/app/shoppinglistproducts/**');
-    await pageSettled(client);
-    await rowWith(client, 'product-', 'Croissant pur beurre').locator('.product-open').click();
-    await client.waitForURL('**/app/shoppingdetailsproduct/**');
-    await shown(client, 'product-add').click();
-    await expect(shown(client, 'header-cart-count')).toHaveText('1');
-    await shown(client, 'header-cart').click();
-    await client.waitForURL('**/app/shoppingmycart');
-    const pay = client.locator('.kelvo-sandbox-pay:visible');
-    await pay.waitFor({ timeout: ASSERTION_TIMEOUT });
-    await pay.click();
-    const checkout = client.frameLocator('.kelvo-sandbox-checkout iframe');
-    await checkout.getByRole('button', { name: 'Payer' }).click();
-    await client.waitForURL('**/app/clientcommandes', { timeout: ASSERTION_TIMEOUT });
-    await expect(popup(client)).toContainText('Votre commande a été effectuéé avec succès');
-    await pressInPopup(client, 'OK');
+    await orderCroissant(client);
 
     // The shop has the order carried: its deliverer has 60 s from now.
     await pageSettled(shop);

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useJourney } from './support/harness';
-import { pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { pageSettled, shown, signIn } from './support/pages';
 import { ASSERTION_TIMEOUT } from './support/matchers';
+import { orderCroissant, rowWith } from './support/orders';
 
 /** The platform's time, which the journey moves on past a deadline; the phones keep real time. */
 const platformTime = { ahead: 0, now: () => Date.now() + platformTime.ahead };
 const journey = useJourney({ clock: platformTime });
 
 /** The card of a listed row that holds `text`. */
-const rowWith = (page: Page, prefix: string, text: string) =>
-  page.locator(`[data-testid^="${prefix}"]:visible`).filter({ hasText: text }).first();
-
 describe('an order whose shop closed its app once it had it carried', () => {
   it('is handed on by the platform when the deliverer lets the time go by, and the shop finds out who was asked next', async () => {
     // Both deliverers stand by the bakery: Inès, nearest, is asked first; Lucas is next.
@@ -29,27 +26,7 @@ describe('an order whose shop closed its app once it had it carried', () => {
     await signIn(client, journey.url, '3', 'Client', 'client@demo.kelvo', '/app/start');
 
     // The client orders a croissant and pays.
-    await pageSettled(client);
-    await shown(client, 'category-A').click();
-    await client.waitForURL('**/app/shoppinglistprofessionals/A');
-    await pageSettled(client);
-    await rowWith(client, 'shop-', 'Boulangerie Leroy').locator('[data-testid="shop-open"]').click();
-    await client.waitForURL('**/app/shoppinglistproducts/**');
-    await pageSettled(client);
-    await rowWith(client, 'product-', 'Croissant pur beurre').locator('.product-open').click();
-    await client.waitForURL('**/app/shoppingdetailsproduct/**');
-    await shown(client, 'product-add').click();
-    await expect(shown(client, 'header-cart-count')).toHaveText('1');
-    await shown(client, 'header-cart').click();
-    await client.waitForURL('**/app/shoppingmycart');
-    const pay = client.locator('.kelvo-sandbox-pay:visible');
-    await pay.waitFor({ timeout: ASSERTION_TIMEOUT });
-    await pay.click();
-    const checkout = client.frameLocator('.kelvo-sandbox-checkout iframe');
-    await checkout.getByRole('button', { name: 'Payer' }).click();
-    await client.waitForURL('**/app/clientcommandes', { timeout: ASSERTION_TIMEOUT });
-    await expect(popup(client)).toContainText('Votre commande a été effectuéé avec succès');
-    await pressInPopup(client, 'OK');
+    await orderCroissant(client);
 
     // The shop has it carried, then closes its app.
     await pageSettled(shop);

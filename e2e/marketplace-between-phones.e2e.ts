@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
+import { rowWith } from './support/orders';
 
 const journey = useJourney();
 
 /** The card of a listed row that holds `text`: shops, products and orders are found by what they show. */
-const rowWith = (page: Page, prefix: string, text: string) =>
-  page.locator(`[data-testid^="${prefix}"]:visible`).filter({ hasText: text }).first();
-
 describe('an order between a client, a shop and its deliverers', () => {
   it('is chosen, paid through the checkout, sent by the shop, and handed on when the deliverer lets the time go by', async () => {
     const shop = (await journey.newPhone()).page;

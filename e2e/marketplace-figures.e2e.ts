@@ -4,13 +4,11 @@ import { screenTitle, useJourney } from './support/harness';
 import { openFromMenu, openFromTray, pageSettled, popup, pressInPopup, shown, signIn } from './support/pages';
 import { ASSERTION_TIMEOUT, read } from './support/matchers';
 import { screenshot } from './support/screens';
+import { rowWith } from './support/orders';
 
 const journey = useJourney();
 
 /** The card of a listed row that holds `text`: products and orders are found by what they show. */
-const rowWith = (page: Page, prefix: string, text: string): Locator =>
-  page.locator(`[data-testid^="${prefix}"]:visible`).filter({ hasText: text }).first();
-
 /** Answers the shown text prompt. */
 async function answerPrompt(page: Page, text: string, button: string): Promise<void> {
   const input = popup(page).locator('input');
