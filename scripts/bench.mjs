@@ -9,6 +9,10 @@
 //  4. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
 //  5. Saving a realtime tree of 50 MB: the longest the event loop stalls while its snapshot is written.
 //  6. 1,000 hand-over deadlines due at once: the time to act on all, and the longest event-loop stall meanwhile.
+//  7. Presence at city scale: one presence write reaching 10 subscribers of the presence query, at 1,000 /
+//     10,000 / 100,000 root entries (median within 20 ms at 100,000, and within twice the figure at 1,000).
+//  8. Realtime fan-out: one presence write reaching 50 SDK subscribers, beside a plain `ws` relay of the same
+//     message in the same run (within twice the plain figure at the median and at p99).
 // KELVO_BENCH_RUNS sets the number of loads of each page (7 by default); KELVO_BENCH_MAP_RUNS the number of
 // gesture runs of each marker drawing (3 by default).
 import { register } from 'tsx/esm/api';
@@ -33,6 +37,14 @@ import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
 import { SAVE_STALL_BUDGET_MS, SAVE_TREE_MB, measureRealtimeSave } from '../bench/realtime-save.mjs';
 import { DEADLINE_COUNT, DEADLINE_STALL_BUDGET_MS, measureHandoverDeadlines } from '../bench/handover-deadlines.mjs';
+import {
+  PRESENCE_FLATNESS_BUDGET,
+  PRESENCE_SUBSCRIBERS,
+  PRESENCE_WRITE_BUDGET_MS,
+  describePresenceRow,
+  measureRealtimePresence,
+} from '../bench/realtime-presence.mjs';
+import { FANOUT_BUDGET, FANOUT_SUBSCRIBERS, describeFanOut, measureRealtimeFanOut, withinFanOutBudget } from '../bench/realtime-fanout.mjs';
 
 register();
 const { launchBrowser, phone } = await import('../e2e/support/browser.ts');
@@ -161,6 +173,26 @@ measured(
   `${deadlines.stallMs.toFixed(1)} ms while ${deadlines.acted} were acted on in ${deadlines.ms.toFixed(0)} ms`,
   `${DEADLINE_STALL_BUDGET_MS} ms`,
   deadlines.acted === DEADLINE_COUNT && deadlines.stallMs < DEADLINE_STALL_BUDGET_MS,
+);
+
+const presenceRows = await measureRealtimePresence();
+console.log(`One presence write reaching ${PRESENCE_SUBSCRIBERS} subscribers of the presence query:`);
+for (const row of presenceRows) console.log(`  ${describePresenceRow(row)}`);
+const [smallest, largest] = [presenceRows[0], presenceRows[presenceRows.length - 1]];
+measured(
+  `one presence write to ${PRESENCE_SUBSCRIBERS} subscribers at ${largest.entries} root entries (median)`,
+  `${largest.p50.toFixed(2)} ms (${smallest.entries} entries: ${smallest.p50.toFixed(2)} ms = ${(largest.p50 / smallest.p50).toFixed(2)}x)`,
+  `${PRESENCE_WRITE_BUDGET_MS} ms and ${PRESENCE_FLATNESS_BUDGET}x`,
+  largest.p50 <= PRESENCE_WRITE_BUDGET_MS && largest.p50 <= PRESENCE_FLATNESS_BUDGET * smallest.p50,
+);
+
+const fanOut = await measureRealtimeFanOut();
+console.log(`One presence write reaching ${FANOUT_SUBSCRIBERS} subscribers, for reference: ${describeFanOut(fanOut.together)}`);
+measured(
+  `realtime fan-out to ${FANOUT_SUBSCRIBERS} SDK subscribers vs a plain ws relay (p50, p99)`,
+  describeFanOut(fanOut.spread),
+  `${FANOUT_BUDGET}x`,
+  withinFanOutBudget(fanOut.spread),
 );
 
 for (const r of results) console.log(`${r.status.padEnd(6)}  ${r.budget}: ${r.text} (budget ${r.limit})`);

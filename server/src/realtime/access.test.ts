@@ -152,10 +152,8 @@ describe('realtime access over the protocol', () => {
     await written(owner, '/notification/-n3', notice(OWNER, STRANGER));
     await written(stranger, '/notification/-n4', notice(STRANGER, OWNER, 'Second'));
     await owner.next((message) => owner.pushesTagged(3).length === 2 && message.t === 'd');
-    expect(owner.pushesTagged(3)).toEqual([
-      { '-n1': notice(STRANGER, OWNER, 'Premier') },
-      { '-n1': notice(STRANGER, OWNER, 'Premier'), '-n4': notice(STRANGER, OWNER, 'Second') },
-    ]);
+    // Only the notice that entered the result comes, not the result again.
+    expect(owner.pushesTagged(3)).toEqual([{ '-n1': notice(STRANGER, OWNER, 'Premier') }, { '-n4': notice(STRANGER, OWNER, 'Second') }]);
   });
 });
 

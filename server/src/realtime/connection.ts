@@ -1,12 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { FrameAssembler, splitMessage } from './framing.js';
 import { pushesFor, type DataPush, type Listen } from './routing.js';
-import { InvalidDataError, isPrefix, parsePath, pathString, type Json, type Segments } from './tree.js';
+import { InvalidDataError, isPrefix, parsePath, pathString, type Segments } from './tree.js';
 import { applyQuery, parseQuery, QueryError, type QuerySpec } from './query.js';
+import { QueryView } from './query-view.js';
+import type { IndexUpdate } from './query-index.js';
+import { sharedTexts } from './shared-texts.js';
+import { pushMessage } from './plain-pushes.js';
 import { mergeWrites, setWrites } from './pending-writes.js';
 import type { AccessGuard } from './access-guard.js';
 import type { WriteLimits } from './write-limits.js';
-import type { Change, ChangeListener, Namespace } from './namespace.js';
+import type { ChangeListener, Namespace, NamespaceChange } from './namespace.js';
 import type { DebugLog } from './debug-log.js';
 import type { Clock } from '../clock.js';
 import type { VerifiedCredential } from './credentials.js';
@@ -38,8 +42,10 @@ interface DisconnectOperation {
 interface ListenEntry extends Listen {
   query: QuerySpec | null;
   sentQuery: unknown;
-  /** The last filtered value sent, so a change outside the query's children sends nothing. */
-  lastSent: string | null;
+  /** Where, under which tag and with which query as sent: listens of the same key are told the same. */
+  answerKey: string;
+  /** What the client holds of a filtered query, so it is told only what changes in it. */
+  view: QueryView | null;
 }
 
 const OK: Answer = { s: 'ok', d: {} };
@@ -69,6 +75,8 @@ export class RealtimeConnection implements ChangeListener {
   readonly sessionId = randomUUID();
   private readonly assembler = new FrameAssembler((reason) => this.log('realtime: ignored', reason));
   private readonly listens = new Map<string, ListenEntry>();
+  /** The plain listens as one text, worked out again when they change; null until then. */
+  private plainListensKey: string | null = null;
   private readonly guard: AccessGuard;
   private readonly limits: WriteLimits;
   private disconnectOperations: DisconnectOperation[] = [];
@@ -128,7 +136,7 @@ export class RealtimeConnection implements ChangeListener {
     if (this.closed) return;
     this.closed = true;
     this.namespace.unsubscribe(this);
-    this.listens.clear();
+    for (const key of [...this.listens.keys()]) this.dropListen(key);
     // A sign-in that ran out unnoticed still counts here, as it would have a moment before it ran out.
     const auth = this.auth;
     this.auth = null;
@@ -147,11 +155,12 @@ export class RealtimeConnection implements ChangeListener {
     this.currentAuth();
   }
 
-  onChange(change: Change): void {
+  onChange(change: NamespaceChange): void {
     try {
       // A sign-in that has run out is ended first, so its listens are revoked before anything reaches them.
       if (this.auth) this.currentAuth();
-      for (const push of pushesFor(this.listens.values(), change)) this.sendPush(push);
+      for (const text of this.pushTexts(change)) this.sendText(text);
+      for (const listen of this.listens.values()) if (listen.view) this.sendQueryChanges(listen, listen.view, change);
     } catch (error) {
       this.log('realtime: cannot tell a client about a change', error);
     }
@@ -189,7 +198,7 @@ export class RealtimeConnection implements ChangeListener {
       case 'q':
         return this.listen(body);
       case 'n':
-        this.listens.delete(listenKey(parsePath(body.p), tagOf(body)));
+        this.dropListen(listenKey(parsePath(body.p), tagOf(body)));
         return OK;
       case 'g':
         return this.get(parsePath(body.p), parseQuery(body.q));
@@ -294,7 +303,7 @@ export class RealtimeConnection implements ChangeListener {
     this.authHoldsUntil = auth ? Math.min(holdsUntil, auth.token.exp * 1000) : 0;
     for (const [key, listen] of this.listens) {
       if (this.guard.mayRead(auth, listen.path, listen.query)) continue;
-      this.listens.delete(key);
+      this.dropListen(key);
       const body: Record<string, unknown> = { p: pathString(listen.path) };
       if (listen.tag !== null) body.q = [listen.sentQuery];
       this.send({ t: 'd', d: { a: 'c', b: body } });
@@ -307,11 +316,50 @@ export class RealtimeConnection implements ChangeListener {
     // Only tagged listens are filtered: the SDK sends a query with its tag, and none for a whole location.
     const query = tag === null ? null : parseQuery(body.q);
     if (!this.guard.mayRead(this.currentAuth(), path, query)) return DENIED;
-    const listen: ListenEntry = { path, tag, query, sentQuery: body.q, lastSent: null };
-    this.listens.set(listenKey(path, tag), listen);
+    const key = listenKey(path, tag);
+    this.dropListen(key);
+    const view = query ? new QueryView(this.namespace.indexes.acquire(path, query.index), query, (at) => this.namespace.read(at)) : null;
+    const listen: ListenEntry = { path, tag, query, sentQuery: body.q, answerKey: `${key}#${JSON.stringify(body.q ?? null)}`, view };
+    this.listens.set(key, listen);
+    this.plainListensKey = null;
     // The data comes before the answer: the client treats the answer as "you now have it all".
-    this.sendPush({ path, tag, children: null });
+    if (view) this.sendQueryResult(listen, view);
+    else this.sendPush({ path, tag, children: null });
     return OK;
+  }
+
+  private dropListen(key: string): void {
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.plainListensKey = null;
+    if (listen.view) this.namespace.indexes.release(listen.view.index);
+  }
+
+  /** A filtered listen is told the children that entered, changed or left its result, under its tag. */
+  private sendQueryChanges(listen: ListenEntry, view: QueryView, change: NamespaceChange): void {
+    const update = view.index.updateFor(change);
+    if (update === null) return;
+    // A view that keeps no window answers the same as every view of the same query: its text is made once.
+    const made = view.keepsWindow
+      ? this.queryChangesTexts(listen, view, update)
+      : sharedTexts(change, listen.answerKey, () => this.queryChangesTexts(listen, view, update));
+    for (const text of made) this.sendText(text);
+  }
+
+  private queryChangesTexts(listen: ListenEntry, view: QueryView, update: IndexUpdate): string[] {
+    const changes = view.changes(update);
+    if (changes === null) return [];
+    if (changes === 'whole') return [this.queryResultText(listen, view)];
+    return [JSON.stringify({ t: 'd', d: { a: 'm', b: { p: pathString(listen.path), d: changes, t: listen.tag } } })];
+  }
+
+  private sendQueryResult(listen: ListenEntry, view: QueryView): void {
+    this.sendText(this.queryResultText(listen, view));
+  }
+
+  private queryResultText(listen: ListenEntry, view: QueryView): string {
+    return JSON.stringify({ t: 'd', d: { a: 'd', b: { p: pathString(listen.path), d: view.result(), t: listen.tag } } });
   }
 
   private get(path: Segments, query: QuerySpec | null): Answer {
@@ -348,36 +396,48 @@ export class RealtimeConnection implements ChangeListener {
     return OK;
   }
 
+  /** The pushes a change makes for this connection's plain listens: the same texts for every connection listening alike. */
+  private pushTexts(change: NamespaceChange): readonly string[] {
+    this.plainListensKey ??= plainListensKey(this.listens.values());
+    if (this.plainListensKey === '') return [];
+    return sharedTexts(change, this.plainListensKey, () =>
+      pushesFor(unfiltered(this.listens.values()), change).flatMap((push) => {
+        const message = pushMessage(push, change, (path) => this.namespace.read(path));
+        return message === null ? [] : [JSON.stringify(message)];
+      }),
+    );
+  }
+
   private sendPush(push: DataPush): void {
-    const body: Record<string, Json | number> = {
-      p: pathString(push.path),
-      d: null,
-    };
-    const listen = push.tag === null ? undefined : this.listens.get(listenKey(push.path, push.tag));
-    if (listen?.query) {
-      body.d = applyQuery(this.namespace.read(push.path), listen.query);
-      const sent = JSON.stringify(body.d);
-      if (sent === listen.lastSent) return;
-      listen.lastSent = sent;
-    } else if (push.children) {
-      const fields = Object.create(null) as Record<string, Json>;
-      for (const child of push.children) fields[pathString(child)] = this.namespace.read([...push.path, ...child]);
-      body.d = fields;
-    } else {
-      body.d = this.namespace.read(push.path);
-    }
-    if (push.tag !== null) body.t = push.tag;
-    this.send({ t: 'd', d: { a: push.children ? 'm' : 'd', b: body } });
+    const message = pushMessage(push, null, (path) => this.namespace.read(path));
+    if (message !== null) this.send(message);
   }
 
   private send(message: unknown): void {
     if (this.socket.readyState !== OPEN) return;
+    this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(text: string): void {
+    if (this.socket.readyState !== OPEN) return;
     try {
-      for (const frame of splitMessage(JSON.stringify(message))) this.socket.send(frame);
+      for (const frame of splitMessage(text)) this.socket.send(frame);
     } catch (error) {
       this.log('realtime: cannot send to a client', error);
     }
   }
+}
+
+/** The listens that take the data as it is written: filtered queries hear of changes through their views. */
+function* unfiltered(listens: Iterable<ListenEntry>): Iterable<ListenEntry> {
+  for (const listen of listens) if (!listen.view) yield listen;
+}
+
+/** The plain listens of a connection, in one text: connections with the same text are sent the same pushes. */
+function plainListensKey(listens: Iterable<ListenEntry>): string {
+  const keys: string[] = [];
+  for (const listen of unfiltered(listens)) keys.push(listenKey(listen.path, listen.tag));
+  return keys.sort().join('\n');
 }
 
 function tagOf(body: Body): number | null {

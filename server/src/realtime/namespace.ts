@@ -1,7 +1,20 @@
 import { resolveServerValues } from './server-values.js';
 import { TreeFile, type TreeFileOptions } from './tree-file.js';
 import type { DebugLog } from './debug-log.js';
-import { InvalidDataError, MAX_DEPTH, normalize, parsePath, pathString, setAt, valueAt, type Json, type Segments } from './tree.js';
+import {
+  InvalidDataError,
+  isJsonObject,
+  MAX_DEPTH,
+  normalize,
+  parsePath,
+  pathString,
+  setAt,
+  valueAt,
+  type Json,
+  type Segments,
+} from './tree.js';
+import { QueryIndexes } from './query-indexes.js';
+import { sameJson } from './same-json.js';
 import type { Clock } from '../clock.js';
 
 /** What a write touched: `base` overwritten whole, or only the listed locations below it (a merge). */
@@ -9,6 +22,20 @@ export interface Change {
   base: Segments;
   /** Relative paths written by a merge; null when `base` itself was set. */
   children: Segments[] | null;
+}
+
+/** One location a write reached, from the root, and what it held just before. */
+export interface WrittenLocation {
+  path: Segments;
+  /** No longer part of the tree, so it stays as it was. */
+  before: Json;
+  /** False when the write left the tree as it was: the same value written again. */
+  changed: boolean;
+}
+
+/** A change as its listeners hear it: with what each location it wrote held before. */
+export interface NamespaceChange extends Change {
+  written: readonly WrittenLocation[];
 }
 
 /** One location an update writes: relative to the update's path and from the root, with its stored value. */
@@ -19,7 +46,7 @@ export interface MergeWrite {
 }
 
 export interface ChangeListener {
-  onChange(change: Change): void;
+  onChange(change: NamespaceChange): void;
 }
 
 /** One database: its tree, the connections watching it, and its file when the platform keeps one. */
@@ -27,6 +54,8 @@ export class Namespace {
   private tree: Json = null;
   private readonly listeners = new Set<ChangeListener>();
   private readonly file: TreeFile | null;
+  /** The orderings the open queries read, kept in step with every write before any listener hears of it. */
+  readonly indexes = new QueryIndexes((path) => this.read(path));
 
   constructor(
     readonly name: string,
@@ -46,9 +75,10 @@ export class Namespace {
   /** Writes `value` at `path`; once it returns, the write is on disk (when the namespace has a file). */
   set(path: Segments, value: unknown): void {
     const stored = this.prepare(path, value);
+    const written = this.writtenAt(path, stored);
     this.file?.record({ p: pathString(path), d: stored });
     this.tree = setAt(this.tree, path, stored);
-    this.changed({ base: path, children: null });
+    this.changed({ base: path, children: null, written: [written] });
   }
 
   /** Writes several locations below `path` at once; each key of `fields` is a relative path. */
@@ -57,10 +87,16 @@ export class Namespace {
     const writes = this.validateMerge(path, fields);
     if (writes.length === 0) return;
     this.file?.record({ p: pathString(path), m: writes.map((write) => [pathString(write.relative), write.stored]) });
-    for (const write of writes) this.tree = setAt(this.tree, write.absolute, write.stored);
+    const written: WrittenLocation[] = [];
+    for (const write of writes) {
+      // Taken just before each field is written, as fields that overlap are written in turn.
+      written.push(this.writtenAt(write.absolute, write.stored));
+      this.tree = setAt(this.tree, write.absolute, write.stored);
+    }
     this.changed({
       base: path,
       children: writes.map((write) => write.relative),
+      written,
     });
   }
 
@@ -101,7 +137,28 @@ export class Namespace {
     return normalize(resolved, room);
   }
 
-  private changed(change: Change): void {
-    for (const listener of this.listeners) listener.onChange(change);
+  /** What a location holds before `stored` is written there, and whether writing it changes the tree. */
+  private writtenAt(path: Segments, stored: Json): WrittenLocation {
+    // A plain value above the location is replaced (or dropped) by any write below it, the same value or not.
+    let node = this.tree;
+    let belowPlain = false;
+    for (const segment of path) {
+      if (!isJsonObject(node)) {
+        belowPlain = node !== null;
+        node = null;
+        break;
+      }
+      node = node[segment] ?? null;
+    }
+    return { path, before: node, changed: belowPlain || !sameJson(node, stored) };
+  }
+
+  private changed(change: NamespaceChange): void {
+    this.indexes.update(change);
+    try {
+      for (const listener of this.listeners) listener.onChange(change);
+    } finally {
+      this.indexes.settle(change);
+    }
   }
 }

@@ -1,11 +1,14 @@
 import type { Change, ChangeListener, Namespace } from './namespace.js';
 import type { PendingWrite, TreeView } from './rules/snapshot.js';
-import { isJsonObject, type Json } from './tree.js';
+import { isJsonObject } from './tree.js';
 
-/** Whose presence entry a child of the root is ("<typeUser>:<id>"), or null when it is no presence entry. */
-export function presenceOwner(value: Json): string | null {
-  if (!isJsonObject(value)) return null;
-  const { id, typeUser } = value;
+/**
+ * Whose presence entry the child `key` of the root is ("<typeUser>:<id>"), or null when it is no presence
+ * entry. Only its two fields are read, so a large child (the notice node) is never gone through.
+ */
+export function presenceOwner(tree: TreeView, key: string): string | null {
+  const id = tree.valueAt([key, 'id']);
+  const typeUser = tree.valueAt([key, 'typeUser']);
   if ((typeof id !== 'number' && typeof id !== 'string') || (typeof typeUser !== 'string' && typeof typeUser !== 'number')) return null;
   return `${String(typeUser)}:${String(id)}`;
 }
@@ -17,8 +20,10 @@ export function presenceOwner(value: Json): string | null {
 export class PresenceCounts implements ChangeListener {
   private readonly owners = new Map<string, string>();
   private readonly counts = new Map<string, number>();
+  private readonly tree: TreeView;
 
   constructor(private readonly namespace: Namespace) {
+    this.tree = { valueAt: (path) => namespace.read(path) };
     this.rebuild();
     namespace.subscribe(this);
   }
@@ -44,7 +49,7 @@ export class PresenceCounts implements ChangeListener {
     const gained = new Map<string, number>();
     for (const key of touched) {
       const before = this.owners.get(key) ?? null;
-      const now = presenceOwner(after.valueAt([key]));
+      const now = presenceOwner(after, key);
       if (before === now) continue;
       if (before !== null) gained.set(before, (gained.get(before) ?? 0) - 1);
       if (now !== null) gained.set(now, (gained.get(now) ?? 0) + 1);
@@ -63,7 +68,7 @@ export class PresenceCounts implements ChangeListener {
 
   private refresh(key: string): void {
     const before = this.owners.get(key);
-    const now = presenceOwner(this.namespace.read([key]));
+    const now = presenceOwner(this.tree, key);
     if (before === now) return;
     if (before !== undefined) {
       const left = (this.counts.get(before) ?? 1) - 1;

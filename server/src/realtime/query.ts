@@ -6,7 +6,7 @@ import { isRecord } from '../../../common/codes.js';
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
 
-type Index = { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: Segments };
+export type Index = { by: 'priority' } | { by: 'key' } | { by: 'value' } | { by: 'child'; path: Segments };
 type Bound = { value: Json; name: string; inclusive: boolean };
 
 /** A filtered listen or read as the SDK sends it (`q`: `i`, `sp`/`sn`/`sin`, `ep`/`en`/`ein`, `l`/`vf`). */
@@ -101,13 +101,18 @@ export function applyQuery(value: Json, query: QuerySpec): Json {
   return selected;
 }
 
-interface Entry {
+/** One child as an ordering sees it: its key and the value it is ordered by. */
+export interface Entry {
   key: string;
   index: Json;
 }
 
 function indexValue(parent: JsonObject, key: string, index: Index): Json {
-  const child = parent[key];
+  return orderingValue(parent[key], key, index);
+}
+
+/** What `child` (stored under `key`) is ordered by. */
+export function orderingValue(child: Json, key: string, index: Index): Json {
   switch (index.by) {
     case 'key':
       return key;
@@ -120,16 +125,22 @@ function indexValue(parent: JsonObject, key: string, index: Index): Json {
   }
 }
 
-function withinBounds(entry: Entry, query: QuerySpec): boolean {
-  if (query.start) {
-    const order = compareToBound(entry, query.start, query.index);
-    if (order < 0 || (order === 0 && !query.start.inclusive)) return false;
-  }
-  if (query.end) {
-    const order = compareToBound(entry, query.end, query.index);
-    if (order > 0 || (order === 0 && !query.end.inclusive)) return false;
-  }
-  return true;
+export function withinBounds(entry: Entry, query: QuerySpec): boolean {
+  return afterStart(entry, query) && beforeEnd(entry, query);
+}
+
+/** Whether `entry` is not before the query's start: false for a run of entries at the start of the order. */
+export function afterStart(entry: Entry, query: QuerySpec): boolean {
+  if (!query.start) return true;
+  const order = compareToBound(entry, query.start, query.index);
+  return order > 0 || (order === 0 && query.start.inclusive);
+}
+
+/** Whether `entry` is not past the query's end: false for a run of entries at the end of the order. */
+export function beforeEnd(entry: Entry, query: QuerySpec): boolean {
+  if (!query.end) return true;
+  const order = compareToBound(entry, query.end, query.index);
+  return order < 0 || (order === 0 && query.end.inclusive);
 }
 
 function compareToBound(entry: Entry, bound: Bound, index: Index): number {
@@ -137,7 +148,7 @@ function compareToBound(entry: Entry, bound: Bound, index: Index): number {
   return compareValues(entry.index, bound.value) || compareNames(entry.key, bound.name);
 }
 
-function compareEntries(a: Entry, b: Entry, index: Index): number {
+export function compareEntries(a: Entry, b: Entry, index: Index): number {
   if (index.by === 'key') return compareNames(a.key, b.key);
   return compareValues(a.index, b.index) || compareNames(a.key, b.key);
 }
