@@ -1,15 +1,16 @@
 import { TYPE_USER } from '../../../common/codes';
 import type { AppContext } from '../platform/ports';
-import type { DirectionsRendererHandle } from '../platform/maps-port';
+import type { DirectionsRendererHandle, MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
 import type { AppCtrl } from '../shell/AppCtrl';
 import { PresenceWatch } from '../shell/presence-watch';
 import { PIN_FILL, PIN_STROKE } from '../platform/map-pin';
 import { AddBikeServices } from '../backend/reservations/add-bike-services';
-import { addMarker, devicePosition, DEFAULT_CENTRE, initializationMap } from '../maps/map-workspace';
+import { addMarker, devicePosition, DEFAULT_CENTRE, initializationMap, refitSlot } from '../maps/map-workspace';
 import { fixeOriginDestination } from '../maps/picking';
 import { calcRouteMapReserved } from '../maps/routes';
 import { liveMap, slots } from '../maps/slot-objects';
+import { listedRows } from '../shell/listed-users';
 import { bikeMarker, dropBike, existMarkerBike, isListedBike, takeTripPins, type OperatorRecord } from './bike-markers';
 import { popupSelectBike } from './select-bike-popup';
 import { sendNotificationReserved } from './send-notification-reserved';
@@ -75,7 +76,7 @@ export class ReservedCtrl {
       screen: RESERVED_STATE,
       isListed: (id) => isListedBike(shell, id),
       list: async (record) => {
-        this.choice.listBike.push(record);
+        listedRows.push(this.choice.listBike, record);
         // The followed operator may already have its marker.
         if (!bikeMarker(shell, record.id)) await this.placeBikeMarker(record);
       },
@@ -289,14 +290,18 @@ export class ReservedCtrl {
     if (stored) this.ctx.nav.go(RESERVED_LIST_ROUTE, { root: true });
   }
 
+  /** The map is fitted once all are placed: fitting after each would cost the whole list each time. */
   private async markOperators(): Promise<void> {
     if (!liveMap(this.slot)) return;
+    let placed = false;
     for (const row of [...this.choice.listBike]) {
-      if (available(row) && this.existMarkerBike(row.id) === null) await this.placeBikeMarker(row);
+      if (!available(row) || bikeMarker(this.shell, row.id)) continue;
+      if (await this.placeBikeMarker(row, { refit: false })) placed = true;
     }
+    if (placed) refitSlot(this.shell, 'mapReservedTaxi');
   }
 
-  private placeBikeMarker(record: OperatorRecord): Promise<unknown> {
+  private placeBikeMarker(record: OperatorRecord, { refit = true }: { refit?: boolean } = {}): Promise<MarkerHandle | null> {
     return addMarker(
       this.ctx,
       this.shell,
@@ -305,7 +310,7 @@ export class ReservedCtrl {
       parseFloat(shown(record.longitude)),
       '',
       '',
-      { record, onChosen: (chosen) => void popupSelectBike(this.ctx, this.shell, this.frame, chosen) },
+      { record, refit, onChosen: (chosen) => void popupSelectBike(this.ctx, this.shell, this.frame, chosen) },
     );
   }
 }

@@ -1,6 +1,6 @@
-import { sameId } from '../../../common/codes';
 import type { MarkerHandle } from '../platform/maps-port';
 import type { ShellState } from '../shell/shell-state';
+import { carriedMarkers, dropListed, listedRows } from '../shell/listed-users';
 import { CENTRE_TAG } from '../maps/markers';
 import { liveMarkers, slots } from '../maps/slot-objects';
 import { refitSlot } from '../maps/map-workspace';
@@ -10,21 +10,18 @@ export type OperatorRecord = Record<string, unknown>;
 const markerList = (shell: ShellState) => liveMarkers(slots(shell).mapReservedTaxi.listMarkerOrgDistBike);
 
 export function isListedBike(shell: ShellState, id: unknown): boolean {
-  return shell.records.selectBike.listBike.some((row) => sameId(row.id, id));
+  return listedRows.has(shell.records.selectBike.listBike, id);
 }
 
 /** Where the reservation map's marker of that operator sits in `listMarkerOrgDistBike`, or null. */
 export function existMarkerBike(shell: ShellState, id: unknown): number | null {
-  const at = markerList(shell).findIndex((marker) => {
-    const record = marker.record as OperatorRecord | undefined;
-    return record !== undefined && sameId(record.id, id);
-  });
-  return at < 0 ? null : at;
+  const marker = bikeMarker(shell, id);
+  return marker ? markerList(shell).indexOf(marker) : null;
 }
 
+/** The reservation map's marker of that operator (its first), or null. */
 export function bikeMarker(shell: ShellState, id: unknown): MarkerHandle | null {
-  const at = existMarkerBike(shell, id);
-  return at === null ? null : markerList(shell)[at];
+  return (carriedMarkers.first(markerList(shell), id) as MarkerHandle | undefined) ?? null;
 }
 
 /**
@@ -34,15 +31,8 @@ export function bikeMarker(shell: ShellState, id: unknown): MarkerHandle | null 
  */
 export function dropBike(shell: ShellState, id: unknown): void {
   if (!shell.session.CURRENT_USER.isAuthenticated) return;
-  const rows = shell.records.selectBike.listBike;
-  const at = rows.map((row) => sameId(row.id, id)).lastIndexOf(true);
-  if (at < 0) return;
-  rows.splice(at, 1);
-  const markerAt = existMarkerBike(shell, id);
-  if (markerAt === null) return;
-  const [marker] = markerList(shell).splice(markerAt, 1);
-  marker.setMap(null);
-  refitSlot(shell, 'mapReservedTaxi');
+  const dropped = dropListed(shell.records.selectBike.listBike, markerList(shell), id, 'last');
+  if (dropped?.marker) refitSlot(shell, 'mapReservedTaxi');
 }
 
 /** The trip's two pins: every marker of the reservation map that is neither the centre pin nor an operator. */
@@ -51,7 +41,7 @@ export function takeTripPins(shell: ShellState): void {
   for (let i = list.length - 1; i >= 0; i--) {
     if (list[i].record === undefined && list[i].tag !== CENTRE_TAG) {
       list[i].setMap(null);
-      list.splice(i, 1);
+      carriedMarkers.removeAt(list, i);
     }
   }
 }

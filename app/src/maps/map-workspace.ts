@@ -6,6 +6,7 @@ import { BIKE_TAXI_PICTURE, CENTRE_TAG, MARKER_TITLE, bikeTaxiMarkerTitle, deliv
 import type { MapSlotName } from '../shell/map-slots';
 import { keepRaw, liveMap, liveMarkers, slots } from './slot-objects';
 import { MapFitting, canvasGestures } from './map-fit';
+import { carriedMarkers } from '../shell/listed-users';
 
 /** Where maps open while the device position is not known yet: the centre of Paris. */
 export const DEFAULT_CENTRE: LatLng = { lat: 48.8566, lng: 2.3522 };
@@ -99,6 +100,8 @@ export interface AddMarkerOptions {
   title?: string;
   /** Opens the next step when a carried record is chosen by a tap (bike-taxi choice, deliverer confirmation). */
   onChosen?: (record: Record<string, unknown>) => void;
+  /** False while a screen places many markers at once: it fits the map once they are all placed. */
+  refit?: boolean;
 }
 
 /**
@@ -154,10 +157,12 @@ export function addMarker(
           options.onChosen?.(tapped);
         });
       }
-      if (name === 'mapReservedTaxi') slots(shell).mapReservedTaxi.listMarkerOrgDistBike.push(marker);
-      if (name === 'mapListDelivery' && record) slots(shell).mapListDelivery.listMarkerPositionDelivery.push(marker);
+      // Through the index of the marker lists, which finds a person's marker at once.
+      if (name === 'mapReservedTaxi') carriedMarkers.push(liveMarkers(slots(shell).mapReservedTaxi.listMarkerOrgDistBike), marker);
+      if (name === 'mapListDelivery' && record)
+        carriedMarkers.push(liveMarkers(slots(shell).mapListDelivery.listMarkerPositionDelivery), marker);
       // A new person to choose from comes into view; the trip's pins, placed where the person tapped, move nothing.
-      if (record && isFitted(name)) refitSlot(shell, name);
+      if (record && isFitted(name) && options.refit !== false) refitSlot(shell, name);
       return marker;
     },
     (error: unknown) => {

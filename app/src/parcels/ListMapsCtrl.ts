@@ -3,8 +3,10 @@ import type { ShellState } from '../shell/shell-state';
 import { TYPE_USER } from '../shell/session';
 import { PresenceWatch } from '../shell/presence-watch';
 import { addMarker, initializationMap, refitSlot } from '../maps/map-workspace';
-import { liveMap, slots } from '../maps/slot-objects';
-import { dropCandidate, isCandidate, markerOf, type DelivererRecord } from './deliverer-candidates';
+import { liveMap, liveMarkers, slots } from '../maps/slot-objects';
+import { carriedMarkers, dropListed, listedRows } from '../shell/listed-users';
+import type { MarkerHandle } from '../platform/maps-port';
+import type { DelivererRecord } from './deliverer-candidates';
 import { popupSelectDelivery } from './select-delivery-popup';
 
 export const DELIVERERS_MAP_STATE = 'app.delivery_list_maps';
@@ -31,13 +33,15 @@ export class ListMapsCtrl {
     this.presence = new PresenceWatch(ctx, {
       typeUser: TYPE_USER.deliverer,
       screen: DELIVERERS_MAP_STATE,
-      isListed: (id) => isCandidate(shell, id),
+      // Looked up by id: each presence event costs the same whatever the number of candidates.
+      isListed: (id) => listedRows.has(shell.records.selectDelivery.listDelivery, id),
       list: (record) => {
-        shell.records.selectDelivery.listDelivery.push(record);
+        listedRows.push(shell.records.selectDelivery.listDelivery, record);
         return this.placeMarker(record);
       },
       drop: (id) => {
-        dropCandidate(shell, id);
+        // A marker without its candidate stays; nothing changes once signed out.
+        if (shell.session.CURRENT_USER.isAuthenticated) dropListed(shell.records.selectDelivery.listDelivery, this.markers, id, 'first');
         refitSlot(shell, 'mapListDelivery');
       },
       name: 'deliverer',
@@ -74,15 +78,20 @@ export class ListMapsCtrl {
     this.presence.stop();
   }
 
+  private get markers(): MarkerHandle[] {
+    return liveMarkers(slots(this.shell).mapListDelivery.listMarkerPositionDelivery);
+  }
+
+  /** The map is fitted by `enter` once all are placed: fitting after each would cost the whole list each time. */
   private async markCandidates(): Promise<void> {
     if (!liveMap(slots(this.shell).mapListDelivery)) return;
     const rows = [...this.shell.records.selectDelivery.listDelivery].reverse();
     for (const row of rows) {
-      if (available(row) && !markerOf(this.shell, row.id)) await this.placeMarker(row);
+      if (available(row) && !carriedMarkers.has(this.markers, row.id)) await this.placeMarker(row, { refit: false });
     }
   }
 
-  private placeMarker(record: DelivererRecord): Promise<unknown> {
+  private placeMarker(record: DelivererRecord, { refit = true }: { refit?: boolean } = {}): Promise<MarkerHandle | null> {
     return addMarker(
       this.ctx,
       this.shell,
@@ -93,6 +102,7 @@ export class ListMapsCtrl {
       '',
       {
         record,
+        refit,
         onChosen: (chosen) => void popupSelectDelivery(this.ctx, this.shell, chosen),
       },
     );

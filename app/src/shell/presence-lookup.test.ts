@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
-import { batchedPresenceLookup, lookUpPresenceUsers, USERS_PER_CALL } from './presence-lookup';
+import { batchedPresenceLookup, burstPresenceLookup, lookUpPresenceUsers, USERS_PER_CALL } from './presence-lookup';
 
 type Asked = { users: Array<{ id: number; typeUser: string }> };
 
@@ -66,5 +66,43 @@ describe('looking up the users behind presence entries', () => {
     await settle();
     expect(await Promise.all(failures)).toEqual(['failed', 'failed']);
     expect(asked()).toHaveLength(2);
+  });
+
+  it('answers a burst entry by entry in the order asked, each entry given back, and tells a failure once for the burst', async () => {
+    const { ctx, asked } = platform();
+    const answered: Array<[string, number | null]> = [];
+    const failures: Array<[string[], unknown]> = [];
+    const ask = burstPresenceLookup<{ id: number; typeUser: string; key: string }>(
+      ctx,
+      (who, record) => answered.push([who.key, record ? Number(record.id) : null]),
+      (burst, error) => failures.push([burst.map((who) => who.key), error]),
+    );
+    ask({ id: 2, typeUser: '0', key: '-K2' });
+    ask({ id: 404, typeUser: '0', key: '-K404' });
+    ask({ id: 5, typeUser: '0', key: '-K5' });
+    ask({ id: 2, typeUser: '0', key: '-K2b' });
+    expect(answered).toEqual([]);
+    await settle();
+    expect(answered).toEqual([
+      ['-K2', 2],
+      ['-K404', null],
+      ['-K5', 5],
+      ['-K2b', 2],
+    ]);
+    expect(asked()).toEqual([
+      [
+        { id: 2, typeUser: '0' },
+        { id: 404, typeUser: '0' },
+        { id: 5, typeUser: '0' },
+      ],
+    ]);
+
+    const offline = new Error('offline');
+    ctx.http.answer('/user/many', offline);
+    ask({ id: 1, typeUser: '0', key: '-K1' });
+    ask({ id: 3, typeUser: '10', key: '-K3' });
+    await settle();
+    expect(failures).toEqual([[['-K1', '-K3'], offline]]);
+    expect(answered).toHaveLength(4);
   });
 });

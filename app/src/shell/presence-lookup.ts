@@ -26,10 +26,13 @@ function askable(who: PresenceWho): boolean {
  * entries of one user (two devices) are asked once. Rejects when a call fails.
  */
 export async function lookUpPresenceUsers(ctx: AppContext, entries: readonly PresenceWho[]): Promise<Array<PublicUserRecord | null>> {
+  // Each entry's key is made once: a list at city scale holds a hundred thousand of them.
+  const keys = entries.map((who) => (askable(who) ? whoKey(who.id, who.typeUser) : null));
   const asked = new Map<string, { id: number; typeUser: string }>();
-  for (const who of entries) {
-    if (askable(who)) asked.set(whoKey(who.id, who.typeUser), { id: Number(who.id), typeUser: String(Number(who.typeUser)) });
-  }
+  entries.forEach((who, at) => {
+    const key = keys[at];
+    if (key !== null && !asked.has(key)) asked.set(key, { id: Number(who.id), typeUser: String(Number(who.typeUser)) });
+  });
   const users = [...asked.values()];
   const chunks: Array<typeof users> = [];
   for (let at = 0; at < users.length; at += USERS_PER_CALL) chunks.push(users.slice(at, at + USERS_PER_CALL));
@@ -40,33 +43,52 @@ export async function lookUpPresenceUsers(ctx: AppContext, entries: readonly Pre
       if (isRecord(record)) found.set(whoKey(record.id, record.typeUser), record);
     }
   }
-  return entries.map((who) => (askable(who) ? (found.get(whoKey(who.id, who.typeUser)) ?? null) : null));
+  return keys.map((key) => (key === null ? null : (found.get(key) ?? null)));
 }
 
 /**
- * One user's record, batched: every lookup asked before the current task ends (the children a
- * subscription reports at once, say) goes out in one `lookUpPresenceUsers`. Answers null for an
- * unknown user; rejects when the batch's call fails.
+ * Lookups answered a burst at a time: every entry asked in one turn of the event loop (the children a
+ * subscription reports at once, say) goes out in one `lookUpPresenceUsers`; once it answers, `answered`
+ * is called for each entry in the order asked (null for an unknown user), or `failed` once for the
+ * burst. Nothing is kept per entry but the entry: a burst may hold a whole city.
+ */
+export function burstPresenceLookup<W extends PresenceWho>(
+  ctx: AppContext,
+  answered: (who: W, record: PublicUserRecord | null) => void,
+  failed: (burst: readonly W[], error: unknown) => void,
+): (who: W) => void {
+  let waiting: W[] = [];
+  const flush = () => {
+    const burst = waiting;
+    waiting = [];
+    lookUpPresenceUsers(ctx, burst).then(
+      (records) => burst.forEach((who, at) => answered(who, records[at])),
+      (error: unknown) => failed(burst, error),
+    );
+  };
+  return (who) => {
+    // A microtask, not a timer: the burst is whatever runs before the current task ends.
+    if (waiting.length === 0) queueMicrotask(flush);
+    waiting.push(who);
+  };
+}
+
+/**
+ * One user's record, batched as `burstPresenceLookup` does. Answers null for an unknown user; rejects
+ * when the burst's call fails.
  */
 export type PresenceLookup = (who: PresenceWho) => Promise<PublicUserRecord | null>;
 
+interface Waiting extends PresenceWho {
+  resolve(record: PublicUserRecord | null): void;
+  reject(error: unknown): void;
+}
+
 export function batchedPresenceLookup(ctx: AppContext): PresenceLookup {
-  let waiting: Array<{ who: PresenceWho; resolve: (r: PublicUserRecord | null) => void; reject: (e: unknown) => void }> = [];
-  const flush = () => {
-    const batch = waiting;
-    waiting = [];
-    lookUpPresenceUsers(
-      ctx,
-      batch.map((w) => w.who),
-    ).then(
-      (records) => batch.forEach((w, i) => w.resolve(records[i])),
-      (error: unknown) => batch.forEach((w) => w.reject(error)),
-    );
-  };
-  return (who) =>
-    new Promise((resolve, reject) => {
-      // A microtask, not a timer: the burst is whatever runs before the current task ends.
-      if (waiting.length === 0) queueMicrotask(flush);
-      waiting.push({ who, resolve, reject });
-    });
+  const ask = burstPresenceLookup<Waiting>(
+    ctx,
+    (who, record) => who.resolve(record),
+    (burst, error) => burst.forEach((who) => who.reject(error)),
+  );
+  return ({ id, typeUser }) => new Promise((resolve, reject) => ask({ id, typeUser, resolve, reject }));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, settle } from '../testing/fakes';
 import { createShellState } from './shell-state';
 import { Presence } from './presence';
+import { forgetSession } from './session-store';
 
 function setup(signedIn = true) {
   const ctx = createFakeContext();
@@ -218,5 +219,104 @@ describe('presence', () => {
     ctx.http.flush();
     await settle();
     expect(shell.records.selectDelivery.listDelivery).toEqual([{ id: 21, fullname: 'listed meanwhile' }]);
+  });
+});
+
+describe('presence at city scale: the lists looked up by user', () => {
+  /** A marker carrying user `id`, which says its name when taken off its map. */
+  const marker = (id: number, name: string, taken: string[]) => ({ record: { id }, setMap: () => taken.push(name) });
+  type Marker = ReturnType<typeof marker>;
+  const everyoneAvailable = (ctx: ReturnType<typeof setup>['ctx']) =>
+    ctx.http.answer('/user/many', ({ body }) => ({
+      result: (body as { users: Array<{ id: number; typeUser: string }> }).users.map((u) => ({ ...u, disponibilty: 1 })),
+    }));
+
+  it('lists a deliverer again after leaving, however many devices it came with', async () => {
+    const { ctx, shell, presence } = setup();
+    const [phone] = [ctx.realtime.push('', entry(21, '0')).key, ctx.realtime.push('', entry(21, '0')).key];
+    presence.onlineOfflineUser();
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery.map((r) => r.id)).toEqual([21]);
+
+    await ctx.realtime.remove(phone);
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+    const again = ctx.realtime.push('', entry(21, '0')).key;
+    await settle();
+    expect(shell.records.selectDelivery.listDelivery.map((r) => r.id)).toEqual([21]);
+    await ctx.realtime.remove(again);
+    expect(shell.records.selectDelivery.listDelivery).toEqual([]);
+  });
+
+  it('lists a deliverer again once a screen took its row out itself (a parcel sent to it)', async () => {
+    const { ctx, shell, presence } = setup();
+    ctx.realtime.push('', entry(21, '0'));
+    ctx.realtime.push('', entry(31, '10'));
+    presence.onlineOfflineUser();
+    await settle();
+    const rows = shell.records.selectDelivery.listDelivery;
+    rows.splice(
+      rows.findIndex((r) => r.id === 21),
+      1,
+    );
+
+    ctx.realtime.push('', entry(21, '0'));
+    await settle();
+    expect(rows.map((r) => r.id)).toEqual([21]);
+  });
+
+  it('takes off the marker a screen put in place of one it removed itself', async () => {
+    const { ctx, shell, presence } = setup();
+    everyoneAvailable(ctx);
+    const taken: string[] = [];
+    const [left, , last] = [21, 22, 23].map((id) => ctx.realtime.push('', entry(id, '0')).key);
+    presence.onlineOfflineUser();
+    await settle();
+    const markers = shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery as Marker[];
+    markers.push(marker(21, 'first drawn', taken), marker(22, '22', taken), marker(23, '23', taken));
+    await ctx.realtime.remove(last);
+    // The map drew deliverer 21 again: its old marker out, a new one in, the list as long as before.
+    markers.splice(0, 1);
+    markers.push(marker(21, 'drawn again', taken));
+
+    await ctx.realtime.remove(left);
+    expect(taken).toEqual(['23', 'drawn again']);
+    expect(markers.map((m) => m.record.id)).toEqual([22]);
+  });
+
+  it('leaves the marker of a user no longer listed where it is when that user leaves', async () => {
+    const { ctx, shell, presence } = setup();
+    const taken: string[] = [];
+    const leaving = ctx.realtime.push('', entry(21, '0')).key;
+    presence.onlineOfflineUser();
+    await settle();
+    const markers = shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery as Marker[];
+    markers.push(marker(21, '21', taken));
+    shell.records.selectDelivery.listDelivery.splice(0, 1);
+
+    await ctx.realtime.remove(leaving);
+    expect(taken).toEqual([]);
+    expect(markers.map((m) => m.record.id)).toEqual([21]);
+  });
+
+  it('after a logout, finds the markers in the session record now in place and leaves the old one alone', async () => {
+    const { ctx, shell, presence } = setup();
+    everyoneAvailable(ctx);
+    const taken: string[] = [];
+    const [first, second] = [ctx.realtime.push('', entry(21, '0')).key, ctx.realtime.push('', entry(22, '0')).key];
+    presence.onlineOfflineUser();
+    await settle();
+    const old = shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery as Marker[];
+    old.push(marker(21, 'before logout 21', taken), marker(22, 'before logout 22', taken));
+    await ctx.realtime.remove(first);
+    expect(taken).toEqual(['before logout 21']);
+
+    await forgetSession(ctx, shell);
+    Object.assign(shell.session.CURRENT_USER, { isAuthenticated: true, Profile: { id: 5, typeUser: '3', fullname: 'Client Démo' } });
+    const now = shell.session.CURRENT_USER.Map.mapListDelivery.listMarkerPositionDelivery as Marker[];
+    now.push(marker(22, 'after logout 22', taken));
+    await ctx.realtime.remove(second);
+    expect(taken).toEqual(['before logout 21', 'after logout 22']);
+    expect(old.map((m) => m.record.id)).toEqual([22]);
+    expect(now).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { isRecord } from '../../../common/codes';
 import type { AppContext, RealtimeQuery, Unsubscribe } from '../platform/ports';
 import type { ShellState } from './shell-state';
-import { batchedPresenceLookup, type PresenceLookup } from './presence-lookup';
+import { burstPresenceLookup } from './presence-lookup';
 import { isType, TYPE_USER } from './session';
+import { dropListed, listedRows, type CarriedMarker, type UserRow } from './listed-users';
 
 const ROOT = '';
 const CONNECTED = '.info/connected';
@@ -16,12 +17,6 @@ export interface PresenceEntry {
   disponibilty: 0 | 1;
 }
 
-/** Marker lists of the two maps that show available users; a marker carries its user record. */
-interface CarriedMarker {
-  record?: Record<string, unknown>;
-  setMap?(map: unknown): void;
-}
-
 /**
  * The presence list at the database root: this device's entry while signed in, and the shell-wide
  * lists of available deliverers and bike-taxi companies kept current from everybody's entries.
@@ -32,7 +27,7 @@ export class Presence {
   private watching: Unsubscribe[] = [];
   private connected = false;
   /** Newcomers seen together (the whole list when watching starts) are asked about in one call. */
-  private readonly lookUp: PresenceLookup;
+  private readonly lookUp: (entry: PresenceEntry) => void;
 
   /** `authenticated` settles once the database knows the signed-in user: entries are written as that user. */
   constructor(
@@ -40,7 +35,11 @@ export class Presence {
     private readonly shell: ShellState,
     private readonly authenticated: (() => Promise<void>) | null = null,
   ) {
-    this.lookUp = batchedPresenceLookup(ctx);
+    this.lookUp = burstPresenceLookup<PresenceEntry>(
+      ctx,
+      (entry, record) => this.listNewcomer(entry.id, record),
+      (burst, error) => ctx.log.debug('presence newcomer fetch failed', burst.length, error),
+    );
   }
 
   /** Registers presence: a fresh entry, kept in step with the connection, and the list watched once. Settles once registered. */
@@ -130,21 +129,20 @@ export class Presence {
     // sign-out, and the platform names its users to signed-in callers only.
     if (!isPresenceEntry(value) || !this.shell.session.CURRENT_USER.isAuthenticated) return;
     if (!(isType(value.typeUser, TYPE_USER.deliverer) || isType(value.typeUser, TYPE_USER.bikeCompany))) return;
-    this.lookUp(value).then(
-      (record) => {
-        if (!record || Number(record.disponibilty) !== 1) return;
-        // Tested when the answer arrives: answers come in any order, and the screen may have changed.
-        const screen = this.ctx.nav.currentState();
-        const { selectDelivery, selectBike } = this.shell.records;
-        const listed = (rows: Array<Record<string, unknown>>) => rows.some((row) => String(row.id) === String(value.id));
-        if (screen !== 'app.delivery_list_maps' && isType(record.typeUser, TYPE_USER.deliverer) && !listed(selectDelivery.listDelivery)) {
-          selectDelivery.listDelivery.push(record);
-        } else if (screen !== 'app.reserved' && isType(record.typeUser, TYPE_USER.bikeCompany) && !listed(selectBike.listBike)) {
-          selectBike.listBike.push(record);
-        }
-      },
-      (error: unknown) => this.ctx.log.debug('presence newcomer fetch failed', error),
-    );
+    this.lookUp(value);
+  }
+
+  /** Tested when the answer arrives: answers come in any order, and the screen may have changed. */
+  private listNewcomer(id: unknown, record: UserRow | null): void {
+    if (!record || Number(record.disponibilty) !== 1) return;
+    const screen = this.ctx.nav.currentState();
+    const { listDelivery } = this.shell.records.selectDelivery;
+    const { listBike } = this.shell.records.selectBike;
+    if (screen !== 'app.delivery_list_maps' && isType(record.typeUser, TYPE_USER.deliverer) && !listedRows.has(listDelivery, id)) {
+      listedRows.push(listDelivery, record);
+    } else if (screen !== 'app.reserved' && isType(record.typeUser, TYPE_USER.bikeCompany) && !listedRows.has(listBike, id)) {
+      listedRows.push(listBike, record);
+    }
   }
 
   private childRemoved(_key: string, value: unknown): void {
@@ -153,21 +151,10 @@ export class Presence {
     const { selectDelivery, selectBike } = this.shell.records;
     const maps = this.shell.session.CURRENT_USER.Map;
     if (isType(value.typeUser, TYPE_USER.deliverer) && screen !== 'app.delivery_list_maps') {
-      dropLast(selectDelivery.listDelivery, value.id, maps.mapListDelivery.listMarkerPositionDelivery as CarriedMarker[]);
+      dropListed(selectDelivery.listDelivery, maps.mapListDelivery.listMarkerPositionDelivery as CarriedMarker[], value.id, 'last');
     } else if (isType(value.typeUser, TYPE_USER.bikeCompany) && screen !== 'app.reserved') {
-      dropLast(selectBike.listBike, value.id, maps.mapReservedTaxi.listMarkerOrgDistBike as CarriedMarker[]);
+      dropListed(selectBike.listBike, maps.mapReservedTaxi.listMarkerOrgDistBike as CarriedMarker[], value.id, 'last');
     }
-  }
-}
-
-function dropLast(rows: Array<Record<string, unknown>>, id: unknown, markers: CarriedMarker[]): void {
-  const at = rows.map((row) => String(row.id)).lastIndexOf(String(id));
-  if (at < 0) return;
-  rows.splice(at, 1);
-  const markerAt = markers.findIndex((m) => m.record !== undefined && String(m.record.id) === String(id));
-  if (markerAt >= 0) {
-    markers[markerAt].setMap?.(null);
-    markers.splice(markerAt, 1);
   }
 }
 
