@@ -5,7 +5,7 @@ import { median } from './median.mjs';
  * Fills a fresh platform with one sender, one deliverer and `rows` parcels between them, each with its
  * delivery request, in one transaction; answers the two users' session tokens.
  */
-async function fillParcels(app, rows) {
+export async function fillParcels(app, rows) {
   const { issueToken } = await import('../server/src/auth/tokens.ts');
   const { db } = app.platform;
   const user = db.prepare(

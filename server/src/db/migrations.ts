@@ -360,4 +360,85 @@ export const migrations: Migration[] = [
       CREATE INDEX handover_deadlines_parcel ON handover_deadlines (parcel_id, deliverer_id) WHERE done_at IS NULL;
     `,
   },
+  {
+    // Each owner's list length kept by the database itself (parcels sent, parcels carried, requests received by
+    // state), so a page never counts the whole list. Triggers keep it in the writing statement, whatever writes:
+    // routes, foreign-key cascades or a hand-made UPDATE. `changes` moves whenever a row joins, leaves or moves
+    // within an owner's list (not on a request's state change), so a remembered place in the list can be checked.
+    // A REPLACE into these tables would skip the delete trigger (recursive triggers are off): none is made.
+    id: '015-list-counts',
+    sql: `
+      CREATE TABLE list_counts (
+        list TEXT NOT NULL,
+        owner_id INTEGER NOT NULL,
+        part INTEGER NOT NULL,
+        n INTEGER NOT NULL CHECK (n >= 0),
+        changes INTEGER NOT NULL,
+        PRIMARY KEY (list, owner_id, part)
+      ) WITHOUT ROWID;
+      INSERT INTO list_counts (list, owner_id, part, n, changes)
+        SELECT 'parcels_sent', sender_id, 0, COUNT(*), 1 FROM parcels GROUP BY sender_id;
+      INSERT INTO list_counts (list, owner_id, part, n, changes)
+        SELECT 'parcels_carried', deliverer_id, 0, COUNT(*), 1 FROM parcels WHERE deliverer_id IS NOT NULL GROUP BY deliverer_id;
+      INSERT INTO list_counts (list, owner_id, part, n, changes)
+        SELECT 'requests_received', receiver_id, state, COUNT(*), 1 FROM delivery_requests GROUP BY receiver_id, state;
+
+      CREATE TRIGGER parcels_listed AFTER INSERT ON parcels BEGIN
+        INSERT INTO list_counts (list, owner_id, part, n, changes) VALUES ('parcels_sent', NEW.sender_id, 0, 1, 1)
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + 1;
+        INSERT INTO list_counts (list, owner_id, part, n, changes)
+          SELECT 'parcels_carried', NEW.deliverer_id, 0, 1, 1 WHERE NEW.deliverer_id IS NOT NULL
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + 1;
+      END;
+      CREATE TRIGGER parcels_unlisted AFTER DELETE ON parcels BEGIN
+        UPDATE list_counts SET n = n - 1, changes = changes + 1 WHERE list = 'parcels_sent' AND owner_id = OLD.sender_id AND part = 0;
+        UPDATE list_counts SET n = n - 1, changes = changes + 1
+          WHERE list = 'parcels_carried' AND owner_id = OLD.deliverer_id AND part = 0;
+      END;
+      -- Each of the two lists is touched only when the parcel joins, leaves or moves within it.
+      CREATE TRIGGER parcels_relisted AFTER UPDATE OF id, sender_id, deliverer_id, created_at ON parcels
+        WHEN OLD.id IS NOT NEW.id OR OLD.sender_id IS NOT NEW.sender_id OR OLD.deliverer_id IS NOT NEW.deliverer_id
+          OR OLD.created_at IS NOT NEW.created_at
+      BEGIN
+        UPDATE list_counts SET n = n - 1, changes = changes + 1
+          WHERE list = 'parcels_sent' AND owner_id = OLD.sender_id AND part = 0
+            AND (OLD.sender_id IS NOT NEW.sender_id OR OLD.id IS NOT NEW.id OR OLD.created_at IS NOT NEW.created_at);
+        UPDATE list_counts SET n = n - 1, changes = changes + 1
+          WHERE list = 'parcels_carried' AND owner_id = OLD.deliverer_id AND part = 0
+            AND (OLD.deliverer_id IS NOT NEW.deliverer_id OR OLD.id IS NOT NEW.id OR OLD.created_at IS NOT NEW.created_at);
+        INSERT INTO list_counts (list, owner_id, part, n, changes)
+          SELECT 'parcels_sent', NEW.sender_id, 0, 1, 1
+          WHERE OLD.sender_id IS NOT NEW.sender_id OR OLD.id IS NOT NEW.id OR OLD.created_at IS NOT NEW.created_at
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + 1;
+        INSERT INTO list_counts (list, owner_id, part, n, changes)
+          SELECT 'parcels_carried', NEW.deliverer_id, 0, 1, 1
+          WHERE NEW.deliverer_id IS NOT NULL
+            AND (OLD.deliverer_id IS NOT NEW.deliverer_id OR OLD.id IS NOT NEW.id OR OLD.created_at IS NOT NEW.created_at)
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + 1;
+      END;
+
+      CREATE TRIGGER requests_listed AFTER INSERT ON delivery_requests BEGIN
+        INSERT INTO list_counts (list, owner_id, part, n, changes) VALUES ('requests_received', NEW.receiver_id, NEW.state, 1, 1)
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + 1;
+      END;
+      CREATE TRIGGER requests_unlisted AFTER DELETE ON delivery_requests BEGIN
+        UPDATE list_counts SET n = n - 1, changes = changes + 1
+          WHERE list = 'requests_received' AND owner_id = OLD.receiver_id AND part = OLD.state;
+      END;
+      -- A state change moves the request between its owner's parts and leaves its place in the list alone.
+      CREATE TRIGGER requests_relisted AFTER UPDATE OF id, receiver_id, state, created_at ON delivery_requests
+        WHEN OLD.id IS NOT NEW.id OR OLD.receiver_id IS NOT NEW.receiver_id OR OLD.state IS NOT NEW.state
+          OR OLD.created_at IS NOT NEW.created_at
+      BEGIN
+        UPDATE list_counts
+          SET n = n - 1,
+            changes = changes + (OLD.id IS NOT NEW.id OR OLD.receiver_id IS NOT NEW.receiver_id OR OLD.created_at IS NOT NEW.created_at)
+          WHERE list = 'requests_received' AND owner_id = OLD.receiver_id AND part = OLD.state;
+        INSERT INTO list_counts (list, owner_id, part, n, changes)
+          VALUES ('requests_received', NEW.receiver_id, NEW.state, 1,
+            OLD.id IS NOT NEW.id OR OLD.receiver_id IS NOT NEW.receiver_id OR OLD.created_at IS NOT NEW.created_at)
+          ON CONFLICT (list, owner_id, part) DO UPDATE SET n = n + 1, changes = changes + excluded.changes;
+      END;
+    `,
+  },
 ];

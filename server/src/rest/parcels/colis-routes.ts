@@ -25,7 +25,7 @@ import { priceRefusal } from './parcel-price.js';
 import { findOrderParties } from './order-parties.js';
 import { findParcel, insertParcel, isParcelParty, markAsked, parcelOfOrder, toParcelRecord, type ParcelRow } from './parcel-store.js';
 import { REQUEST_STATE } from './request-store.js';
-import { likePattern } from '../../db/search.js';
+import { parcelLists } from './parcel-lists.js';
 import { userLookup } from '../users/user-store.js';
 import { ratingAllowance } from '../users/rating-allowance.js';
 import { createDebugLog } from '../../realtime/debug-log.js';
@@ -129,28 +129,7 @@ export function registerColisRoutes(app: FastifyInstance): void {
     },
   );
 
-  // A deliverer's list holds the parcels it carries; everyone else's the parcels it sent, found by its deliverer's name too.
-  const listOf = (column: 'sender_id' | 'deliverer_id') => {
-    const byDeliverer =
-      column === 'sender_id'
-        ? `OR deliverer_id IN (SELECT id FROM users WHERE firstname LIKE @pattern ESCAPE '\\'
-            OR lastname LIKE @pattern ESCAPE '\\' OR (firstname || ' ' || lastname) LIKE @pattern ESCAPE '\\')`
-        : '';
-    const search = `AND (adresse_begin LIKE @pattern ESCAPE '\\' OR adresse_end LIKE @pattern ESCAPE '\\'
-      OR type LIKE @pattern ESCAPE '\\' OR description LIKE @pattern ESCAPE '\\' ${byDeliverer})`;
-    const where = (text: boolean) => `FROM parcels WHERE ${column} = @user ${text ? search : ''}`;
-    return {
-      all: {
-        page: db.prepare(`SELECT * ${where(false)} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
-        total: db.prepare(`SELECT COUNT(*) AS n ${where(false)}`),
-      },
-      search: {
-        page: db.prepare(`SELECT * ${where(true)} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
-        total: db.prepare(`SELECT COUNT(*) AS n ${where(true)}`),
-      },
-    };
-  };
-  const lists = { sent: listOf('sender_id'), carried: listOf('deliverer_id') };
+  const lists = parcelLists(db);
 
   routes.get(
     '/colis/limit',
@@ -160,11 +139,9 @@ export function registerColisRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { start, nbeItem, text = '', idSend, typeUser } = request.query;
-      const list = isType(typeUser, TYPE_USER.deliverer) ? lists.carried : lists.sent;
-      const statements = text.trim() === '' ? list.all : list.search;
-      const values = { user: idSend, pattern: likePattern(text.trim()), limit: nbeItem, offset: start };
-      const rows = statements.page.all(values) as ParcelRow[];
-      const total = (statements.total.get(values) as { n: number }).n;
+      // A deliverer's list holds the parcels it carries; everyone else's the parcels it sent.
+      const of = isType(typeUser, TYPE_USER.deliverer) ? 'carried' : 'sent';
+      const { rows, total } = lists.read(of, { userId: idSend, start, limit: nbeItem, text });
       const users = userLookup(db);
       const rated = ratedFor(allowance, idSend, rows);
       return {

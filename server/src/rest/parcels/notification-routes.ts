@@ -18,18 +18,9 @@ import { findById, updateColumns } from '../users/user-store.js';
 import { ACCESS_TEXT, requestFor } from './access.js';
 import { anyOtherAvailable } from './deliverer-pick.js';
 import { findParcel, markAsked } from './parcel-store.js';
-import { likePattern } from '../../db/search.js';
+import { requestLists } from './request-lists.js';
 import { userLookup } from '../users/user-store.js';
-import {
-  cancelAwaiting,
-  findRequest,
-  insertRequest,
-  mayMove,
-  moveRequest,
-  REQUEST_STATE,
-  toRequestRecord,
-  type RequestRow,
-} from './request-store.js';
+import { cancelAwaiting, findRequest, insertRequest, mayMove, moveRequest, toRequestRecord, type RequestRow } from './request-store.js';
 import { isWatched } from './request-deadlines.js';
 import { kmText, rideTimeText } from './route-texts.js';
 import { tellSenderDelivered } from './delivered-notice.js';
@@ -103,18 +94,7 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     },
   );
 
-  const search = `AND (title LIKE @pattern ESCAPE '\\' OR message LIKE @pattern ESCAPE '\\'
-    OR adresse_begin LIKE @pattern ESCAPE '\\' OR adresse_end LIKE @pattern ESCAPE '\\')`;
-  const listing = (text: boolean) => ({
-    page: db.prepare(
-      `SELECT * FROM delivery_requests WHERE receiver_id = @user ${text ? search : ''}
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    all: db.prepare(`SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = @user ${text ? search : ''}`),
-  });
-  const lists = { all: listing(false), search: listing(true) };
-  // The bell badge: what still needs the deliverer, whatever is searched.
-  const open = db.prepare('SELECT COUNT(*) AS n FROM delivery_requests WHERE receiver_id = ? AND state IN (?, ?)');
+  const lists = requestLists(db);
 
   routes.get(
     '/notification/limit',
@@ -124,15 +104,14 @@ export function registerNotificationRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { start, nbeItem, text = '', idUser } = request.query;
-      const statements = text.trim() === '' ? lists.all : lists.search;
-      const values = { user: idUser, pattern: likePattern(text.trim()), limit: nbeItem, offset: start };
-      const rows = statements.page.all(values) as RequestRow[];
+      const { rows, open, all } = lists.read({ userId: idUser, start, limit: nbeItem, text });
       const users = userLookup(db);
       return {
         data: {
           result: rows.map((row) => toRequestRecord(db, row, origin(request), idUser, users)),
-          total: (open.get(idUser, REQUEST_STATE.awaiting, REQUEST_STATE.accepted) as { n: number }).n,
-          totalAllNotifications: (statements.all.get(values) as { n: number }).n,
+          // The bell badge: what still needs the deliverer, whatever is searched.
+          total: open,
+          totalAllNotifications: all,
         },
       };
     },
