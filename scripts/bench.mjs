@@ -5,8 +5,11 @@
 //  2. The deliverers map at scale: 500 deliverer markers on the local map, panned and pinch-zoomed by a slowed
 //     phone; the 95th percentile of frame times with the markers on the canvas (budget 33 ms), beside the same
 //     gestures over plain marker elements.
-//  3. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback.
+//  3. The local platform: a paged list of 5 from 10,000 rows, median under 5 ms on loopback; and the parcel and
+//     request lists at 100,000 rows, paged in the app's order and at any place (p50 within 3 ms, p99 shown).
 //  4. Presence at scale: a list of 500 entries listed with one backend call, not one per entry.
+//     And the app's own presence handling of 1,000 / 10,000 / 100,000 entries: the time until its lists are
+//     built (within 1 s at 100,000 and within 12x the figure at 10,000).
 //  5. Saving a realtime tree of 50 MB: the longest the event loop stalls while its snapshot is written.
 //  6. 1,000 hand-over deadlines due at once: the time to act on all, and the longest event-loop stall meanwhile.
 //  7. Presence at city scale: one presence write reaching 10 subscribers of the presence query, at 1,000 /
@@ -33,8 +36,10 @@ import {
 } from '../bench/map-markers.mjs';
 import { median } from '../bench/median.mjs';
 import { PAGED_LIST_BUDGET_MS, PAGED_LIST_ENDPOINTS, measurePagedList } from '../bench/paged-list.mjs';
+import { SCALE_BUDGET_MS, SCALE_ROWS, describeScaleRow, measurePagedListScale } from '../bench/paged-list-scale.mjs';
 import { serveBuiltPage } from '../bench/serve-built-page.mjs';
 import { PRESENCE_ENTRIES, measurePresenceLookup } from '../bench/presence-lookup.mjs';
+import { describePresenceScaleRow, measurePresenceScale, summarisePresenceScale } from '../bench/presence-scale.mjs';
 import { SAVE_STALL_BUDGET_MS, SAVE_TREE_MB, measureRealtimeSave } from '../bench/realtime-save.mjs';
 import { DEADLINE_COUNT, DEADLINE_STALL_BUDGET_MS, measureHandoverDeadlines } from '../bench/handover-deadlines.mjs';
 import {
@@ -147,6 +152,14 @@ for (const endpoint of PAGED_LIST_ENDPOINTS) {
   const ms = await measurePagedList(endpoint);
   measured(`${pagedBudget}, ${endpoint.label}`, `${ms.toFixed(2)} ms`, `${PAGED_LIST_BUDGET_MS} ms`, ms < PAGED_LIST_BUDGET_MS);
 }
+for (const row of await measurePagedListScale()) {
+  measured(
+    `platform: paged list of 5 from ${SCALE_ROWS.toLocaleString('en')} rows (p50), ${row.label}`,
+    describeScaleRow(row),
+    `${SCALE_BUDGET_MS} ms`,
+    row.p50 <= SCALE_BUDGET_MS,
+  );
+}
 
 const presence = await measurePresenceLookup();
 console.log(`Presence list of ${PRESENCE_ENTRIES} entries, until every deliverer is listed (median):`);
@@ -158,6 +171,12 @@ measured(
   'one call per 1000 entries',
   presence.after.calls <= Math.ceil(PRESENCE_ENTRIES / 1000),
 );
+
+const presenceScale = await measurePresenceScale();
+console.log('The app building its presence lists (median of a few runs):');
+for (const row of presenceScale) console.log(`  ${describePresenceScaleRow(row)}`);
+const presenceSummary = summarisePresenceScale(presenceScale);
+measured(presenceSummary.label, presenceSummary.text, presenceSummary.limit, presenceSummary.ok);
 
 const save = await measureRealtimeSave();
 measured(
