@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { screenTitle, useJourney } from './support/harness';
 import { pageSettled, shown } from './support/pages';
 import { ASSERTION_TIMEOUT } from './support/matchers';
+import { choosePhoto, jpegBytes } from './support/photos';
 
 const journey = useJourney({}, { allowedConsoleErrors: [/status of 429 .* at \/api\/user\/login$/] });
 // The narrowest phone the app is laid out for.
@@ -43,32 +44,6 @@ const today = (page: Page) =>
       year: now.getFullYear(),
     };
   });
-
-/** A small real JPEG, drawn in the page. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 10;
-    const pen = canvas.getContext('2d');
-    if (!pen) throw new Error('no 2d canvas');
-    pen.fillStyle = '#2a6f97';
-    pen.fillRect(0, 0, 16, 10);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
-}
-
-/** Taps `target`, chooses "Charger une photo" and gives the browser's file input a picture. */
-async function choosePhoto(page: Page, target: string, bytes: Buffer): Promise<void> {
-  await shown(page, target).click();
-  const sheet = page.locator('ion-action-sheet:visible').last();
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.locator('button', { hasText: 'Charger une photo' }).click();
-  await (await chooser).setFiles({ name: `${target}.jpg`, mimeType: 'image/jpeg', buffer: bytes });
-  await sheet.waitFor({ state: 'hidden' });
-}
 
 /** Two boxes of the page share no point. */
 function apart(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {

@@ -5,6 +5,7 @@ import { screenTitle, useJourney } from './support/harness';
 import { screenshot } from './support/screens';
 import { pageSettled, shown, signIn } from './support/pages';
 import { ASSERTION_TIMEOUT } from './support/matchers';
+import { choosePhoto, jpegBytes } from './support/photos';
 
 const journey = useJourney(
   {},
@@ -34,34 +35,13 @@ async function fillForm(page: Page, values: Record<string, string>): Promise<voi
   await shown(page, 'register-conditions').click();
 }
 
-/** A small real JPEG, drawn in the page. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 10;
-    const pen = canvas.getContext('2d');
-    if (!pen) throw new Error('no 2d canvas');
-    pen.fillStyle = '#2a6f97';
-    pen.fillRect(0, 0, 16, 10);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
-}
-
-/** Taps a photo cell, chooses "Charger une photo" and gives the browser's file input a picture. */
-async function choosePhoto(page: Page, side: 'recto' | 'verso', bytes: Buffer): Promise<void> {
+/** Chooses a photo for one side of the identity card, which its cell then shows. */
+async function chooseSide(page: Page, side: 'recto' | 'verso', bytes: Buffer): Promise<void> {
   const cell = shown(page, `register-photo-${side}`);
-  await cell.click();
-  const sheet = page.locator('ion-action-sheet:visible').last();
-  await sheet.waitFor();
-  await expectAccessible(page, 'the photo source choice');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.locator('button', { hasText: 'Charger une photo' }).click();
-  await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: bytes });
-  await expect(cell.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  // The sheet fades out after the choice: the next tap and the next check are for the form alone.
-  await sheet.waitFor({ state: 'hidden' });
+  await choosePhoto(page, `register-photo-${side}`, bytes, {
+    whileOpen: () => expectAccessible(page, 'the photo source choice'),
+    chosen: () => expect(cell.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/),
+  });
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -142,8 +122,8 @@ describe('registration', () => {
     await expectAccessible(page, 'the deliverer registration form');
 
     const bytes = await jpegBytes(page);
-    await choosePhoto(page, 'recto', bytes);
-    await choosePhoto(page, 'verso', bytes);
+    await chooseSide(page, 'recto', bytes);
+    await chooseSide(page, 'verso', bytes);
     await expectAccessible(page, 'the deliverer registration form with both photos');
     await screenshot(page, 'registration-deliverer-photos');
 

@@ -4,7 +4,7 @@ import { createFakeMaps, type FakeMarker } from '../testing/fake-maps';
 import { createShellState } from '../shell/shell-state';
 import { AppCtrl } from '../shell/AppCtrl';
 import { boundsToFit } from '../maps/map-fit';
-import { movingMaps } from '../maps/map-fit-test-kit';
+import { movingMaps } from '../testing/moving-maps';
 import { CENTRE_TAG, MARKER_TITLE } from '../maps/markers';
 import { RESERVED_CANVAS, ReservedCtrl } from './ReservedCtrl';
 import { SELECT_BIKE_TITLE } from './select-bike-popup';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIT_PADDING, MIN_SPAN, MapFitting, boundsToFit, elementGestures } from './map-fit';
-import { MovingMap, shows } from './map-fit-test-kit';
+import { MovingMap, shows } from '../testing/moving-maps';
 
 const USER = { lat: 48.8566, lng: 2.3522 };
 const NORTH_EAST = { lat: 48.8846, lng: 2.3912 };

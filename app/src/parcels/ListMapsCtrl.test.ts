@@ -4,7 +4,7 @@ import { createFakeMaps } from '../testing/fake-maps';
 import { createShellState } from '../shell/shell-state';
 import { DEFAULT_CENTRE } from '../maps/map-workspace';
 import { boundsToFit } from '../maps/map-fit';
-import { movingMaps, shows } from '../maps/map-fit-test-kit';
+import { movingMaps, shows } from '../testing/moving-maps';
 import { ListMapsCtrl } from './ListMapsCtrl';
 import { SELECT_DELIVERY_TITLE } from './select-delivery-popup';
 import { dropCandidate } from './deliverer-candidates';

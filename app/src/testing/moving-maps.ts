@@ -1,57 +1,31 @@
 import { vi } from 'vitest';
-import type { LatLng, LatLngBounds, MapHandle, MapOptions, MapsApi } from '../platform/maps-port';
+import type { LatLng, LatLngBounds, MapsApi } from '../platform/maps-port';
+import { FakeMap } from './fake-maps';
 
 /** A scripted map whose changes of view the test announces, as the map service does after a fit, a drag or a zoom. */
-export class MovingMap implements MapHandle {
-  center: LatLng;
-  zoom: number;
-  fitted: LatLngBounds | null = null;
-  removed = false;
+export class MovingMap extends FakeMap {
   /** A map in a hidden screen has no size: its view has no area. */
   hidden = false;
   /** Every view asked of the map, in order: fitted bounds, or a centre with a zoom. */
   readonly views: Array<LatLngBounds | { center: LatLng; zoom: number }> = [];
   private readonly viewListeners: Array<() => void> = [];
 
-  constructor(
-    readonly element: string | HTMLElement,
-    readonly options: MapOptions,
-  ) {
-    this.center = options.center;
-    this.zoom = options.zoom;
-  }
-  setCenter(center: LatLng) {
-    this.center = center;
-  }
-  getCenter() {
-    return this.center;
-  }
-  setZoom(zoom: number) {
-    this.zoom = zoom;
+  override setZoom(zoom: number) {
+    super.setZoom(zoom);
     this.views.push({ center: this.center, zoom });
   }
-  getZoom() {
-    return this.zoom;
-  }
-  fitBounds(bounds: LatLngBounds) {
-    this.fitted = bounds;
+  override fitBounds(bounds: LatLngBounds) {
+    super.fitBounds(bounds);
     this.views.push(bounds);
   }
   /** The bounds last fitted, or a small view around the centre; a line with no area while hidden. */
-  getBounds(): LatLngBounds {
+  override getBounds(): LatLngBounds {
     if (this.hidden) return { south: this.center.lat, north: this.center.lat, west: this.center.lng, east: this.center.lng };
     return this.fitted ?? { south: this.center.lat - 1, north: this.center.lat + 1, west: this.center.lng - 1, east: this.center.lng + 1 };
   }
-  addControl() {}
-  onClick() {
-    return () => undefined;
-  }
-  onBoundsChanged(callback: () => void) {
+  override onBoundsChanged(callback: () => void) {
     this.viewListeners.push(callback);
     return () => void this.viewListeners.splice(this.viewListeners.indexOf(callback), 1);
-  }
-  remove() {
-    this.removed = true;
   }
   /** The map service says the view changed. */
   viewChanged(): void {
